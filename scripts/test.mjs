@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// Installs what the tests need when it is missing, then type-checks, builds and runs every test.
+// Ends with one line "N passed, N failed, N skipped" that sums every test run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, mkdirSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+process.env.ELECTRON_SKIP_BINARY_DOWNLOAD = '1';
+
+function run(cmd, args, opts = {}) {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  return r.status ?? 1;
+}
+
+function fail(message) {
+  console.error(`\n${message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+function needsInstall() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
+}
+
+if (needsInstall()) {
+  if (run('npm', ['ci']) !== 0) fail('npm ci failed.');
+}
+
+if (!findChromium()) {
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt) {
+    run('apt-get', ['update']);
+    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation', 'fonts-dejavu-core']) !== 0) {
+      fail('Could not install chromium with apt-get.');
+    }
+  }
+  if (!findChromium()) {
+    fail('Chromium is missing. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+  }
+}
+
+if (run('npm', ['run', 'typecheck']) !== 0) fail('Type check failed.');
+if (run('npm', ['run', 'build']) !== 0) fail('Build failed.');
+
+const outDir = join(root, '.vitest-results');
+mkdirSync(outDir, { recursive: true });
+const outFile = join(outDir, 'results.json');
+const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${outFile}`, ...process.argv.slice(2)]);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+try {
+  const results = JSON.parse(readFileSync(outFile, 'utf8'));
+  passed = results.numPassedTests ?? 0;
+  failed = results.numFailedTests ?? 0;
+  skipped = (results.numPendingTests ?? 0) + (results.numTodoTests ?? 0);
+  // A suite that fails to load counts as a failure even though it ran no test.
+  const brokenSuites = (results.testResults ?? []).filter(
+    (s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0,
+  ).length;
+  failed += brokenSuites;
+} catch {
+  failed = Math.max(failed, 1);
+}
+if (status !== 0 && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || status !== 0 ? 1 : 0);
