@@ -34,12 +34,13 @@ export interface SplitOriginPct {
   heightPct: number;
 }
 
-/** A rectangle cut out of a decorative image, in fractions of its box (or of its split-origin box). */
+/** A rectangle cut out of a decorative image: left `u`, top `v`, width `w`, height `h`, all fractions of the
+ *  image's box (of its split-origin box when the asset is a split piece). */
 export interface HoleRect {
-  xPct: number;
-  yPct: number;
-  widthPct: number;
-  heightPct: number;
+  u: number;
+  v: number;
+  w: number;
+  h: number;
 }
 
 export interface AutoWhiteOrig {
@@ -213,6 +214,14 @@ export interface SpreadLayout {
   templateId?: string;
   pageMode?: PageMode;
   singlePageView?: boolean;
+}
+
+/** One entry of a sheet's single stack; a missing `zIndex` is carried as 0. */
+export interface ZOrderEntry {
+  kind: LayerKind;
+  id: string;
+  zIndex: number;
+  item: PlacedImage | EmptyFrame | TextElement | DecorativeAsset;
 }
 
 export interface StageSize {

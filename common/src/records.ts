@@ -23,6 +23,24 @@ export interface AlbumSpec {
   gutterMm?: number;
 }
 
+/** The margins in force for an album: bleed only with a printer preset, else 0. */
+export interface PrintMargins {
+  bleedMm: number;
+  safeMm: number;
+  gutterMm: number;
+}
+
+/** Maps a template designed for one sheet aspect onto an album of another; all values are fractions of the
+ *  target stage. `pageCount` 2 means the mapping works page by page on a two-page sheet. */
+export interface TemplateFit {
+  scaleX: number;
+  scaleY: number;
+  offsetXPct: number;
+  offsetYPct: number;
+  pageCount?: number;
+  stretchTall?: boolean;
+}
+
 export interface SheetFeedback {
   approved: boolean;
   note: string;
