@@ -3,3 +3,4 @@
 export type * from './layout.js';
 export type * from './records.js';
 export type * from './hostChannel.js';
+export type * from './api.js';

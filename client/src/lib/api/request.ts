@@ -1,0 +1,73 @@
+// The request wrappers of the local data server client. No state, no cache, no retry: one call, one
+// request. In the page every path is relative to the page's origin; a client made with a base URL
+// (tests in Node, where there is no page) resolves the same paths against it.
+
+export interface ApiRequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: BodyInit;
+}
+
+export type ApiRequest = <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
+
+/** The part of the request options that sends `value` as JSON. */
+export function jsonBody(value: unknown): Pick<ApiRequestOptions, 'headers' | 'body'> {
+  return { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
+}
+
+function statusText(status: number): string {
+  return `Máy chủ nội bộ báo lỗi (mã ${status}).`;
+}
+
+async function failureMessage(response: Response): Promise<string> {
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    return statusText(response.status);
+  }
+  try {
+    const parsed = JSON.parse(text) as { error?: unknown };
+    if (typeof parsed.error === 'string' && parsed.error.trim() !== '') return parsed.error;
+  } catch {
+    // Not JSON: the status text below.
+  }
+  return statusText(response.status);
+}
+
+async function parseReply<T>(response: Response): Promise<T> {
+  const text = await response.text();
+  if (text === '') return {} as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new Error('Máy chủ nội bộ trả về dữ liệu không đọc được.');
+  }
+}
+
+export function createApiRequest(baseUrl = ''): ApiRequest {
+  const base = baseUrl.replace(/\/+$/, '');
+  return async <T>(path: string, options: ApiRequestOptions = {}): Promise<T> => {
+    let response: Response;
+    try {
+      response = await fetch(`${base}${path}`, { method: options.method ?? 'GET', headers: options.headers, body: options.body });
+    } catch {
+      throw new Error('Không kết nối được máy chủ nội bộ của Olvan Design.');
+    }
+    if (!response.ok) throw new Error(await failureMessage(response));
+    return parseReply<T>(response);
+  };
+}
+
+/** Sends a request to the local data server and resolves with the reply parsed as JSON. */
+export const apiRequest: ApiRequest = createApiRequest();
+
+export function createApiUpload(request: ApiRequest) {
+  return <T>(path: string, form: FormData): Promise<T> => request<T>(path, { method: 'POST', body: form });
+}
+
+/** A POST of a multipart form, with the reply and failure contract of `apiRequest`. */
+export const apiUpload = createApiUpload(apiRequest);
+
+/** A path segment: ids and tag keys travel as one component, whatever they hold ("/", "#", "?", blanks). */
+export const seg = (value: string): string => encodeURIComponent(value);

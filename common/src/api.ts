@@ -1,0 +1,159 @@
+// Request and reply bodies of the local data server's HTTP interface (besides the stored records).
+import type { SpreadLayout } from './layout.js';
+import type {
+  AlbumSpec,
+  ClientFeedback,
+  CoverType,
+  LinkedFolderFile,
+  Photo,
+  PhotoPhase,
+  Project,
+  ProjectFile,
+  ResourceKind,
+  Spread,
+} from './records.js';
+
+export interface CreateProjectRequest {
+  name?: string;
+  albumSpec?: AlbumSpec;
+  /** Empty sheets to create, at least 1. */
+  spreadCount?: number;
+  brideName?: string;
+  groomName?: string;
+  weddingDate?: string;
+  location?: string;
+}
+
+export interface ProjectPatch {
+  name?: string;
+  albumSpec?: AlbumSpec;
+  brideName?: string;
+  groomName?: string;
+  weddingDate?: string;
+  location?: string;
+  clientFeedback?: ClientFeedback;
+}
+
+export interface CreateProjectResult {
+  project: Project;
+  spreads: Spread[];
+}
+
+export interface ProjectDetail {
+  project: Project;
+  photos: Photo[];
+  spreads: Spread[];
+}
+
+export interface GateSize {
+  widthMm: number;
+  heightMm: number;
+}
+
+export interface PackageExportResult {
+  copied: number;
+  missing: string[];
+  dir: string;
+}
+
+export interface PackageInspection {
+  projectFile: ProjectFile;
+  /** Relative source path ("/" separators) → absolute path inside the package's photo folder. */
+  files: Record<string, string>;
+}
+
+export interface PhotoUploadResult {
+  photos: Photo[];
+  skipped: number;
+}
+
+export interface LinkedImportResult {
+  photos: Photo[];
+  skippedExisting: number;
+}
+
+export interface PhotoDuplicate {
+  absolutePath: string;
+  oldPath?: string;
+  photoId: string;
+  fileName: string;
+  thumbnailUrl: string;
+  previewVersion?: number;
+}
+
+export interface PhotoReplaceItem {
+  photoId: string;
+  absolutePath: string;
+}
+
+export interface PhotoReplaceResult {
+  photos: Photo[];
+  failed: PhotoReplaceItem[];
+}
+
+export interface LinkedPhotoStatus {
+  id: string;
+  previewVersion?: number;
+  sourceMissing?: boolean;
+}
+
+export interface RelinkFolderResult {
+  relinked: number;
+  notFound: number;
+}
+
+export type CheckDuplicatesRequest = { folderPath: string } | { filePaths: string[] };
+
+export interface PhotoPatch {
+  phase?: PhotoPhase | null;
+  isFavorite?: boolean;
+  [analysisField: string]: unknown;
+}
+
+export interface TemplateImportResult {
+  added: number;
+  skipped: number;
+  invalid: number;
+  invalidNames: string[];
+}
+
+export interface LinkedFolder {
+  path: string | null;
+  files: LinkedFolderFile[];
+}
+
+export type ResourceFolderMap = Record<ResourceKind, string | null>;
+
+/** One stored layer image of an imported design, in upload order. */
+export interface UploadedDesignAsset {
+  url: string;
+  fileName?: string;
+  size?: number;
+}
+
+export interface ResourceUsage {
+  templateCount: number;
+  projects: string[];
+}
+
+export interface SpreadCreateOptions {
+  coverType?: CoverType;
+}
+
+export type SpreadPatch =
+  | { layout: SpreadLayout }
+  | { name: string; layout: SpreadLayout }
+  | { name: string; layout: SpreadLayout; coverType: CoverType | null };
+
+export interface SpreadDuplicateResult {
+  spreads: Spread[];
+  created: Spread;
+}
+
+export interface ClientLogEntry {
+  level: string;
+  where: string;
+  message: string;
+  stack: string;
+  url: string;
+}

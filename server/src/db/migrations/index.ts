@@ -1,0 +1,9 @@
+// The one list of migrations, in order. Add a file `NNN_name.ts` and one line here; never edit a shipped one.
+import type { Migration } from '../migrate.js';
+import { migration001 } from './001_core.js';
+import { migration002 } from './002_photos.js';
+
+export const MIGRATIONS: readonly Migration[] = [
+  migration001,
+  migration002,
+];

@@ -1,0 +1,109 @@
+// Files are written to `tmp/` first, flushed, then renamed into place: a reader (or a crash) sees either
+// the old file or the whole new one. tmp/ sits in the data folder, so the rename never crosses devices.
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync, mkdirSync, copyFileSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+
+export function tempPath(tmpDir: string, hint = ''): string {
+  return join(tmpDir, `${Date.now().toString(36)}-${randomBytes(6).toString('hex')}${hint}`);
+}
+
+/** Flushes a folder's entry table so a rename survives a power cut (a no-op where folders can't be opened). */
+export function fsyncDir(dir: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // Windows cannot open folders for fsync; NTFS journals the rename itself.
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+export function writeFileAtomic(tmpDir: string, target: string, data: Buffer | string): void {
+  const temp = tempPath(tmpDir);
+  const fd = openSync(temp, 'w');
+  try {
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+    let offset = 0;
+    while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+    fsyncSync(fd);
+  } catch (error) {
+    closeSync(fd);
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  closeSync(fd);
+  commitTemp(temp, target);
+}
+
+/** Moves a finished temporary file into place (creating the target's folder). */
+export function commitTemp(temp: string, target: string): void {
+  try {
+    mkdirSync(dirname(target), { recursive: true });
+    renameSync(temp, target);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  fsyncDir(dirname(target));
+}
+
+/** A copy that appears at `target` whole or not at all. */
+export function copyFileAtomic(tmpDir: string, source: string, target: string): void {
+  const temp = tempPath(tmpDir);
+  try {
+    copyFileSync(source, temp);
+    const fd = openSync(temp, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  commitTemp(temp, target);
+}
+
+export class StreamTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`stream larger than ${limitBytes} bytes`);
+  }
+}
+
+/**
+ * Streams `source` into a new temporary file (flushed to disk) and answers its path and size; the caller
+ * commits it with `commitTemp` or removes it. Never holds the whole stream in memory.
+ */
+export async function streamToTemp(tmpDir: string, source: Readable, limitBytes: number): Promise<{ path: string; size: number }> {
+  const temp = tempPath(tmpDir);
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      size += chunk.length;
+      if (size > limitBytes) callback(new StreamTooLargeError(limitBytes));
+      else callback(null, chunk);
+    },
+  });
+  try {
+    await pipeline(source, counter, createWriteStream(temp));
+    const handle = await open(temp, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return { path: temp, size };
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}

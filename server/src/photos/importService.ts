@@ -1,0 +1,232 @@
+// Bringing photos into an album: uploads (copied into the album's folder) and links in place (read from
+// where they are, never copied). One import per album runs at a time, so the duplicate rule also holds
+// between two imports started together. A file that fails is reported with its reason and the others go
+// on; previews are made on the bounded pool while the next upload part is still arriving.
+import type { LinkedImportResult as LinkedImportReply, Photo, PhotoDuplicate, PhotoUploadResult } from '@olvan/common';
+import { stat } from 'node:fs/promises';
+import { isAbsolute, resolve } from 'node:path';
+import type { Readable } from 'node:stream';
+import type { ServerContext } from '../context.js';
+import { streamToTemp } from '../files/atomicFile.js';
+import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { buildDuplicateIndex, createClaimQueue } from './duplicates.js';
+import { createIntake, intakeErrorMessage, type PreparedPhoto } from './intake.js';
+import type { MediaKit } from './mediaKit.js';
+import { cleanRelativePath, displayFileName, isUsablePath, PATH_MESSAGES } from './paths.js';
+import type { PhotoFiles } from './photoFiles.js';
+import type { PhotoStore } from './repository.js';
+
+/** Largest single upload: a 16-bit TIFF of a 100 MP back is about 600 MB. */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+
+export type UploadPart =
+  | { kind: 'file'; fieldName: string; fileName: string; stream: Readable }
+  | { kind: 'field'; fieldName: string; value: string };
+
+export interface FailedFile {
+  fileName: string;
+  absolutePath?: string;
+  error: string;
+}
+
+/** The reply also names the files that could not be taken in, with the reason. */
+export interface UploadResult extends PhotoUploadResult {
+  failed: FailedFile[];
+}
+
+export interface LinkedImportResult extends LinkedImportReply {
+  failed: FailedFile[];
+}
+
+type Outcome = { prepared: PreparedPhoto } | { existing: true } | { failed: FailedFile };
+
+function createAlbumLock() {
+  const tails = new Map<string, Promise<unknown>>();
+  return async function run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = tails.get(key) ?? Promise.resolve();
+    const current = before.then(task, task);
+    const tail = current.catch(() => undefined);
+    tails.set(key, tail);
+    try {
+      return await current;
+    } finally {
+      if (tails.get(key) === tail) tails.delete(key);
+    }
+  };
+}
+
+function parseRelativePaths(value: string | null): Array<string | null> | null {
+  if (value === null) return null;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list.map(cleanRelativePath) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createImportService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+  const intake = createIntake(ctx, files, kit);
+  const albumLock = createAlbumLock();
+
+  const toOutcome = (job: Promise<PreparedPhoto | 'existing'>, file: Omit<FailedFile, 'error'>): Promise<Outcome> =>
+    job.then(
+      (result) => (result === 'existing' ? { existing: true as const } : { prepared: result }),
+      (error: unknown) => ({ failed: { ...file, error: intakeErrorMessage(error) } }),
+    );
+
+  const discardAll = async (jobs: Promise<Outcome>[]) => {
+    for (const outcome of await Promise.all(jobs)) if ('prepared' in outcome) outcome.prepared.discard();
+  };
+
+  const storeUploads = (ownerId: string, outcomes: Outcome[], batchId: string | null, relativePaths: Array<string | null> | null): Photo[] => {
+    const base = store.maxSortOrder(ownerId) + 1;
+    const created: Photo[] = [];
+    ctx.db.transaction(() => {
+      outcomes.forEach((outcome, position) => {
+        if (!('prepared' in outcome)) return;
+        const photo: Photo = { ...outcome.prepared.photo, importBatchId: batchId, sourceRelativePath: relativePaths?.[position] ?? null, order: base + position };
+        store.insert({ photo, sortOrder: base + position, contentHash: outcome.prepared.fingerprint.hash, fileSize: outcome.prepared.fingerprint.size, sourceMtimeMs: null });
+        created.push(photo);
+      });
+    });
+    return created;
+  };
+
+  const importFound = async (ownerId: string, found: FoundFile[], skip: Set<string>): Promise<LinkedImportResult> => {
+    const index = await buildDuplicateIndex(store, files, ownerId);
+    const claims = createClaimQueue(index);
+    const linked = new Set(store.rows(ownerId).map(({ row }) => row.source_absolute_path).filter((p): p is string => p !== null));
+    const base = store.maxSortOrder(ownerId) + 1;
+    // Indexed by position: replies list files in the order they were given, not the order they finished.
+    const created: Array<Photo | undefined> = [];
+    const failed: Array<FailedFile | undefined> = [];
+    let skippedExisting = 0;
+    const jobs = found.map(async (file, position) => {
+      if (skip.has(file.absolutePath)) return;
+      if (linked.has(file.absolutePath)) {
+        skippedExisting += 1;
+        return;
+      }
+      const turn = claims.next();
+      const outcome = await toOutcome(
+        intake.takeIn({ kind: 'linked', absolutePath: file.absolutePath, relativePath: file.relativePath || null }, { ownerId, importBatchId: null, index, turn }),
+        { fileName: file.absolutePath.split(/[\\/]/).pop() ?? file.absolutePath, absolutePath: file.absolutePath },
+      );
+      if ('existing' in outcome) skippedExisting += 1;
+      else if ('failed' in outcome) failed[position] = outcome.failed;
+      else {
+        // Stored as each file finishes, so a long import keeps what it has done if it is cut short.
+        const photo = { ...outcome.prepared.photo, order: base + position };
+        const { hash, size, mtimeMs } = outcome.prepared.fingerprint;
+        try {
+          ctx.db.transaction(() => store.insert({ photo, sortOrder: base + position, contentHash: hash, fileSize: size, sourceMtimeMs: mtimeMs }));
+        } catch (error) {
+          // The album went away during the import (trash, purge): this file is not kept.
+          outcome.prepared.discard();
+          ctx.logger.warn('photos', `Không lưu được ảnh liên kết ${file.absolutePath}`, error);
+          failed[position] = { fileName: photo.fileName, absolutePath: file.absolutePath, error: 'Không lưu được ảnh vào album.' };
+          return;
+        }
+        kit.watcher.track(file.absolutePath);
+        created[position] = photo;
+      }
+    });
+    await Promise.all(jobs);
+    const defined = <T>(list: Array<T | undefined>) => list.filter((item): item is T => item !== undefined);
+    return { photos: defined(created), skippedExisting, failed: defined(failed) };
+  };
+
+  return {
+    upload(ownerId: string, parts: AsyncIterable<UploadPart>): Promise<UploadResult> {
+      return albumLock(ownerId, async () => {
+        const index = await buildDuplicateIndex(store, files, ownerId);
+        const claims = createClaimQueue(index);
+        const jobs: Promise<Outcome>[] = [];
+        let batchId: string | null = null;
+        let relativePathsText: string | null = null;
+        try {
+          for await (const part of parts) {
+            if (part.kind === 'field') {
+              if (part.fieldName === 'batchId') batchId = part.value.slice(0, 200) || null;
+              if (part.fieldName === 'relativePaths') relativePathsText = part.value;
+              continue;
+            }
+            if (part.fieldName !== 'photos') {
+              part.stream.resume();
+              continue;
+            }
+            const fileName = displayFileName(part.fileName);
+            const temp = await streamToTemp(ctx.paths.tmpDir, part.stream, MAX_UPLOAD_BYTES);
+            jobs.push(toOutcome(intake.takeIn({ kind: 'upload', tempPath: temp.path, fileName }, { ownerId, importBatchId: null, index, turn: claims.next() }), { fileName }));
+          }
+        } catch (error) {
+          await discardAll(jobs);
+          throw error;
+        }
+        const outcomes = await Promise.all(jobs);
+        let photos: Photo[];
+        try {
+          photos = storeUploads(ownerId, outcomes, batchId, parseRelativePaths(relativePathsText));
+        } catch (error) {
+          for (const outcome of outcomes) if ('prepared' in outcome) outcome.prepared.discard();
+          throw error;
+        }
+        return {
+          photos,
+          skipped: outcomes.filter((o) => 'existing' in o).length,
+          failed: outcomes.flatMap((o) => ('failed' in o ? [o.failed] : [])),
+        };
+      });
+    },
+
+    /**
+     * The files of a coming link import that the album already holds (see duplicates.ts), with the album
+     * photo each one matches. Paths the album links already are left out: the import skips them anyway.
+     */
+    async checkDuplicates(ownerId: string, candidates: FoundFile[]): Promise<PhotoDuplicate[]> {
+      const index = await buildDuplicateIndex(store, files, ownerId);
+      const linked = new Set(store.rows(ownerId).map(({ row }) => row.source_absolute_path));
+      const found: Array<PhotoDuplicate | undefined> = [];
+      await Promise.all(
+        candidates.map(async (file, position) => {
+          if (linked.has(file.absolutePath)) return;
+          let fingerprint;
+          try {
+            const info = await stat(file.absolutePath);
+            if (!info.isFile() || !index.maySizeMatch(info.size)) return;
+            fingerprint = await kit.pool.run(() => kit.fingerprints.fingerprint(file.absolutePath));
+          } catch {
+            // Unreadable files are reported by the import itself.
+            return;
+          }
+          const holder = index.holder(fingerprint.hash);
+          if (!holder) return;
+          const duplicate: PhotoDuplicate = { absolutePath: file.absolutePath, photoId: holder.id, fileName: holder.fileName, thumbnailUrl: holder.thumbnailUrl };
+          if (holder.sourceAbsolutePath) duplicate.oldPath = holder.sourceAbsolutePath;
+          if (holder.previewVersion !== undefined) duplicate.previewVersion = holder.previewVersion;
+          found[position] = duplicate;
+        }),
+      );
+      return found.filter((d): d is PhotoDuplicate => d !== undefined);
+    },
+
+    async importFolder(ownerId: string, folder: string, skip: Set<string>): Promise<LinkedImportResult> {
+      const found = await scanPhotoFolder(folder);
+      return albumLock(ownerId, () => importFound(ownerId, found, skip));
+    },
+
+    async importFiles(ownerId: string, filePaths: unknown[], skip: Set<string>): Promise<LinkedImportResult> {
+      const found: FoundFile[] = [];
+      const refused: FailedFile[] = [];
+      for (const value of filePaths) {
+        if (isUsablePath(value) && isAbsolute(value)) found.push({ absolutePath: resolve(value), relativePath: '' });
+        else refused.push({ fileName: String(value).slice(0, 255), error: PATH_MESSAGES.notAbsolute });
+      }
+      const result = await albumLock(ownerId, () => importFound(ownerId, found, skip));
+      return { ...result, failed: [...refused, ...result.failed] };
+    },
+  };
+}
+
+export type ImportService = ReturnType<typeof createImportService>;

@@ -1,0 +1,240 @@
+// Photos linked in place: noticing changed, missing and returning source files, and pointing photos at
+// new source files (relink one, relink a folder, replace). The source file is only ever read.
+//
+// A linked photo's record remembers the source's size and modification time when it was last read. A
+// status check stats every source: gone → `sourceMissing`; back → found again; another size or time →
+// fingerprinted, and when the bytes really differ the previews are made again and `previewVersion` goes
+// up (the interface then fetches the photo anew). The watcher runs the same check as soon as a file
+// settles, so the previews are usually ready before the interface asks.
+import type { LinkedPhotoStatus, Photo, PhotoReplaceItem, PhotoReplaceResult, RelinkFolderResult } from '@olvan/common';
+import { stat } from 'node:fs/promises';
+import { basename } from 'node:path';
+import type { ServerContext } from '../context.js';
+import { FORMAT_EXTENSIONS } from '../media/formats.js';
+import { MediaError } from '../media/mediaError.js';
+import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { intakeErrorMessage } from './intake.js';
+import type { MediaKit } from './mediaKit.js';
+import type { PhotoFiles } from './photoFiles.js';
+import { withNewSource } from './records.js';
+import type { PhotoStore, StoredPhoto } from './repository.js';
+
+export interface ReplaceFailure extends PhotoReplaceItem {
+  error: string;
+}
+
+const STATUS_CONCURRENCY = 16;
+
+async function identityOf(path: string): Promise<{ size: number; mtimeMs: number } | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
+  } catch {
+    return null;
+  }
+}
+
+async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) await work(items[next++]);
+  });
+  await Promise.all(lanes);
+}
+
+/** The file of `byName` that most likely is this photo moved: same sub-path, else same size, else same name. */
+async function chooseCandidate(entry: StoredPhoto, byName: Map<string, FoundFile[]>, used: Set<string>): Promise<FoundFile | undefined> {
+  const { photo, row } = entry;
+  const names = [basename(photo.sourceAbsolutePath ?? photo.fileName), photo.fileName].map((n) => n.toLowerCase());
+  const candidates = (byName.get(names[0]) ?? byName.get(names[1]) ?? []).filter((f) => !used.has(f.absolutePath));
+  const rel = photo.sourceRelativePath?.toLowerCase();
+  const samePath = rel ? candidates.find((f) => f.relativePath.toLowerCase() === rel || f.relativePath.toLowerCase().endsWith(`/${rel}`)) : undefined;
+  if (samePath) return samePath;
+  for (const file of candidates) if ((await identityOf(file.absolutePath))?.size === row.file_size) return file;
+  return candidates[0];
+}
+
+function stemOf(files: PhotoFiles, photo: Photo): string {
+  const preview = files.pathOfUrl(photo.previewUrl);
+  const name = preview ? basename(preview) : photo.id;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+export function createLinkedService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+  const running = new Map<string, Promise<Photo>>();
+  // Identities of changed sources that could not be read (mid-copy, damaged): not read again until they change.
+  const unreadable = new Map<string, string>();
+
+  const untrackIfUnused = (path: string | null | undefined) => {
+    if (path && store.linkedTo(path).length === 0) kit.watcher.untrack(path);
+  };
+
+  /** Reads `path` as the photo's new source and stores the result; a MediaError when it cannot be read. */
+  const readNewSource = async (entry: StoredPhoto, path: string): Promise<Photo> => {
+    const { photo, row } = entry;
+    const fingerprint = await kit.fingerprints.fingerprint(path);
+    if (fingerprint.size === 0) throw new MediaError('empty');
+    const format = await kit.reader.sniff(path);
+    const reading = await kit.pool.run(() => kit.reader.read(path, format), 'high');
+    const previews = await files.writePreviews(photo.projectId, stemOf(files, photo), reading.previews);
+    if (previews.previewUrl !== photo.previewUrl || previews.thumbnailUrl !== photo.thumbnailUrl) {
+      files.discardPreviews({ previewUrl: photo.previewUrl, thumbnailUrl: photo.thumbnailUrl });
+    }
+    const contentChanged = fingerprint.hash !== row.content_hash;
+    const pathChanged = path !== photo.sourceAbsolutePath;
+    const next: Photo = {
+      ...withNewSource(photo, reading, previews, contentChanged),
+      fileName: pathChanged ? basename(path) : photo.fileName,
+      url: files.linkedUrl(photo.projectId, stemOf(files, photo), FORMAT_EXTENSIONS[format]),
+      storedFileName: null,
+      sourceAbsolutePath: path,
+      sourceMissing: false,
+      previewVersion: contentChanged || pathChanged ? (photo.previewVersion ?? 0) + 1 : (photo.previewVersion ?? 1),
+    };
+    store.update(next, { contentHash: fingerprint.hash, fileSize: fingerprint.size, sourceMtimeMs: fingerprint.mtimeMs });
+    // An uploaded original that the photo no longer uses, and a full-size image of the old content.
+    files.removeOwnedFiles(photo, { keepPreviews: true });
+    kit.watcher.track(path);
+    if (pathChanged) untrackIfUnused(photo.sourceAbsolutePath);
+    unreadable.delete(photo.id);
+    return next;
+  };
+
+  const setMissing = (photo: Photo, missing: boolean): Photo => {
+    if ((photo.sourceMissing ?? false) === missing) return photo;
+    const next = { ...photo, sourceMissing: missing };
+    store.update(next);
+    return next;
+  };
+
+  const check = async (entry: StoredPhoto): Promise<Photo> => {
+    const { photo, row } = entry;
+    const path = photo.sourceAbsolutePath;
+    if (!path) return photo;
+    const identity = await identityOf(path);
+    if (!identity) return setMissing(photo, true);
+    const present = setMissing(photo, false);
+    if (identity.size === row.file_size && identity.mtimeMs === row.source_mtime_ms) return present;
+    const key = `${identity.size}:${identity.mtimeMs}`;
+    if (unreadable.get(photo.id) === key) return present;
+    try {
+      const fingerprint = await kit.fingerprints.fingerprint(path);
+      if (fingerprint.hash === row.content_hash) {
+        // Touched, not changed (copied back, metadata time only).
+        store.setSourceIdentity(photo.id, fingerprint.size, fingerprint.mtimeMs);
+        return present;
+      }
+      return await readNewSource({ photo: present, row }, path);
+    } catch (error) {
+      if (!(error instanceof MediaError)) throw error;
+      if (error.code === 'missing') return setMissing(present, true);
+      unreadable.set(photo.id, key);
+      return present;
+    }
+  };
+
+  /** One check per photo at a time: the watcher and a status request never read the same change twice. */
+  const checkOnce = (entry: StoredPhoto): Promise<Photo> => {
+    const known = running.get(entry.photo.id);
+    if (known) return known;
+    const job = check(entry).finally(() => running.delete(entry.photo.id));
+    running.set(entry.photo.id, job);
+    return job;
+  };
+
+  const fresh = (entry: StoredPhoto): StoredPhoto => store.find(entry.photo.projectId, entry.photo.id) ?? entry;
+
+  return {
+    async status(ownerId: string): Promise<LinkedPhotoStatus[]> {
+      const linked = store.rows(ownerId).filter(({ photo }) => photo.sourceAbsolutePath);
+      const rows: LinkedPhotoStatus[] = [];
+      await eachLimited(linked, STATUS_CONCURRENCY, async (entry) => {
+        kit.watcher.track(entry.photo.sourceAbsolutePath as string);
+        const photo = await checkOnce(entry);
+        rows.push({ id: photo.id, previewVersion: photo.previewVersion, sourceMissing: photo.sourceMissing ?? false });
+      });
+      const order = new Map(linked.map(({ photo }, i) => [photo.id, i]));
+      return rows.sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+    },
+
+    /** Called by the watcher for a tracked source path. */
+    onSourceEvent(path: string): void {
+      const entries = store.linkedTo(path);
+      if (entries.length === 0) {
+        kit.watcher.untrack(path);
+        return;
+      }
+      for (const entry of entries) {
+        checkOnce(entry).catch((error: unknown) => ctx.logger.warn('photos', `Không kiểm tra được ảnh liên kết ${path}`, error));
+      }
+    },
+
+    async relink(entry: StoredPhoto, absolutePath: string): Promise<Photo> {
+      await running.get(entry.photo.id)?.catch(() => undefined);
+      return readNewSource(fresh(entry), absolutePath);
+    },
+
+    async replace(entries: Array<{ entry: StoredPhoto | undefined; photoId: string; absolutePath: string }>): Promise<PhotoReplaceResult & { failed: ReplaceFailure[] }> {
+      const photos: Photo[] = [];
+      const failed: ReplaceFailure[] = [];
+      for (const { entry, photoId, absolutePath } of entries) {
+        if (!entry) {
+          failed.push({ photoId, absolutePath, error: 'Không tìm thấy ảnh trong album.' });
+          continue;
+        }
+        try {
+          photos.push(await readNewSource(fresh(entry), absolutePath));
+        } catch (error) {
+          if (!(error instanceof MediaError)) throw error;
+          failed.push({ photoId, absolutePath, error: intakeErrorMessage(error) });
+        }
+      }
+      return { photos, failed };
+    },
+
+    /** Finds the album's missing source files by name in `folder` and its sub-folders. */
+    async relinkFolder(ownerId: string, folder: string): Promise<RelinkFolderResult> {
+      const found = await scanPhotoFolder(folder);
+      const byName = new Map<string, FoundFile[]>();
+      for (const file of found) {
+        const key = basename(file.absolutePath).toLowerCase();
+        const list = byName.get(key);
+        if (list) list.push(file);
+        else byName.set(key, [file]);
+      }
+      const missing: StoredPhoto[] = [];
+      for (const entry of store.rows(ownerId)) {
+        const path = entry.photo.sourceAbsolutePath;
+        if (path && !(await identityOf(path))) missing.push(entry);
+      }
+      // Choosing is sequential (two photos of one name must not take the same file); reading is not.
+      const used = new Set<string>();
+      const chosen: Array<{ entry: StoredPhoto; file: FoundFile }> = [];
+      let notFound = 0;
+      for (const entry of missing) {
+        const file = await chooseCandidate(entry, byName, used);
+        if (!file) notFound += 1;
+        else {
+          used.add(file.absolutePath);
+          chosen.push({ entry, file });
+        }
+      }
+      let relinked = 0;
+      await eachLimited(chosen, kit.pool.size, async ({ entry, file }) => {
+        try {
+          await readNewSource(fresh(entry), file.absolutePath);
+          relinked += 1;
+        } catch (error) {
+          if (!(error instanceof MediaError)) throw error;
+          notFound += 1;
+        }
+      });
+      return { relinked, notFound };
+    },
+
+    untrackIfUnused,
+  };
+}
+
+export type LinkedService = ReturnType<typeof createLinkedService>;

@@ -1,0 +1,63 @@
+import type { CoverType, Spread, SpreadLayout } from '@olvan/common';
+import type { Db } from '../db/database.js';
+
+export interface SpreadRow {
+  id: string;
+  project_id: string;
+  sort_index: number;
+  name: string;
+  cover_type: CoverType | null;
+  layout: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function spreadFromRow(row: SpreadRow): Spread {
+  return { id: row.id, index: row.sort_index, name: row.name, coverType: row.cover_type, layout: JSON.parse(row.layout) as SpreadLayout };
+}
+
+export interface SpreadRepository {
+  list(projectId: string): SpreadRow[];
+  get(projectId: string, spreadId: string): SpreadRow | undefined;
+  insert(row: SpreadRow): void;
+  /** Stores a new position; callers renumber every spread of the album in one transaction. */
+  setIndex(spreadId: string, index: number): void;
+  updateContent(projectId: string, spreadId: string, fields: { name?: string; coverType?: CoverType | null; layout: string; updatedAt: string }): boolean;
+  delete(projectId: string, spreadId: string): void;
+}
+
+export function createSpreadRepository(db: Db): SpreadRepository {
+  return {
+    list: (projectId) => db.all<SpreadRow>('SELECT * FROM spreads WHERE project_id = ? ORDER BY sort_index, created_at, id', projectId),
+    get: (projectId, spreadId) => db.get<SpreadRow>('SELECT * FROM spreads WHERE project_id = ? AND id = ?', projectId, spreadId),
+    insert: (row) => {
+      db.run(
+        'INSERT INTO spreads (id, project_id, sort_index, name, cover_type, layout, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        row.id, row.project_id, row.sort_index, row.name, row.cover_type, row.layout, row.created_at, row.updated_at,
+      );
+    },
+    setIndex: (spreadId, index) => {
+      db.run('UPDATE spreads SET sort_index = ? WHERE id = ?', index, spreadId);
+    },
+    updateContent: (projectId, spreadId, fields) => {
+      const result =
+        fields.coverType !== undefined
+          ? db.run(
+              'UPDATE spreads SET name = COALESCE(?, name), cover_type = ?, layout = ?, updated_at = ? WHERE project_id = ? AND id = ?',
+              fields.name ?? null, fields.coverType, fields.layout, fields.updatedAt, projectId, spreadId,
+            )
+          : db.run(
+              'UPDATE spreads SET name = COALESCE(?, name), layout = ?, updated_at = ? WHERE project_id = ? AND id = ?',
+              fields.name ?? null, fields.layout, fields.updatedAt, projectId, spreadId,
+            );
+      return result.changes > 0;
+    },
+    delete: (projectId, spreadId) => {
+      db.run('DELETE FROM spreads WHERE project_id = ? AND id = ?', projectId, spreadId);
+    },
+  };
+}
+
+export function emptyLayout(): SpreadLayout {
+  return { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], background: null };
+}

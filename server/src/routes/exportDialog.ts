@@ -1,0 +1,60 @@
+// The host's native dialogs for the interface, and writing export files to the paths they chose.
+import type { Readable } from 'node:stream';
+import type { RouteModule } from '../context.js';
+import { AppError } from '../http/errors.js';
+import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
+import { askHost, pathOrNull } from '../services/hostRequests.js';
+
+export const NO_HOST_DIALOG_MESSAGE = 'Hộp thoại của máy tính chỉ mở được khi chạy trong ứng dụng Olvan Design.';
+
+function isReadable(value: unknown): value is Readable {
+  return typeof value === 'object' && value !== null && typeof (value as Readable).pipe === 'function';
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof AppError) return error.message;
+  const code = (error as NodeJS.ErrnoException)?.code;
+  if (code === 'EACCES' || code === 'EPERM') return 'Không có quyền ghi vào thư mục này.';
+  if (code === 'ENOSPC') return 'Ổ đĩa đã đầy.';
+  if (code === 'EROFS') return 'Ổ đĩa chỉ đọc.';
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
+  const base = '/api/export-dialog';
+  // The body of write-file is streamed to disk by the handler, never buffered.
+  app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
+
+  app.get(`${base}/pick-directory`, async () => ({ path: pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE)) }));
+  app.get(`${base}/pick-open-file`, async () => ({ path: pathOrNull(await askHost(ctx, 'pickOpenFile', [], NO_HOST_DIALOG_MESSAGE)) }));
+  app.get(`${base}/pick-open-files`, async () => {
+    const value = await askHost(ctx, 'pickOpenFiles', [], NO_HOST_DIALOG_MESSAGE);
+    return { paths: Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [] };
+  });
+
+  app.post<{ Body: { suggestedName?: string } }>(
+    `${base}/pick-save-file`,
+    { schema: { body: { type: 'object', properties: { suggestedName: { type: 'string', maxLength: 1000 } } } } },
+    async (request) => ({ path: pathOrNull(await askHost(ctx, 'pickSaveFile', [request.body.suggestedName ?? ''], NO_HOST_DIALOG_MESSAGE)) }),
+  );
+
+  app.post<{ Body: { path: string } }>(
+    `${base}/open-path`,
+    { schema: { body: { type: 'object', required: ['path'], properties: { path: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
+    async (request) => ({ opened: (await askHost(ctx, 'openPath', [request.body.path], NO_HOST_DIALOG_MESSAGE)) === true }),
+  );
+
+  // Failures answer a plain-text reason: the interface shows "Ghi file thất bại: <reason>".
+  app.post(`${base}/write-file`, async (request, reply) => {
+    try {
+      const target = targetPathFrom(request.headers['x-target-path']);
+      if (!isReadable(request.body)) throw new AppError(415, 'Nội dung file phải gửi dạng application/octet-stream.');
+      const size = await writeStreamToPath(target, request.body);
+      return { ok: true, path: target, size };
+    } catch (error) {
+      const status = error instanceof AppError ? error.statusCode : 500;
+      if (status >= 500) ctx.logger.error('export', 'Ghi file thất bại', error);
+      return reply.code(status).type('text/plain; charset=utf-8').send(failureText(error));
+    }
+  });
+};

@@ -1,0 +1,35 @@
+import type { RouteModule } from '../context.js';
+import { AppError } from '../http/errors.js';
+import { discardFiles, receiveMultipart } from '../http/multipart.js';
+import { idParam } from '../http/schemas.js';
+import { createFontService } from '../services/fonts.js';
+
+const MAX_FONT_BYTES = 50 * 1024 * 1024;
+
+export const fontRoutes: RouteModule = async (app, { ctx }) => {
+  const fonts = createFontService(ctx);
+
+  app.get('/api/fonts', async () => fonts.list());
+
+  app.post('/api/fonts', async (request, reply) => {
+    const form = await receiveMultipart(request, ctx, { maxFileBytes: MAX_FONT_BYTES, maxFiles: 1, maxFieldBytes: 4096 });
+    try {
+      const file = form.files.find((part) => part.field === 'file');
+      if (!file) throw new AppError(400, 'Thiếu file font.');
+      const family = (form.fields.family ?? '').trim();
+      if (family === '' || family.length > 200) throw new AppError(400, 'Tên font không hợp lệ.');
+      return reply.code(201).send(fonts.upload(file, family));
+    } finally {
+      discardFiles(form.files);
+    }
+  });
+
+  app.delete<{ Params: { fontId: string } }>(
+    '/api/fonts/:fontId',
+    { schema: { params: { type: 'object', required: ['fontId'], properties: { fontId: idParam } } } },
+    async (request) => {
+      fonts.remove(request.params.fontId);
+      return { ok: true };
+    },
+  );
+};

@@ -1,0 +1,156 @@
+// The machine-wide resource library: uploaded files, a linked folder per kind (read in place, never
+// written), and the per-machine tags ("id:<resource id>" or "file:<file name>").
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
+import sharp from 'sharp';
+import type { LinkedFolderFile, Resource, ResourceKind, ResourceTagMap } from '@olvan/common';
+import { nowIso, type ServerContext } from '../context.js';
+import { commitTemp } from '../files/atomicFile.js';
+import { safeExtension, sanitizeFileName } from '../files/safePath.js';
+import { uploadsUrl } from '../files/storage.js';
+import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import type { ReceivedFile } from '../http/multipart.js';
+import { newId } from '../ids.js';
+import { createResourceRepository } from '../repositories/resources.js';
+
+const LINKED_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.tif', '.tiff', '.psd', '.pdf', '.svg']);
+
+export function linkedFileUrl(kind: ResourceKind, fileName: string, modifiedMs: number): string {
+  // The version query makes a changed file fetched again; file requests ignore it.
+  return `/api/resources/${kind}/folder/files/${encodeURIComponent(fileName)}?v=${Math.floor(modifiedMs)}`;
+}
+
+async function imageSize(path: string): Promise<{ width?: number; height?: number }> {
+  try {
+    const meta = await sharp(path).metadata();
+    const rotated = (meta.orientation ?? 1) >= 5;
+    return rotated ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+  } catch {
+    // Typo files may be PSD or PDF, which have no pixel size here.
+    return {};
+  }
+}
+
+export function createResourceService(ctx: ServerContext) {
+  const { db, paths } = ctx;
+  const resources = createResourceRepository(db);
+
+  return {
+    list: (): Resource[] => resources.list(),
+
+    /** Files are moved into place first, then every row is written in one transaction. */
+    async upload(kind: ResourceKind, files: ReceivedFile[]): Promise<Resource[]> {
+      if (files.length === 0) throw new AppError(400, 'Chưa chọn file nào để tải lên.');
+      const at = nowIso(ctx);
+      const created: Resource[] = [];
+      for (const file of files) {
+        const id = newId('res');
+        const storedName = `${id}${safeExtension(file.fileName)}`;
+        const size = await imageSize(file.tempPath);
+        created.push({
+          id, kind, url: uploadsUrl('resources', kind, storedName),
+          fileName: sanitizeFileName(file.fileName, storedName), createdAt: at, size: file.size, ...size,
+        });
+      }
+      created.forEach((resource, index) => commitTemp(files[index].tempPath, join(paths.resourcesDir(kind), resource.url.split('/').pop() ?? '')));
+      db.transaction(() => created.forEach((resource) => resources.insert(resource)));
+      return created;
+    },
+
+    remove(id: string): void {
+      const resource = resources.get(id);
+      if (!resource) throw notFound(MESSAGES.resourceNotFound);
+      db.transaction(() => {
+        resources.delete(id);
+        resources.deleteTag(resource.kind, `id:${id}`);
+      });
+      const name = decodeURIComponent(resource.url.split('/').pop() ?? '');
+      if (resource.url.startsWith(`/uploads/resources/${resource.kind}/`) && name && !name.startsWith('.')) {
+        rmSync(join(paths.resourcesDir(resource.kind), name), { force: true });
+      }
+    },
+
+    folders: () => resources.folders(),
+
+    folderOf(kind: ResourceKind): { path: string | null; files: LinkedFolderFile[] } {
+      const path = resources.folders()[kind];
+      if (!path) return { path: null, files: [] };
+      let names: string[];
+      try {
+        names = readdirSync(path);
+      } catch {
+        // An unplugged drive: the link stays, the list is empty until it comes back.
+        return { path, files: [] };
+      }
+      const files: LinkedFolderFile[] = [];
+      for (const fileName of names.sort((a, b) => a.localeCompare(b))) {
+        if (fileName.startsWith('.') || !LINKED_EXTENSIONS.has(safeExtension(fileName))) continue;
+        try {
+          const stats = statSync(join(path, fileName));
+          if (!stats.isFile()) continue;
+          files.push({ fileName, url: linkedFileUrl(kind, fileName, stats.mtimeMs), size: stats.size, modifiedAt: stats.mtime.toISOString() });
+        } catch {
+          continue;
+        }
+      }
+      return { path, files };
+    },
+
+    setFolder(kind: ResourceKind, path: string | null): Record<ResourceKind, string | null> {
+      if (path !== null) {
+        const trimmed = path.trim();
+        let isDir = false;
+        try {
+          isDir = isAbsolute(trimmed) && statSync(trimmed).isDirectory();
+        } catch {
+          isDir = false;
+        }
+        if (!isDir) throw new AppError(400, `Không tìm thấy thư mục: ${trimmed}`);
+        path = trimmed;
+      }
+      db.transaction(() => resources.setFolder(kind, path));
+      return resources.folders();
+    },
+
+    /** The disk path of a linked folder's file, for serving; only plain names of listed kinds. */
+    linkedFilePath(kind: ResourceKind, fileName: string): string {
+      const folder = resources.folders()[kind];
+      if (!folder || fileName === '' || /[\\/\0]/.test(fileName) || fileName.startsWith('.') || !LINKED_EXTENSIONS.has(safeExtension(fileName))) {
+        throw notFound(MESSAGES.fileNotFound);
+      }
+      return join(folder, fileName);
+    },
+
+    tags: (): ResourceTagMap => resources.tags(),
+
+    setTag(kind: ResourceKind, key: string, patch: { favorite?: boolean }): ResourceTagMap {
+      db.transaction(() => {
+        const current = resources.getTag(kind, key) ?? {};
+        resources.putTag(kind, key, { ...current, ...(patch.favorite !== undefined ? { favorite: patch.favorite } : {}) });
+      });
+      return resources.tags();
+    },
+
+    markUsed(kind: ResourceKind, key: string): ResourceTagMap {
+      db.transaction(() => {
+        const current = resources.getTag(kind, key) ?? {};
+        resources.putTag(kind, key, { ...current, lastUsedAt: nowIso(ctx) });
+      });
+      return resources.tags();
+    },
+
+    /** Which templates and albums use a stored file (by its URL text). */
+    usage(url: string): { templateCount: number; projects: string[] } {
+      const needle = url.split('?')[0];
+      const templateCount = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM templates WHERE instr(record, ?) > 0', needle)?.n ?? 0;
+      const projects = db
+        .all<{ name: string }>(
+          `SELECT DISTINCT p.name FROM spreads s JOIN projects p ON p.id = s.project_id
+            WHERE p.deleted_at IS NULL AND instr(s.layout, ?) > 0 ORDER BY p.name`,
+          needle,
+        )
+        .map((row) => row.name);
+      return { templateCount, projects };
+    },
+  };
+}

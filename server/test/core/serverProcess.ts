@@ -1,0 +1,59 @@
+// Starts the real server entry as a child process (TypeScript through tsx), as the host does.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { ServerToHostMessage } from '@olvan/common';
+
+export const ENTRY = fileURLToPath(new URL('../../src/utilityEntry.ts', import.meta.url));
+
+export interface ServerChild {
+  child: ChildProcess;
+  messages: ServerToHostMessage[];
+  next(type: ServerToHostMessage['type'], timeoutMs?: number): Promise<ServerToHostMessage>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export function forkServer(env: Record<string, string>): ServerChild {
+  const child = fork(ENTRY, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  const messages: ServerToHostMessage[] = [];
+  const waiters: { type: string; resolve: (m: ServerToHostMessage) => void }[] = [];
+  let stderr = '';
+  child.stderr?.on('data', (chunk) => (stderr += String(chunk)));
+  child.on('message', (message: ServerToHostMessage) => {
+    messages.push(message);
+    const index = waiters.findIndex((w) => w.type === message.type);
+    if (index >= 0) waiters.splice(index, 1)[0].resolve(message);
+  });
+  return {
+    child,
+    messages,
+    next(type, timeoutMs = 20000) {
+      const seen = messages.find((m) => m.type === type);
+      if (seen) {
+        messages.splice(messages.indexOf(seen), 1);
+        return Promise.resolve(seen);
+      }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no ${type} message; stderr: ${stderr}`)), timeoutMs);
+        waiters.push({
+          type,
+          resolve: (m) => {
+            clearTimeout(timer);
+            messages.splice(messages.indexOf(m), 1);
+            resolve(m);
+          },
+        });
+      });
+    },
+    stop(signal = 'SIGTERM') {
+      if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+      return new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill(signal);
+      });
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Template, TemplateImportResult } from '@olvan/common';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countRows } from './fixtures.js';
+import { startHarness, type Harness } from './harness.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => h.close());
+
+const frames = [{ xPct: 0.1, yPct: 0.1, widthPct: 0.4, heightPct: 0.8 }];
+const texts = [{ xPct: 0.6, yPct: 0.4, widthPct: 0.3, heightPct: 0.1, text: '[TÊN CÔ DÂU]', fontSizePct: 0.03 }];
+
+async function create(extra: object = {}): Promise<Template> {
+  const reply = await h.call<Template>('POST', '/api/templates', { name: 'Hai khung', spreadAspect: 2, frames, textElements: texts, ...extra });
+  expect(reply.status).toBe(201);
+  return reply.body;
+}
+
+describe('templates', () => {
+  it('creates a template with server fields and lists it', async () => {
+    const template = await create({ pageMode: 'single', originPageFormat: 'spread' });
+    expect(template).toMatchObject({ name: 'Hai khung', spreadAspect: 2, frames, textElements: texts, pageMode: 'single', origin: 'user', favorite: false, usageCount: 0 });
+    expect(template.id).toMatch(/^tpl_/);
+    expect((await h.call<Template[]>('GET', '/api/templates')).body.map((t) => t.id)).toContain(template.id);
+  });
+
+  it('keeps on overwrite every field the request does not carry', async () => {
+    const template = await create({ pageMode: 'single', originPageFormat: 'spread', favorite: true, missingAssetUrls: ['/uploads/templates/gone.png'] });
+    await h.call('POST', `/api/templates/${template.id}/increment-usage`);
+    await h.call('POST', `/api/templates/${template.id}/increment-usage`);
+    const overwritten = await h.call<Template>('PUT', `/api/templates/${template.id}`, {
+      name: 'Hai khung', spreadAspect: 1.5, frames: [], textElements: texts, decorativeAssets: [], background: null, usageCount: 0, id: 'tpl_other',
+    });
+    expect(overwritten.status).toBe(200);
+    const stored = (await h.call<Template[]>('GET', '/api/templates')).body.find((t) => t.id === template.id);
+    expect(stored).toMatchObject({
+      id: template.id, spreadAspect: 1.5, frames: [], favorite: true, usageCount: 2, pageMode: 'single', originPageFormat: 'spread',
+      missingAssetUrls: ['/uploads/templates/gone.png'], createdAt: template.createdAt, origin: 'user',
+    });
+    expect(stored?.lastUsedAt).toBeTruthy();
+    const unfavoured = await h.call<Template>('PUT', `/api/templates/${template.id}`, { name: 'Hai khung', spreadAspect: 1.5, frames: [], textElements: texts, favorite: false });
+    expect(unfavoured.body).toMatchObject({ favorite: false, pageMode: 'single', usageCount: 2 });
+  });
+
+  it('deletes a template', async () => {
+    const template = await create();
+    expect((await h.call('DELETE', `/api/templates/${template.id}`)).status).toBe(200);
+    expect((await h.call('DELETE', `/api/templates/${template.id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['no name', { spreadAspect: 2, frames, textElements: texts }],
+    ['an aspect of 0', { name: 'x', spreadAspect: 0, frames, textElements: texts }],
+    ['frames that are no list', { name: 'x', spreadAspect: 2, frames: 'no', textElements: texts }],
+    ['a page mode of its own', { name: 'x', spreadAspect: 2, frames, textElements: texts, pageMode: 'triple' }],
+  ])('refuses a template with %s', async (_label, body) => {
+    const before = countRows(h.dataDir, 'templates');
+    expect((await h.call('POST', '/api/templates', body)).status).toBe(400);
+    expect(countRows(h.dataDir, 'templates')).toBe(before);
+  });
+
+  it('answers 404 for an unknown template', async () => {
+    expect((await h.call('PUT', '/api/templates/tpl_nothing', { name: 'x' })).status).toBe(404);
+    expect((await h.call('POST', '/api/templates/tpl_nothing/increment-usage')).status).toBe(404);
+  });
+});
+
+describe('template import', () => {
+  it('adds new templates, skips ones already present and counts invalid ones by name', async () => {
+    const existing = await create({ name: 'Đã có' });
+    const batch = [
+      { id: 'tpl_from_other_machine', name: 'Mới', spreadAspect: 1.4, frames, textElements: [], favorite: true, usageCount: 9 },
+      { id: 'tpl_renamed_copy', name: 'Đã có', spreadAspect: 2, frames, textElements: texts },
+      { ...existing },
+      { name: 'Hỏng', spreadAspect: 'wide', frames, textElements: [] },
+      'not a template',
+    ];
+    const result = await h.call<TemplateImportResult>('POST', '/api/templates/import', { templates: batch });
+    expect(result.body).toEqual({ added: 1, skipped: 2, invalid: 2, invalidNames: ['Hỏng', '(không tên)'] });
+    const imported = (await h.call<Template[]>('GET', '/api/templates')).body.find((t) => t.id === 'tpl_from_other_machine');
+    expect(imported).toMatchObject({ name: 'Mới', favorite: false, usageCount: 0 });
+    const again = await h.call<TemplateImportResult>('POST', '/api/templates/import', { templates: batch.slice(0, 1) });
+    expect(again.body).toMatchObject({ added: 0, skipped: 1 });
+  });
+
+  it('stores asset files at their paths under /uploads/templates/ and refuses paths that leave the data folder', async () => {
+    const form = new FormData();
+    form.append('files', new Blob([Buffer.from('mask bytes')]), 'mask.png');
+    form.append('paths', JSON.stringify(['templates/masks/mask.png']));
+    expect((await h.call('POST', '/api/templates/import-assets', form)).status).toBe(200);
+    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'masks', 'mask.png'), 'utf8')).toBe('mask bytes');
+
+    for (const bad of ['../olvan.db', 'templates/../../olvan.db', '/etc/passwd', 'templates/%2e%2e/x.png']) {
+      const attack = new FormData();
+      attack.append('files', new Blob([Buffer.from('evil')]), 'x.png');
+      attack.append('paths', JSON.stringify([bad]));
+      const reply = await h.call<{ error: string }>('POST', '/api/templates/import-assets', attack);
+      expect(reply.status, bad).toBe(400);
+    }
+    expect(readFileSync(join(h.dataDir, 'olvan.db')).subarray(0, 15).toString()).toBe('SQLite format 3');
+  });
+
+  it('keeps a file that is already there', async () => {
+    const send = async (text: string) => {
+      const form = new FormData();
+      form.append('files', new Blob([Buffer.from(text)]), 'keep.png');
+      form.append('paths', JSON.stringify(['templates/keep.png']));
+      return h.call('POST', '/api/templates/import-assets', form);
+    };
+    await send('first');
+    await send('second');
+    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'keep.png'), 'utf8')).toBe('first');
+  });
+});

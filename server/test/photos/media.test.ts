@@ -1,0 +1,147 @@
+// The small rules under the photo pipeline, each as a table: EXIF dates, XMP ratings, format sniffing,
+// path cleaning and the preview pool.
+import { describe, expect, it } from 'vitest';
+import { exifDateToIso, findXmpPacket, xmpRating } from '../../src/media/embeddedMetadata.js';
+import { sniffFormat } from '../../src/media/formats.js';
+import { createJobPool, defaultPoolSize } from '../../src/media/jobPool.js';
+import { packageFileName } from '../../src/photos/packageService.js';
+import { cleanRelativePath, displayFileName } from '../../src/photos/paths.js';
+import { fixture } from './helpers.js';
+
+describe('EXIF capture time', () => {
+  it.each([
+    ['2024:05:08 14:30:12', '+07:00', '123', '2024-05-08T14:30:12.123+07:00'],
+    ['2024:05:08 14:30:12', undefined, undefined, '2024-05-08T14:30:12'],
+    ['2024:05:08 14:30:12', '-0530', '5', '2024-05-08T14:30:12.500-05:30'],
+    ['2024:05:08 14:30:12\0', '+00:00', '1234567', '2024-05-08T14:30:12.123+00:00'],
+    ['2024:05:08 23:59:59', 'nonsense', 'x', '2024-05-08T23:59:59'],
+    ['2024:02:29 10:00:00', undefined, undefined, '2024-02-29T10:00:00'],
+    ['2023:02:29 10:00:00', undefined, undefined, null],
+    ['0000:00:00 00:00:00', undefined, undefined, null],
+    ['    :  :     :  :  ', undefined, undefined, null],
+    ['2024:13:01 10:00:00', undefined, undefined, null],
+    ['2024:05:08 24:00:00', undefined, undefined, null],
+    [undefined, '+07:00', '1', null],
+  ])('%s %s %s → %s', (dateTime, offset, sub, expected) => {
+    expect(exifDateToIso(dateTime, offset, sub)).toBe(expected);
+  });
+});
+
+describe('XMP rating', () => {
+  const ns = 'xmlns:xmp="http://ns.adobe.com/xap/1.0/"';
+  it.each([
+    [`<rdf:Description ${ns} xmp:Rating="4"/>`, 4],
+    [`<rdf:Description ${ns}><xmp:Rating>5</xmp:Rating></rdf:Description>`, 5],
+    [`<rdf:Description xmlns:xap="http://ns.adobe.com/xap/1.0/" xap:Rating='3'/>`, 3],
+    [`<rdf:Description ${ns} xmp:Rating="-1"/>`, -1],
+    [`<rdf:Description ${ns} xmp:Rating="2.0"/>`, 2],
+    [`<rdf:Description ${ns} xmp:Rating="9"/>`, null],
+    [`<rdf:Description ${ns} MicrosoftPhoto:Rating="75"/>`, null],
+    ['<x:xmpmeta/>', null],
+  ])('%s → %s', (packet, expected) => {
+    expect(xmpRating(packet)).toBe(expected);
+  });
+
+  it('finds the packet inside a HEIC file, where EXIF readers skip it', () => {
+    const packet = findXmpPacket(fixture('real.heic'));
+    expect(packet?.startsWith('<x:xmpmeta')).toBe(true);
+    expect(xmpRating(packet ?? '')).toBe(5);
+    expect(findXmpPacket(fixture('plain.png'))).toBeNull();
+  });
+});
+
+describe('format by content', () => {
+  it.each([
+    ['dated-rated.jpg', 'jpeg'],
+    ['plain.png', 'png'],
+    ['plain.tiff', 'tiff'],
+    ['plain.webp', 'webp'],
+    ['real.heic', 'heic'],
+    ['not-image.jpg', null],
+    ['empty.jpg', null],
+  ])('%s is %s', (file, format) => {
+    expect(sniffFormat(fixture(file).subarray(0, 32))).toBe(format);
+  });
+});
+
+describe('paths from the browser and from project files', () => {
+  it.each([
+    ['Lễ cưới/IMG_1.jpg', 'Lễ cưới/IMG_1.jpg'],
+    ['Lễ cưới\\IMG_1.jpg', 'Lễ cưới/IMG_1.jpg'],
+    ['./a//b/./c.jpg', 'a/b/c.jpg'],
+    ['../outside.jpg', null],
+    ['a/../../outside.jpg', null],
+    ['/etc/passwd', null],
+    ['C:/Users/x.jpg', null],
+    ['a\u0000b.jpg', null],
+    ['', null],
+    [42, null],
+  ])('relative path %j → %j', (input, expected) => {
+    expect(cleanRelativePath(input)).toBe(expected);
+  });
+
+  it.each([
+    ['IMG_1.jpg', 'IMG_1.jpg'],
+    ['C:\\fakepath\\IMG_1.jpg', 'IMG_1.jpg'],
+    ['../../IMG #1?.jpg', 'IMG #1?.jpg'],
+    ['\u0007', 'anh'],
+  ])('uploaded name %j shows as %j', (input, expected) => {
+    expect(displayFileName(input)).toBe(expected);
+  });
+
+  it.each([
+    ['Lan & Minh', 'Lan & Minh.olvanproj'],
+    ['a:b/c\\d*e?f"g<h>i|j', 'a_b_c_d_e_f_g_h_i_j.olvanproj'],
+    ['   ', 'album.olvanproj'],
+  ])('package file of %j is %j', (name, expected) => {
+    expect(packageFileName(name)).toBe(expected);
+  });
+});
+
+describe('preview pool', () => {
+  it.each([
+    [16, 4, 3],
+    [16, 17, 15],
+    [2, 16, 1],
+    [1, 1, 1],
+  ])('%i cores, %i libuv threads → %i jobs at once', (cores, threads, expected) => {
+    expect(defaultPoolSize(cores, threads)).toBe(expected);
+  });
+
+  it('runs at most its size at once and lets interactive work pass a waiting import', async () => {
+    const pool = createJobPool(2);
+    const started: string[] = [];
+    let running = 0;
+    let peak = 0;
+    const releases: Array<() => void> = [];
+    const job = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        started.push(name);
+        running += 1;
+        peak = Math.max(peak, running);
+        releases.push(() => {
+          running -= 1;
+          resolve(name);
+        });
+      });
+    const all = [pool.run(job('a')), pool.run(job('b')), pool.run(job('c')), pool.run(job('d')), pool.run(job('relink'), 'high')];
+    expect(started).toEqual(['a', 'b']);
+    while (started.length < 5 || releases.length > 0) {
+      releases.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await Promise.all(all)).toEqual(['a', 'b', 'c', 'd', 'relink']);
+    expect(started).toEqual(['a', 'b', 'relink', 'c', 'd']);
+    expect(peak).toBe(2);
+  });
+
+  it('keeps going after a job fails', async () => {
+    const pool = createJobPool(1);
+    const failed = pool.run(async () => {
+      throw new Error('bad file');
+    });
+    await expect(failed).rejects.toThrow('bad file');
+    expect(await pool.run(async () => 'next')).toBe('next');
+    expect(pool.pending()).toBe(0);
+  });
+});
