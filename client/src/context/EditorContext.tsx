@@ -36,9 +36,9 @@ export interface EditorProviderProps {
 export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: EditorProviderProps) {
   const { project, initialSpreads, isLoading } = useProject();
   const { templates } = useTemplates();
-  const { photos } = usePhotos();
+  const { photos, updatePhoto } = usePhotos();
   const [store] = useState(() =>
-    createEditorStore({ project, spreads: initialSpreads, templates, photos, isLoadingSpreads: isLoading, spreadsApi }),
+    createEditorStore({ project, spreads: initialSpreads, templates, photos, updatePhoto, isLoadingSpreads: isLoading, spreadsApi }),
   );
 
   // First, so that a provider mounted again (strict mode) takes up its timers before inputs arrive.
@@ -48,8 +48,8 @@ export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: Editor
   }, [store]);
 
   useEffect(() => {
-    store.setInputs({ project, spreads: initialSpreads, templates, photos, isLoadingSpreads: isLoading });
-  }, [store, project, initialSpreads, templates, photos, isLoading]);
+    store.setInputs({ project, spreads: initialSpreads, templates, photos, updatePhoto, isLoadingSpreads: isLoading });
+  }, [store, project, initialSpreads, templates, photos, updatePhoto, isLoading]);
 
   const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
 

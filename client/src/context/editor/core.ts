@@ -32,6 +32,8 @@ export interface EditorInputs {
   templates: readonly Template[];
   photos: readonly Photo[];
   isLoadingSpreads: boolean;
+  /** The photo store's `updatePhoto` (faces found on drop are stored through it). */
+  updatePhoto?: (photoId: string, patch: Partial<Photo>) => unknown;
 }
 
 export interface MutableRef<T> {

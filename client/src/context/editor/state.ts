@@ -14,6 +14,7 @@ import type {
 import { EMPTY_ELEMENT_LIST } from '../../lib/elements';
 import { EMPTY_HISTORY, type UndoHistory, type UndoSnapshot } from './undoHistory';
 import { INITIAL_SAVE_STATUS, type SaveStatus } from './saveScheduler';
+import { INITIAL_LAYOUT_OPERATION_STATE, type LayoutOperationState } from './layoutState';
 
 export type CanvasViewMode = 'single' | 'double' | 'grid' | 'coverflow';
 export type TemplatePreviewTheme = 'light' | 'dark';
@@ -75,7 +76,7 @@ export interface WorkspaceState {
   previewSuggestion: unknown;
 }
 
-export interface EditorState extends ElementMaps, SelectionState, ModeState, WorkspaceState {
+export interface EditorState extends ElementMaps, SelectionState, ModeState, WorkspaceState, LayoutOperationState {
   spreads: Spread[];
   activeSpreadId: string | null;
   spreadBackgroundBySpread: ById<SpreadBackground | null>;
@@ -125,6 +126,7 @@ export function initialEditorState(): EditorState {
     stageSizeCache: {},
     ...EMPTY_SELECTION,
     ...INITIAL_MODES,
+    ...INITIAL_LAYOUT_OPERATION_STATE,
     activeSidebarTab: 'album',
     activeAlbumSubFilter: 'spread',
     canvasViewMode: 'single',

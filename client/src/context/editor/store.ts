@@ -7,6 +7,9 @@ import type { EditorCore, EditorInputs, EditorRefs, SpreadsClient } from './core
 import { createDeleteOps } from './deleteOps';
 import { createElementOps } from './elementOps';
 import { createInsertOps } from './insertOps';
+import { detectFaces as detectFacesStandIn } from '../../autolayout/faceDetection';
+import type { FaceDetector } from './faceCrop';
+import { afterLayoutTurn, createLayoutOperations, createLayoutView } from './layoutOperations';
 import { createLayoutSource, type LayoutSource } from './layoutSource';
 import { loadAlbum } from './loading';
 import { createRewrites } from './rewrites';
@@ -24,7 +27,10 @@ export interface EditorStoreOptions {
   templates?: readonly Template[];
   photos?: readonly Photo[];
   isLoadingSpreads?: boolean;
+  updatePhoto?: EditorInputs['updatePhoto'];
   spreadsApi: SpreadsClient;
+  /** Finds faces in a photo when it is dropped into a frame; the page's detector unless a test gives one. */
+  detectFaces?: FaceDetector;
   reportError?: (where: string, error: unknown) => void;
 }
 
@@ -100,21 +106,32 @@ function createCore({ batch, save, layouts, refs, inputs, spreadsApi, report }: 
   };
 }
 
-function createOps(core: EditorCore, save: SaveScheduler): EditorOps {
+function createOps(core: EditorCore, save: SaveScheduler, detectFaces: FaceDetector): EditorOps {
   const nav = createNavigationOps(core);
   const undo = createUndoOps(core, nav);
   const deletes = createDeleteOps(core, nav);
   const elements = createElementOps(core, undo);
   const { recordBatchEntry: _batchEntries, ...undoMembers } = undo;
   const { setActiveBackground: _wholeBackground, ...elementMembers } = elements;
+  const spreads = createSpreadOps(core, nav, undo, deletes);
   return {
     ...createWorkspaceOps(core),
     ...nav,
     ...undoMembers,
-    ...createSpreadOps(core, nav, undo, deletes),
+    ...spreads,
     ...deletes,
     ...elementMembers,
     ...createInsertOps(core, undo, elements),
+    ...createLayoutOperations(core, {
+      undo,
+      nav,
+      elements,
+      addSpread: spreads.addSpread,
+      deleteSpreads: deletes.deleteSpreads,
+      restoreDeletedSpreads: deletes.restoreDeletedSpreads,
+      detectFaces,
+      updatePhoto: (photoId, patch) => core.inputs().updatePhoto?.(photoId, patch),
+    }),
     flushPendingLayoutSaves: () => save.flush(),
   };
 }
@@ -126,6 +143,7 @@ export function createEditorStore(options: EditorStoreOptions): EditorStoreHandl
     templates: options.templates ?? [],
     photos: options.photos ?? [],
     isLoadingSpreads: options.isLoadingSpreads ?? false,
+    updatePhoto: options.updatePhoto,
   };
   let templatesById = new Map(inputs.templates.map((t) => [t.id, t]));
   const layouts = createLayoutSource(() => templatesById);
@@ -144,6 +162,7 @@ export function createEditorStore(options: EditorStoreOptions): EditorStoreHandl
   const batch = createTurnBatch<EditorState>(inputs.project ? loaded.state : initialEditorState(), {
     onCommit: (previous, next) => {
       if (layoutChanged(previous, next)) save.schedule();
+      afterLayoutTurn(previous, next, batch.queue);
       if (previous.textElementsBySpread !== next.textElementsBySpread) {
         rewrites.noteTextChanges(previous.textElementsBySpread, next.textElementsBySpread);
       }
@@ -181,7 +200,8 @@ export function createEditorStore(options: EditorStoreOptions): EditorStoreHandl
   }
 
   const core = createCore({ batch, save, layouts, refs, inputs: () => inputs, spreadsApi: options.spreadsApi, report });
-  const ops = createOps(core, save);
+  const ops = createOps(core, save, options.detectFaces ?? detectFacesStandIn);
+  const layoutView = createLayoutView();
 
   const reload = (project: Project, spreads: readonly Spread[]) => {
     batch.queue((s) => {
@@ -201,7 +221,7 @@ export function createEditorStore(options: EditorStoreOptions): EditorStoreHandl
         readerCache = cache;
         stageSizeReader = (aspect) => cache[stageSizeKey(aspect)] ?? defaultStageSize(aspect);
       }
-      return (value = buildEditorValue(state, inputs, refs, ops, stageSizeReader));
+      return (value = buildEditorValue(state, inputs, refs, ops, stageSizeReader, layoutView(state)));
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -13,6 +13,7 @@ import type { EditorInputs, EditorRefs } from './core';
 import type { createDeleteOps } from './deleteOps';
 import type { ElementOps } from './elementOps';
 import type { createInsertOps } from './insertOps';
+import type { LayoutOperations, LayoutView } from './layoutOperations';
 import type { SaveStatus } from './saveScheduler';
 import type { NavigationOps, createSpreadOps } from './spreadOps';
 import { listsOf, type CanvasViewMode, type EditorNotice, type EditorState, type ById, type TemplatePreviewTheme } from './state';
@@ -25,7 +26,8 @@ export type EditorOps = ReturnType<typeof createWorkspaceOps> &
   ReturnType<typeof createSpreadOps> &
   ReturnType<typeof createDeleteOps> &
   Omit<ElementOps, 'setActiveBackground'> &
-  ReturnType<typeof createInsertOps> & {
+  ReturnType<typeof createInsertOps> &
+  LayoutOperations & {
     /** Sends every changed layout now: true when all are saved, false when a save failed. */
     flushPendingLayoutSaves: () => Promise<boolean>;
   };
@@ -76,7 +78,7 @@ export interface EditorView extends EditorRefs {
   previewSuggestion: unknown;
 }
 
-export type EditorStore = EditorView & EditorOps;
+export type EditorStore = EditorView & LayoutView & EditorOps;
 
 /**
  * `stageSizeReader` reads the cache of this state and keeps its identity while the cache is unchanged, so
@@ -88,12 +90,14 @@ export function buildEditorValue(
   refs: EditorRefs,
   ops: EditorOps,
   stageSizeReader: EditorOps['getStageSizeForAspect'],
+  layoutView: LayoutView,
 ): EditorStore {
   const active = s.activeSpreadId;
   const lists = listsOf(s, active);
   return {
     ...ops,
     ...refs,
+    ...layoutView,
     getStageSizeForAspect: stageSizeReader,
     spreads: s.spreads,
     isLoadingSpreads: inputs.isLoadingSpreads,
