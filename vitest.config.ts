@@ -27,6 +27,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the page under a test.
+        optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
         test: {
           name: 'client-browser',
           include: ['client/src/**/*.browser.test.{ts,tsx}', 'client/test/browser/**/*.test.{ts,tsx}'],

@@ -1,16 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installGlobalErrorLogging } from './shell/errors/clientLog';
+import { RootTree } from './shell/AppRoot';
 
-// The application root arrives with the shell; until then the page says plainly what it is.
-function PendingRoot() {
-  return <p style={{ fontFamily: 'sans-serif', padding: 24 }}>Olvan Design: giao diện chưa được lắp ráp.</p>;
-}
+installGlobalErrorLogging();
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <PendingRoot />
+      <RootTree />
     </StrictMode>,
   );
 }

@@ -1,9 +1,10 @@
 // Files that come with an imported template exchange file. The paths come from a zip made elsewhere, so
 // they are input from outside: a path that is absolute, holds "..", or resolves outside the data folder
-// refuses the whole set, and every file lands inside the template files folder. An import never changes
-// a stored file: a path that names a file of another album, resource or template with other content, or
-// a place outside the template files folder, is stored under a new name there, and the reply tells the
-// interface the URL to rewrite the templates to.
+// refuses the whole set, and every file written lands inside the template files folder. An import never
+// changes a stored file: a path that names a file of another album, resource or template with other
+// content, or a place outside the template files folder, is stored under a new name there, and the reply
+// tells the interface the URL to rewrite the templates to. A file already stored with the same bytes is
+// used where it is.
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import type { ServerContext } from '../context.js';

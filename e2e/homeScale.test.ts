@@ -1,0 +1,93 @@
+// A studio's whole history on the home screen: 300 albums, searched and scrolled.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closePage, launchBrowser, openApp } from './helpers/browser.js';
+import { pressCardTool, waitForAlbumList } from './helpers/home.js';
+import { startServer, type RunningServer } from './helpers/server.js';
+
+const ALBUMS = 300;
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+  for (let start = 0; start < ALBUMS; start += 25) {
+    await Promise.all(
+      Array.from({ length: Math.min(25, ALBUMS - start) }, (_, k) =>
+        server.api('POST', '/api/projects', { name: `Album cưới số ${String(start + k + 1).padStart(3, '0')}`, spreadCount: 1 }),
+      ),
+    );
+  }
+  page = await openApp(browser, server);
+  cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+});
+
+afterAll(async () => {
+  if (page) await closePage(page);
+  await browser?.close();
+  await server?.close();
+});
+
+/** Seconds of main-thread work so far, as Chromium counts them: all tasks, and layout with restyling. */
+async function workSeconds(): Promise<{ task: number; layout: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: value('TaskDuration'), layout: value('LayoutDuration') + value('RecalcStyleDuration') };
+}
+
+const cards = () => page.locator('[data-album-id]');
+
+describe('300 albums', () => {
+  it('lists them all and scrolls to the last one', async () => {
+    await waitForAlbumList(page);
+    await page.getByText(`${ALBUMS} album`, { exact: true }).waitFor();
+    expect(await cards().count()).toBe(ALBUMS);
+    await page.mouse.move(640, 400);
+    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 1200);
+    // "updated" order puts the first-made album last.
+    await expect.poll(() => page.locator('[data-album-id]').last().isVisible()).toBe(true);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
+  });
+
+  it('filters on each keystroke with no more work than typing into one card takes', async () => {
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const typed = 'album cưới số 2';
+    const perKeyMs = async (type: () => Promise<void>) => {
+      const before = await workSeconds();
+      await type();
+      // Both runs settle alike, so that only their own work differs.
+      await page.waitForTimeout(300);
+      const after = await workSeconds();
+      return { task: ((after.task - before.task) * 1000) / typed.length, layout: ((after.layout - before.layout) * 1000) / typed.length };
+    };
+
+    // The same keystrokes into one card's rename field: the cost of typing itself on this page.
+    await pressCardTool(page, 'Album cưới số 300', 'Đổi tên');
+    const rename = page.getByRole('textbox', { name: 'Tên album mới' });
+    await rename.fill('');
+    const baseline = await perKeyMs(() => page.keyboard.type(typed, { delay: 40 }));
+    await rename.press('Escape');
+
+    const search = page.getByRole('searchbox', { name: 'Tìm album theo tên' });
+    await search.click();
+    // A card that stays in the list keeps its element: filtering does not rebuild the grid.
+    await cards().filter({ hasText: 'Album cưới số 250' }).evaluate((el) => el.setAttribute('data-kept', '1'));
+    const searching = await perKeyMs(() => page.keyboard.type(typed, { delay: 40 }));
+    await expect.poll(() => cards().count()).toBe(100);
+    console.info(
+      `home search, ${ALBUMS} albums, per keystroke: ${searching.task.toFixed(1)} ms of main-thread work ` +
+        `(${searching.layout.toFixed(1)} ms layout and style); typing into one card: ${baseline.task.toFixed(1)} ms`,
+    );
+    expect(searching.task - baseline.task).toBeLessThan(20);
+    expect(searching.layout).toBeLessThan(10);
+    expect(await page.locator('[data-kept="1"]').count()).toBe(1);
+
+    await search.fill('');
+    await expect.poll(() => cards().count()).toBe(ALBUMS);
+  });
+});

@@ -1,0 +1,357 @@
+// The application shell as the user meets it: the built interface served by the real local data server.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LAST_PROJECT_KEY, createAlbum, trashAlbum } from './helpers/albums.js';
+import {
+  button,
+  clickButton,
+  closePage,
+  dialogButton,
+  launchBrowser,
+  openApp,
+  pressKey,
+  readLocalKey,
+  recordRequests,
+  type OpenAppOptions,
+  type RecordedRequest,
+} from './helpers/browser.js';
+import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
+import { homeScreen } from './helpers/home.js';
+import { startServer, type RunningServer } from './helpers/server.js';
+
+let browser: Browser;
+let server: RunningServer;
+let host: FakeHost;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  host = createFakeHost();
+  server = await startServer({ host });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  if (page) await closePage(page);
+  page = undefined;
+  host.reset();
+});
+
+async function open(options: OpenAppOptions = {}): Promise<Page> {
+  page = await openApp(browser, server, options);
+  return page;
+}
+
+
+describe('start-up gates', () => {
+  it('shows the home screen when no album was opened before', async () => {
+    const p = await open();
+    await homeScreen(p).waitFor();
+  });
+
+  it('reopens the last album into the editor', async () => {
+    const album = await createAlbum(server, 'Album Minh & Thư', 3);
+    const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
+    await p.getByRole('heading', { name: 'Album Minh & Thư' }).waitFor();
+    expect(await p.getByText('3 tờ').isVisible()).toBe(true);
+    expect(await readLocalKey(p, LAST_PROJECT_KEY)).toBe(album.id);
+  });
+
+  it('forgets a last album that was deleted and shows the home screen', async () => {
+    const album = await createAlbum(server, 'Album đã xoá');
+    await trashAlbum(server, album.id);
+    const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
+    await homeScreen(p).waitFor();
+    expect(await readLocalKey(p, LAST_PROJECT_KEY)).toBeNull();
+    expect(await p.getByText('Không mở được dự án').count()).toBe(0);
+  });
+
+  it('shows the project error screen when the album list cannot be read, with reload and the log folder', async () => {
+    const p = await open({
+      beforeLoad: async (pg) => {
+        await pg.route(
+          (url) => url.pathname === '/api/projects',
+          (route) =>
+            route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Không đọc được cơ sở dữ liệu album.' }) }),
+        );
+      },
+    });
+    await p.getByRole('heading', { name: 'Không mở được dự án' }).waitFor();
+    expect(await p.getByText('Không đọc được cơ sở dữ liệu album.').isVisible()).toBe(true);
+    expect(await homeScreen(p).count()).toBe(0);
+
+    await clickButton(p, 'Mở thư mục nhật ký');
+    await expect.poll(() => host.calls.map((c) => c.method)).toContain('openPath');
+
+    // The fault is gone: "Tải lại" starts the interface again, which now reaches the home screen.
+    await p.unrouteAll();
+    await clickButton(p, 'Tải lại');
+    await homeScreen(p).waitFor();
+  });
+});
+
+describe('error boundaries', () => {
+  /**
+   * The album record arrives with a name that cannot be drawn, so the design area fails on every draw.
+   * Client reports are recorded from before the first draw.
+   */
+  async function openAlbumWithBrokenName() {
+    const album = await createAlbum(server, 'Album hỏng tên');
+    let reports: RecordedRequest[] = [];
+    const p = await open({
+      localStorage: { [LAST_PROJECT_KEY]: album.id },
+      beforeLoad: async (pg) => {
+        reports = recordRequests(pg, '/api/logs/client');
+        await pg.route(
+          (url) => url.pathname === `/api/projects/${album.id}`,
+          async (route) => {
+            const reply = await route.fetch();
+            const detail = (await reply.json()) as { project: Record<string, unknown> };
+            detail.project.name = { broken: true };
+            await route.fulfill({ response: reply, json: detail });
+          },
+        );
+      },
+    });
+    const area = p.getByRole('region', { name: 'Vùng thiết kế' });
+    await area.getByText('Vùng thiết kế gặp lỗi').waitFor();
+    return { p, area, reports };
+  }
+
+  it('shows the inline fallback in the failing area, reports it, and leaves the rest working', async () => {
+    const { p, area, reports } = await openAlbumWithBrokenName();
+    expect(await area.getByRole('button', { name: 'Thử lại' }).isVisible()).toBe(true);
+    expect(await area.getByRole('button', { name: 'Tải lại app' }).isVisible()).toBe(true);
+    expect(await area.getByText('Dự án đã được tự lưu. Thử lại vùng này, hoặc tải lại app để mở lại đúng chỗ đang làm.').isVisible()).toBe(true);
+    expect(await p.getByText('Olvan Design gặp lỗi').count()).toBe(0);
+
+    await expect.poll(() => reports.length).toBe(1);
+    const body = reports[0].body as Record<string, unknown>;
+    expect(reports[0].method).toBe('POST');
+    expect(body).toMatchObject({ level: 'error', where: 'ErrorBoundary:Vùng thiết kế', url: '/' });
+    expect(String(body.message)).not.toBe('');
+    expect(String(body.stack)).toContain('\nComponent:');
+
+    // The other areas still draw and the rest of the screen still answers.
+    for (const other of ['Bảng bên trái', 'Bảng bên phải', 'Khay ảnh']) {
+      const region = p.getByRole('region', { name: other });
+      expect(await region.isVisible()).toBe(true);
+      expect(await region.getByText(`${other} gặp lỗi`).count()).toBe(0);
+    }
+    await clickButton(p, 'Về màn hình chính');
+    await homeScreen(p).waitFor();
+  });
+
+  it('reports again on each "Thử lại" that fails, and stops after 50 reports in the page load', async () => {
+    const { p, area, reports } = await openAlbumWithBrokenName();
+    const retry = area.getByRole('button', { name: 'Thử lại' });
+    for (let i = 0; i < 4; i += 1) await retry.click();
+    await expect.poll(() => reports.length).toBe(5);
+    // The remaining presses from inside the page, one per frame: the same clicks, without the pointer travel.
+    await p.evaluate(async () => {
+      for (let i = 0; i < 56; i += 1) {
+        const region = document.querySelector('[aria-label="Vùng thiết kế"]');
+        const press = Array.from(region?.querySelectorAll('button') ?? []).find((b) => b.textContent === 'Thử lại');
+        press?.click();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    await area.getByText('Vùng thiết kế gặp lỗi').waitFor();
+    await expect.poll(() => reports.length).toBe(50);
+    await p.waitForTimeout(300);
+    expect(reports).toHaveLength(50);
+  });
+});
+
+/** The editor's pending saves answer "not written", as when the server refused the last layout save. */
+async function failPendingSaves(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    (window as unknown as { __olvanFlushPendingSaves: () => boolean }).__olvanFlushPendingSaves = () => false;
+  });
+}
+
+describe('leaving with unsaved edits', () => {
+  it('asks through the confirm service before going home; "Ở lại" keeps the album open', async () => {
+    const album = await createAlbum(server, 'Album chưa lưu');
+    const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
+    await p.getByRole('heading', { name: 'Album chưa lưu' }).waitFor();
+    await failPendingSaves(p);
+
+    await clickButton(p, 'Về màn hình chính');
+    const question = p.getByRole('dialog', { name: 'Chưa lưu được' });
+    await question.waitFor();
+    await dialogButton(p, 'Chưa lưu được', 'Ở lại').click();
+    await question.waitFor({ state: 'detached' });
+    expect(await p.getByRole('heading', { name: 'Album chưa lưu' }).isVisible()).toBe(true);
+
+    await clickButton(p, 'Về màn hình chính');
+    await question.waitFor();
+    await pressKey(p, 'Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(await homeScreen(p).count()).toBe(0);
+  });
+
+  it('"Tải lại app" of a failed area asks before a reload would drop unsaved edits', async () => {
+    const album = await createAlbum(server, 'Album tải lại');
+    const p = await open({
+      localStorage: { [LAST_PROJECT_KEY]: album.id },
+      beforeLoad: async (pg) => {
+        await pg.route(
+          (url) => url.pathname === `/api/projects/${album.id}`,
+          async (route) => {
+            const reply = await route.fetch();
+            const detail = (await reply.json()) as { project: Record<string, unknown> };
+            detail.project.name = ['không', 'vẽ', 'được'].map((word) => ({ word }));
+            await route.fulfill({ response: reply, json: detail });
+          },
+        );
+      },
+    });
+    const area = p.getByRole('region', { name: 'Vùng thiết kế' });
+    await area.getByText('Vùng thiết kế gặp lỗi').waitFor();
+    await failPendingSaves(p);
+    await p.evaluate(() => {
+      (window as unknown as { __loadedOnce: boolean }).__loadedOnce = true;
+    });
+
+    await area.getByRole('button', { name: 'Tải lại app' }).click();
+    await dialogButton(p, 'Chưa lưu được', 'Ở lại').click();
+    expect(await p.evaluate(() => (window as unknown as { __loadedOnce?: boolean }).__loadedOnce)).toBe(true);
+
+    await area.getByRole('button', { name: 'Tải lại app' }).click();
+    await Promise.all([p.waitForEvent('load'), dialogButton(p, 'Chưa lưu được', 'Vẫn tải lại').click()]);
+    expect(await p.evaluate(() => (window as unknown as { __loadedOnce?: boolean }).__loadedOnce)).toBeUndefined();
+  });
+});
+
+type CloseAnswer = 'cancel' | 'discard' | 'save';
+
+function askToClose(p: Page): Promise<CloseAnswer> {
+  return p.evaluate(() => (window as unknown as { __olvanShowCloseConfirm: () => Promise<CloseAnswer> }).__olvanShowCloseConfirm());
+}
+
+describe('close handshake', () => {
+  const CLOSE_DIALOG = 'Đóng Olvan Design';
+
+  it.each<[string, CloseAnswer]>([
+    ['Huỷ', 'cancel'],
+    ['Đóng', 'discard'],
+    ['Xuất backup & đóng', 'save'],
+  ])('"%s" answers %s', async (label, expected) => {
+    const p = await open();
+    await homeScreen(p).waitFor();
+    const answer = askToClose(p);
+    const dialog = p.getByRole('dialog', { name: CLOSE_DIALOG });
+    await dialog.waitFor();
+    expect(await dialog.getByText('Dự án đã được tự lưu vào máy.').isVisible()).toBe(true);
+    await dialogButton(p, CLOSE_DIALOG, label).last().click();
+    expect(await answer).toBe(expected);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('answers "cancel" to Escape', async () => {
+    const p = await open();
+    await homeScreen(p).waitFor();
+    const answer = askToClose(p);
+    await p.getByRole('dialog', { name: CLOSE_DIALOG }).waitFor();
+    await pressKey(p, 'Escape');
+    expect(await answer).toBe('cancel');
+  });
+
+  it.each<[string, CloseAnswer]>([
+    ['Đóng', 'discard'],
+    ['Xuất backup & đóng', 'save'],
+  ])('with "Không hỏi lại khi đóng app" ticked, "%s" makes the next question answer "discard" at once', async (label, first) => {
+    const p = await open();
+    await homeScreen(p).waitFor();
+    const answer = askToClose(p);
+    const dialog = p.getByRole('dialog', { name: CLOSE_DIALOG });
+    await dialog.getByLabel('Không hỏi lại khi đóng app').check();
+    await dialogButton(p, CLOSE_DIALOG, label).last().click();
+    expect(await answer).toBe(first);
+    expect(await readLocalKey(p, 'olvan.skipCloseBackupPrompt')).toBe('1');
+
+    expect(await askToClose(p)).toBe('discard');
+    expect(await p.getByRole('dialog', { name: CLOSE_DIALOG }).count()).toBe(0);
+  });
+
+  it('a ticked box with "Huỷ" writes nothing, and the next question shows the box unticked', async () => {
+    const p = await open();
+    await homeScreen(p).waitFor();
+    const first = askToClose(p);
+    const dialog = p.getByRole('dialog', { name: CLOSE_DIALOG });
+    await dialog.getByLabel('Không hỏi lại khi đóng app').check();
+    await dialogButton(p, CLOSE_DIALOG, 'Huỷ').click();
+    expect(await first).toBe('cancel');
+    expect(await readLocalKey(p, 'olvan.skipCloseBackupPrompt')).toBeNull();
+
+    const second = askToClose(p);
+    await dialog.waitFor();
+    expect(await dialog.getByLabel('Không hỏi lại khi đóng app').isChecked()).toBe(false);
+    await pressKey(p, 'Escape');
+    expect(await second).toBe('cancel');
+  });
+});
+
+describe('update dialog', () => {
+  const UPDATE_DIALOG = 'Có bản cập nhật mới';
+
+  it.each(['available', 'downloading', 'idle'] as const)('stays closed while the state is "%s"', async (status) => {
+    host.setUpdateState({ status, version: '1.4.0' });
+    const seen: unknown[] = [];
+    const p = await open({ beforeLoad: async (pg) => void pg.on('response', (r) => r.url().endsWith('/api/update/status') && seen.push(r.status())) });
+    await homeScreen(p).waitFor();
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    expect(await p.getByRole('dialog', { name: UPDATE_DIALOG }).count()).toBe(0);
+  });
+
+  it('opens on a downloaded update and stays closed for the run after "Để sau"', async () => {
+    host.setUpdateState({ status: 'downloaded', version: '1.4.0', releaseNotes: '' });
+    let polls = 0;
+    const p = await open({
+      beforeLoad: async (pg) => {
+        await pg.clock.install();
+        pg.on('request', (r) => {
+          if (new URL(r.url()).pathname === '/api/update/status') polls += 1;
+        });
+      },
+    });
+    const dialog = p.getByRole('dialog', { name: UPDATE_DIALOG });
+    await dialog.waitFor();
+    expect(await dialog.getByText('Phiên bản 1.4.0 đã sẵn sàng').isVisible()).toBe(true);
+    expect(await dialog.getByText('Bản cập nhật đã tải xong, sửa lỗi và cải thiện hiệu năng.').isVisible()).toBe(true);
+
+    await dialogButton(p, UPDATE_DIALOG, 'Để sau').click();
+    await dialog.waitFor({ state: 'detached' });
+    const before = polls;
+    await p.clock.fastForward(30_000);
+    await expect.poll(() => polls).toBeGreaterThan(before);
+    await p.waitForTimeout(200);
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('shows an install failure and lets the user try again', async () => {
+    host.setUpdateState({ status: 'downloaded', version: '1.4.0', releaseNotes: 'Sửa lỗi xuất PDF.' });
+    host.failWith('installUpdate', 'Chữ ký của bản cập nhật không hợp lệ.');
+    const p = await open();
+    const dialog = p.getByRole('dialog', { name: UPDATE_DIALOG });
+    await dialog.waitFor();
+    expect(await dialog.getByText('Sửa lỗi xuất PDF.').isVisible()).toBe(true);
+    await dialogButton(p, UPDATE_DIALOG, 'Cập nhật ngay').click();
+    const alert = dialog.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/^Không cài được: .*Chữ ký của bản cập nhật không hợp lệ\./);
+    expect(await button(p, 'Cập nhật ngay').isEnabled()).toBe(true);
+    expect(await button(p, 'Để sau').isEnabled()).toBe(true);
+    expect(host.calls.filter((c) => c.method === 'installUpdate')).toHaveLength(1);
+
+    host.failWith('installUpdate', null);
+    await dialogButton(p, UPDATE_DIALOG, 'Cập nhật ngay').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await button(p, 'Đang cài đặt...').isDisabled()).toBe(true);
+  });
+});
