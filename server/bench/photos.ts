@@ -7,7 +7,7 @@
 //   OLVAN_BENCH_PHOTOS=20 npm run bench quick run
 // The server's libuv thread pool (UV_THREADPOOL_SIZE, which bounds the preview pool) is taken from the
 // environment the benchmark runs in; both measured processes get the same.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, openAsBlob, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -207,7 +207,10 @@ async function main(): Promise<void> {
     const genThreads = { UV_THREADPOOL_SIZE: String(availableParallelism() + 1) };
     let t = performance.now();
     await runChild(['--generate', shoot, String(PHOTOS), '6000', '4000', '92'], genThreads);
-    if (UPLOADS > 0) await runChild(['--generate', big, String(UPLOADS), '8000', '5000', '98'], genThreads);
+    if (UPLOADS > 0) await runChild(['--generate', big, String(UPLOADS), '8000', '5000', '99'], genThreads);
+    // The generated gigabytes would otherwise still be waiting to be written while the server's own
+    // flushes run, and slow them down.
+    spawnSync('sync');
     const shootBytes = readdirSync(shoot).reduce((sum, name) => sum + statSync(join(shoot, name)).size, 0);
     console.log(`generated ${PHOTOS} photos of 6000x4000 (${mb(shootBytes / PHOTOS)} MB each) in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     console.log(`machine: ${availableParallelism()} cores, UV_THREADPOOL_SIZE ${threadPoolSize()} → preview pool of ${defaultPoolSize()}`);

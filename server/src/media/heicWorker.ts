@@ -1,5 +1,6 @@
 // Worker thread of the HEIC decoder: libheif (WebAssembly) decodes synchronously and keeps its heap, so
 // it runs here, away from the server's event loop, and the worker is ended when idle to give memory back.
+/// <reference path="../../types/heic-decode.d.ts" />
 import { parentPort } from 'node:worker_threads';
 import decode from 'heic-decode';
 
@@ -14,6 +15,8 @@ export type HeicReply =
 
 const port = parentPort;
 if (port) {
+  // libheif prints its decode failures; they reach the server as the reply's error instead.
+  console.log = () => undefined;
   port.on('message', (request: HeicRequest) => {
     decode({ buffer: request.bytes }).then(
       (image) => {

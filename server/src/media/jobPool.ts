@@ -19,9 +19,15 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(value) && value > 0 ? Math.min(value, 1024) : 4;
 }
 
-/** One job per core, but never every thread of libuv's pool. */
+/**
+ * Decoding a 24 MP photo holds 70 to 130 MB of native memory while it runs, so at most this many run at
+ * once whatever the machine: an import stays within a few hundred MB.
+ */
+export const MAX_PREVIEW_JOBS = 6;
+
+/** One job per core, but never every thread of libuv's pool, nor more than memory allows. */
 export function defaultPoolSize(cores = availableParallelism(), threads = threadPoolSize()): number {
-  return Math.max(1, Math.min(cores - 1, threads - 1));
+  return Math.max(1, Math.min(cores - 1, threads - 1, MAX_PREVIEW_JOBS));
 }
 
 export function createJobPool(size: number = defaultPoolSize()): JobPool {

@@ -1,6 +1,8 @@
 // The images made from a photo's source. Every one is upright (EXIF orientation applied) and in sRGB:
 //  - thumbnail: long edge 480 px, for the photo tray's cards and lists;
-//  - preview: long edge 2048 px, what the canvas, thumbnails of sheets and the photo analysis draw;
+//  - preview: long edge 1600 px, what the canvas, thumbnails of sheets and the photo analysis draw (a
+//    sheet on the stage is at most 900 px wide; measured on 24 MP JPEGs, 1600 takes two thirds of the
+//    time and half the memory of 2048);
 //  - full image: the whole source in a format every browser decodes, made only for TIFF and HEIC
 //    (JPEG, PNG and WEBP sources are served as they are), for the lightbox and for print.
 // Photos with transparency keep it (WEBP for the small ones, PNG at full size).
@@ -8,7 +10,7 @@ import sharp, { type Sharp } from 'sharp';
 import type { DecodedRgba } from './heicDecoder.js';
 import { MediaError } from './mediaError.js';
 
-export const PREVIEW_LONG_EDGE = 2048;
+export const PREVIEW_LONG_EDGE = 1600;
 export const THUMBNAIL_LONG_EDGE = 480;
 
 export type RenditionExt = '.jpg' | '.webp' | '.png';

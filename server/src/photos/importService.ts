@@ -8,6 +8,7 @@ import { isAbsolute, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.js';
 import { streamToTemp } from '../files/atomicFile.js';
+import { MediaError } from '../media/mediaError.js';
 import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
 import { buildDuplicateIndex, createClaimQueue } from './duplicates.js';
 import { createIntake, intakeErrorMessage, type PreparedPhoto } from './intake.js';
@@ -72,7 +73,11 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
   const toOutcome = (job: Promise<PreparedPhoto | 'existing'>, file: Omit<FailedFile, 'error'>): Promise<Outcome> =>
     job.then(
       (result) => (result === 'existing' ? { existing: true as const } : { prepared: result }),
-      (error: unknown) => ({ failed: { ...file, error: intakeErrorMessage(error) } }),
+      (error: unknown) => {
+        // A damaged file is the user's to fix; anything else (a full disk) is ours and goes to the log.
+        if (!(error instanceof MediaError)) ctx.logger.error('photos', `Không lưu được ảnh ${file.absolutePath ?? file.fileName}`, error);
+        return { failed: { ...file, error: intakeErrorMessage(error) } };
+      },
     );
 
   const discardAll = async (jobs: Promise<Outcome>[]) => {
@@ -122,7 +127,7 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
         try {
           ctx.db.transaction(() => store.insert({ photo, sortOrder: base + position, contentHash: hash, fileSize: size, sourceMtimeMs: mtimeMs }));
         } catch (error) {
-          // The album went away during the import (trash, purge): this file is not kept.
+          // The album was deleted for good during the import: this file is not kept.
           outcome.prepared.discard();
           ctx.logger.warn('photos', `Không lưu được ảnh liên kết ${file.absolutePath}`, error);
           failed[position] = { fileName: photo.fileName, absolutePath: file.absolutePath, error: 'Không lưu được ảnh vào album.' };

@@ -6,7 +6,6 @@ import { rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { ServerContext } from '../context.js';
-import { commitTemp } from '../files/atomicFile.js';
 import { newId } from '../ids.js';
 import { hashFile, type Fingerprint } from '../media/fingerprint.js';
 import { FORMAT_EXTENSIONS, type MediaFormat } from '../media/formats.js';
@@ -14,7 +13,7 @@ import type { JobPriority } from '../media/jobPool.js';
 import { MediaError } from '../media/mediaError.js';
 import type { ClaimTurn, DuplicateIndex } from './duplicates.js';
 import type { MediaKit } from './mediaKit.js';
-import type { PhotoFiles, PreviewUrls } from './photoFiles.js';
+import { commitFile, type PhotoFiles, type PreviewUrls } from './photoFiles.js';
 import { newPhotoRecord } from './records.js';
 
 export type IntakeSource =
@@ -68,7 +67,7 @@ export function createIntake(ctx: ServerContext, files: PhotoFiles, kit: MediaKi
       let storedPath: string | null = null;
       if (source.kind === 'upload') {
         const original = files.uploadedOriginal(options.ownerId, id, ext);
-        commitTemp(source.tempPath, original.path);
+        await commitFile(source.tempPath, original.path);
         ({ url, storedFileName } = original);
         storedPath = original.path;
       } else {
@@ -121,5 +120,5 @@ export type Intake = ReturnType<typeof createIntake>;
 /** The text reported for a file that could not be taken in. */
 export function intakeErrorMessage(error: unknown): string {
   if (error instanceof MediaError) return error.message;
-  return 'Không đọc được file ảnh này.';
+  return 'Không lưu được ảnh này vào album.';
 }

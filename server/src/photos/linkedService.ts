@@ -62,9 +62,24 @@ function stemOf(files: PhotoFiles, photo: Photo): string {
 }
 
 export function createLinkedService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
-  const running = new Map<string, Promise<Photo>>();
+  // Every read of a photo's source (check, relink, replace) runs after the previous one for that photo,
+  // so a status check never judges a path that a relink is just replacing.
+  const lanes = new Map<string, Promise<unknown>>();
+  const checks = new Map<string, Promise<Photo>>();
   // Identities of changed sources that could not be read (mid-copy, damaged): not read again until they change.
   const unreadable = new Map<string, string>();
+
+  const exclusive = <T>(photoId: string, task: () => Promise<T>): Promise<T> => {
+    const run = (lanes.get(photoId) ?? Promise.resolve()).then(task, task);
+    const tail = run.catch(() => undefined);
+    lanes.set(photoId, tail);
+    void tail.then(() => {
+      if (lanes.get(photoId) === tail) lanes.delete(photoId);
+    });
+    return run;
+  };
+
+  const current = (photo: Photo): StoredPhoto | undefined => store.find(photo.projectId, photo.id);
 
   const untrackIfUnused = (path: string | null | undefined) => {
     if (path && store.linkedTo(path).length === 0) kit.watcher.untrack(path);
@@ -83,16 +98,21 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
     }
     const contentChanged = fingerprint.hash !== row.content_hash;
     const pathChanged = path !== photo.sourceAbsolutePath;
-    const next: Photo = {
-      ...withNewSource(photo, reading, previews, contentChanged),
-      fileName: pathChanged ? basename(path) : photo.fileName,
-      url: files.linkedUrl(photo.projectId, stemOf(files, photo), FORMAT_EXTENSIONS[format]),
-      storedFileName: null,
-      sourceAbsolutePath: path,
-      sourceMissing: false,
-      previewVersion: contentChanged || pathChanged ? (photo.previewVersion ?? 0) + 1 : (photo.previewVersion ?? 1),
-    };
-    store.update(next, { contentHash: fingerprint.hash, fileSize: fingerprint.size, sourceMtimeMs: fingerprint.mtimeMs });
+    // Built on the record as it is now: a patch stored while the file was read (a favourite) stays.
+    const next = ctx.db.transaction(() => {
+      const now = current(photo)?.photo ?? photo;
+      const updated: Photo = {
+        ...withNewSource(now, reading, previews, contentChanged),
+        fileName: pathChanged ? basename(path) : now.fileName,
+        url: files.linkedUrl(photo.projectId, stemOf(files, photo), FORMAT_EXTENSIONS[format]),
+        storedFileName: null,
+        sourceAbsolutePath: path,
+        sourceMissing: false,
+        previewVersion: contentChanged || pathChanged ? (now.previewVersion ?? 0) + 1 : (now.previewVersion ?? 1),
+      };
+      store.update(updated, { contentHash: fingerprint.hash, fileSize: fingerprint.size, sourceMtimeMs: fingerprint.mtimeMs });
+      return updated;
+    });
     // An uploaded original that the photo no longer uses, and a full-size image of the old content.
     files.removeOwnedFiles(photo, { keepPreviews: true });
     kit.watcher.track(path);
@@ -101,12 +121,14 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
     return next;
   };
 
-  const setMissing = (photo: Photo, missing: boolean): Photo => {
-    if ((photo.sourceMissing ?? false) === missing) return photo;
-    const next = { ...photo, sourceMissing: missing };
-    store.update(next);
-    return next;
-  };
+  const setMissing = (photo: Photo, missing: boolean): Photo =>
+    ctx.db.transaction(() => {
+      const now = current(photo)?.photo ?? photo;
+      if ((now.sourceMissing ?? false) === missing) return now;
+      const next = { ...now, sourceMissing: missing };
+      store.update(next);
+      return next;
+    });
 
   const check = async (entry: StoredPhoto): Promise<Photo> => {
     const { photo, row } = entry;
@@ -134,16 +156,26 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
     }
   };
 
-  /** One check per photo at a time: the watcher and a status request never read the same change twice. */
+  /**
+   * A check asked for while another one of that photo still waits shares it, so the watcher and a status
+   * request do not read one change twice; asked while one runs, it runs again afterwards.
+   */
   const checkOnce = (entry: StoredPhoto): Promise<Photo> => {
-    const known = running.get(entry.photo.id);
+    const id = entry.photo.id;
+    const known = checks.get(id);
     if (known) return known;
-    const job = check(entry).finally(() => running.delete(entry.photo.id));
-    running.set(entry.photo.id, job);
+    const job = exclusive(id, () => {
+      checks.delete(id);
+      const now = current(entry.photo);
+      return now ? check(now) : Promise.resolve(entry.photo);
+    });
+    checks.set(id, job);
     return job;
   };
 
-  const fresh = (entry: StoredPhoto): StoredPhoto => store.find(entry.photo.projectId, entry.photo.id) ?? entry;
+  /** A new source for a photo, read after any check of it that is under way. */
+  const pointAt = (entry: StoredPhoto, path: string): Promise<Photo> =>
+    exclusive(entry.photo.id, () => readNewSource(current(entry.photo) ?? entry, path));
 
   return {
     async status(ownerId: string): Promise<LinkedPhotoStatus[]> {
@@ -170,10 +202,7 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
       }
     },
 
-    async relink(entry: StoredPhoto, absolutePath: string): Promise<Photo> {
-      await running.get(entry.photo.id)?.catch(() => undefined);
-      return readNewSource(fresh(entry), absolutePath);
-    },
+    relink: (entry: StoredPhoto, absolutePath: string): Promise<Photo> => pointAt(entry, absolutePath),
 
     async replace(entries: Array<{ entry: StoredPhoto | undefined; photoId: string; absolutePath: string }>): Promise<PhotoReplaceResult & { failed: ReplaceFailure[] }> {
       const photos: Photo[] = [];
@@ -184,7 +213,7 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
           continue;
         }
         try {
-          photos.push(await readNewSource(fresh(entry), absolutePath));
+          photos.push(await pointAt(entry, absolutePath));
         } catch (error) {
           if (!(error instanceof MediaError)) throw error;
           failed.push({ photoId, absolutePath, error: intakeErrorMessage(error) });
@@ -223,7 +252,7 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
       let relinked = 0;
       await eachLimited(chosen, kit.pool.size, async ({ entry, file }) => {
         try {
-          await readNewSource(fresh(entry), file.absolutePath);
+          await pointAt(entry, file.absolutePath);
           relinked += 1;
         } catch (error) {
           if (!(error instanceof MediaError)) throw error;

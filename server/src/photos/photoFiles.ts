@@ -9,9 +9,9 @@
 // hard link never sees it change.
 import type { Photo } from '@olvan/common';
 import { rmSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { mkdir, open, rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { commitTemp, tempPath } from '../files/atomicFile.js';
+import { tempPath } from '../files/atomicFile.js';
 import { resolveInside } from '../files/safePath.js';
 import { uploadsUrl, type StoragePaths } from '../files/storage.js';
 import type { Previews, Rendition } from '../media/renditions.js';
@@ -38,6 +38,31 @@ async function writeTemp(tmpDir: string, data: Buffer): Promise<string> {
   return temp;
 }
 
+/** Flushes a folder's entries after a rename, off the event loop (a no-op where folders cannot be opened). */
+async function syncFolder(dir: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Windows cannot open folders; NTFS journals the rename itself.
+  } finally {
+    await handle?.close();
+  }
+}
+
+/** Moves a finished temporary file into place; the flushes run on the thread pool, not the event loop. */
+export async function commitFile(temp: string, target: string): Promise<void> {
+  try {
+    await mkdir(dirname(target), { recursive: true });
+    await rename(temp, target);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  await syncFolder(dirname(target));
+}
+
 export function createPhotoFiles(paths: StoragePaths) {
   /** The disk path of a stored "/uploads/..." URL (its query ignored), or null when it is not one. */
   const pathOfUrl = (url: string | null | undefined): string | null => {
@@ -52,7 +77,7 @@ export function createPhotoFiles(paths: StoragePaths) {
 
   const previewsDir = (ownerId: string) => join(paths.projectPhotosDir(ownerId), 'previews');
 
-  const writeFile = async (data: Buffer, target: string) => commitTemp(await writeTemp(paths.tmpDir, data), target);
+  const writeFile = async (data: Buffer, target: string) => commitFile(await writeTemp(paths.tmpDir, data), target);
 
   const fullImagePaths = (photo: Photo): string[] => {
     const preview = pathOfUrl(photo.previewUrl);

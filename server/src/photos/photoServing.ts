@@ -28,7 +28,7 @@ export function createPhotoServing(paths: StoragePaths, store: PhotoStore, files
     const hinted = byUrl.get(urlPath);
     const hit = hinted ? store.find(ownerId, hinted) : undefined;
     if (hit && hit.photo.url.split('?')[0] === urlPath) return hit;
-    for (const entry of store.rows(ownerId)) byUrl.set(entry.photo.url.split('?')[0], entry.photo.id);
+    for (const { id, url } of store.urls(ownerId)) if (url) byUrl.set(url.split('?')[0], id);
     const id = byUrl.get(urlPath);
     const entry = id ? store.find(ownerId, id) : undefined;
     return entry && entry.photo.url.split('?')[0] === urlPath ? entry : undefined;

@@ -53,6 +53,9 @@ export function createPhotoStore(db: Db) {
         )
         .map((r) => r.path);
     },
+    /** Each photo's URL, without reading whole records. */
+    urls: (projectId: string): Array<{ id: string; url: string | null }> =>
+      db.all<{ id: string; url: string | null }>("SELECT id, json_extract(record, '$.url') AS url FROM photos WHERE project_id = ?", projectId),
     maxSortOrder: (projectId: string): number =>
       db.get<{ n: number | null }>('SELECT MAX(sort_order) AS n FROM photos WHERE project_id = ?', projectId)?.n ?? -1,
     insert(row: NewPhotoRow): void {

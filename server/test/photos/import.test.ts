@@ -2,13 +2,14 @@
 // (decoded by Chromium), and the refusal of damaged files without leftovers.
 import type { Photo } from '@olvan/common';
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from '../core/harness.js';
 import { decodeImages, launchChromium } from './chromium.js';
-import { createAlbum, fetchBytes, filesBelow, fixture, linkFolder, listPhotos, photoFolder, uploadFixtures, uploadPhotos, type LinkReply, type UploadReply } from './helpers.js';
+import { createAlbum, fetchBytes, filesBelow, fixture, linkFolder, listPhotos, photoFolder, uploadFixtures, uploadPhotos, waitFor, type LinkReply, type UploadReply } from './helpers.js';
 
 interface Expected {
   file: string;
@@ -33,6 +34,7 @@ const GOOD: Expected[] = [
 const BAD: Array<{ file: string; error: string }> = [
   { file: 'corrupt.jpg', error: 'File ảnh bị hỏng hoặc chưa chép xong, không đọc được.' },
   { file: 'truncated.jpg', error: 'File ảnh bị hỏng hoặc chưa chép xong, không đọc được.' },
+  { file: 'truncated.heic', error: 'File ảnh bị hỏng hoặc chưa chép xong, không đọc được.' },
   { file: 'empty.jpg', error: 'File rỗng (0 byte).' },
   { file: 'not-image.jpg', error: 'Không phải file ảnh được hỗ trợ (JPEG, PNG, TIFF, WEBP, HEIC).' },
 ];
@@ -141,7 +143,7 @@ describe('previews', () => {
     const { photos } = await uploadPhotos(h, album, [{ name: 'big.jpg', bytes: big }]);
     const preview = await sharp((await fetchBytes(h, photos[0].previewUrl)).bytes).metadata();
     const thumb = await sharp((await fetchBytes(h, photos[0].thumbnailUrl)).bytes).metadata();
-    expect([photos[0].width, photos[0].height, preview.width, preview.height, thumb.width, thumb.height]).toEqual([3000, 2000, 2048, 1365, 480, 320]);
+    expect([photos[0].width, photos[0].height, preview.width, preview.height, thumb.width, thumb.height]).toEqual([3000, 2000, 1600, 1067, 480, 320]);
   });
 });
 
@@ -154,6 +156,29 @@ describe('nothing half-stored', () => {
     expect(previews).toHaveLength(GOOD.length * 2);
     const stored = filesBelow(join(h.dataDir, 'uploads', uploadAlbum, 'photos')).filter((f) => !f.includes('/'));
     expect(stored.sort()).toEqual(uploaded.photos.map((p) => p.storedFileName).sort());
+  });
+
+  it('keeps nothing of an upload cut off in the middle of a file', async () => {
+    const album = await createAlbum(h, 'Đứt giữa chừng');
+    const boundary = 'olvanboundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${fixture('plain.png').toString('latin1')}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="photos"; filename="b.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      'latin1',
+    );
+    const { port } = new URL(h.base);
+    await new Promise<void>((resolve) => {
+      const request = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/projects/${album}/photos`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 500_000) } });
+      request.on('error', () => resolve());
+      request.write(head);
+      request.write(Buffer.alloc(100_000, 7), () => setTimeout(() => {
+        request.destroy();
+        resolve();
+      }, 200));
+    });
+    await waitFor(async () => (readdirSync(join(h.dataDir, 'tmp')).length === 0 ? true : undefined));
+    expect(await listPhotos(h, album)).toEqual([]);
+    expect(filesBelow(join(h.dataDir, 'uploads', album))).toEqual([]);
   });
 
   it('never writes into a linked folder', () => {

@@ -101,7 +101,8 @@ describe('paths from the browser and from project files', () => {
 describe('preview pool', () => {
   it.each([
     [16, 4, 3],
-    [16, 17, 15],
+    [8, 17, 6],
+    [6, 17, 5],
     [2, 16, 1],
     [1, 1, 1],
   ])('%i cores, %i libuv threads → %i jobs at once', (cores, threads, expected) => {
