@@ -49,7 +49,10 @@ const stale = ({ output, sources }) => !existsSync(output) || statSync(output).m
 if (stale(client)) runNode([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], join(root, 'client'));
 if (stale(server)) runNode([join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], join(root, 'server'));
 
-const child = spawn(process.execPath, [server.output], { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env: process.env });
+// Photo previews run on libuv's thread pool, whose size is fixed when the process starts: the default 4
+// halves import speed on a studio machine.
+const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8' };
+const child = spawn(process.execPath, [server.output], { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
 let opened = false;
 child.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
