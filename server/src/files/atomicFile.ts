@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync, mkdirSync, copyFileSync } from 'node:fs';
 import { createWriteStream } from 'node:fs';
-import { open } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { open, rename } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -79,12 +79,8 @@ export class StreamTooLargeError extends Error {
   }
 }
 
-/**
- * Streams `source` into a new temporary file (flushed to disk) and answers its path and size; the caller
- * commits it with `commitTemp` or removes it. Never holds the whole stream in memory.
- */
-export async function streamToTemp(tmpDir: string, source: Readable, limitBytes: number): Promise<{ path: string; size: number }> {
-  const temp = tempPath(tmpDir);
+/** Streams `source` into `file` and flushes it; fails with StreamTooLargeError past `limitBytes`. */
+async function streamToFile(file: string, source: Readable, limitBytes: number): Promise<number> {
   let size = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
@@ -93,17 +89,56 @@ export async function streamToTemp(tmpDir: string, source: Readable, limitBytes:
       else callback(null, chunk);
     },
   });
+  await pipeline(source, counter, createWriteStream(file));
+  await syncFile(file);
+  return size;
+}
+
+async function syncFile(file: string): Promise<void> {
+  const handle = await open(file, 'r+');
   try {
-    await pipeline(source, counter, createWriteStream(temp));
-    const handle = await open(temp, 'r+');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    return { path: temp, size };
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Streams `source` into a new temporary file (flushed to disk) and answers its path and size; the caller
+ * commits it with `commitTemp` or removes it. Never holds the whole stream in memory.
+ */
+export async function streamToTemp(tmpDir: string, source: Readable, limitBytes: number): Promise<{ path: string; size: number }> {
+  const temp = tempPath(tmpDir);
+  try {
+    return { path: temp, size: await streamToFile(temp, source, limitBytes) };
   } catch (error) {
     rmSync(temp, { force: true });
     throw error;
   }
+}
+
+/**
+ * Writes a file outside the data folder (a folder the user chose, maybe on another drive): `write` fills a
+ * hidden temporary file beside the target, which is flushed and renamed over it only when complete, so an
+ * interruption never leaves a truncated file under the chosen name. Missing folders are created.
+ */
+export async function writeBeside<T>(target: string, write: (temp: string) => Promise<T>): Promise<T> {
+  const folder = dirname(target);
+  mkdirSync(folder, { recursive: true });
+  const temp = join(folder, `.${basename(target)}.${randomBytes(6).toString('hex')}.olvan-tmp`);
+  try {
+    const result = await write(temp);
+    await syncFile(temp);
+    await rename(temp, target);
+    fsyncDir(folder);
+    return result;
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+/** `writeBeside` for a stream, with a size limit. */
+export function streamBeside(target: string, source: Readable, limitBytes: number): Promise<number> {
+  return writeBeside(target, (temp) => streamToFile(temp, source, limitBytes));
 }

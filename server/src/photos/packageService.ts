@@ -5,12 +5,11 @@
 // Relative paths come from the project file: they are cleaned and resolved inside "photos/" before
 // anything is written. Reading a package trusts only the folder's own listing of "photos/".
 import type { PackageExportResult, PackageInspection, ProjectFile, ProjectFilePhoto } from '@olvan/common';
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { copyFile, mkdir, open, readdir, readFile, rename, stat } from 'node:fs/promises';
-import { dirname, extname, join } from 'node:path';
+import { copyFile, open, readdir, readFile, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { badRequest } from '../http/errors.js';
 import { resolveInside } from '../files/safePath.js';
+import { writeBeside } from '../files/atomicFile.js';
 import { scanPhotoFolder } from '../media/scanFolder.js';
 import { cleanRelativePath, displayFileName } from './paths.js';
 import type { PhotoFiles } from './photoFiles.js';
@@ -33,24 +32,6 @@ export function packageFileName(albumName: string): string {
   return `${base === '' ? 'album' : base}${PROJECT_FILE_EXT}`;
 }
 
-/** Writes next to the target and renames: the package may sit on another drive than the data folder. */
-async function writeBeside(target: string, write: (temp: string) => Promise<void>): Promise<void> {
-  await mkdir(dirname(target), { recursive: true });
-  const temp = join(dirname(target), `.olvan-${randomBytes(6).toString('hex')}.part`);
-  try {
-    await write(temp);
-    const handle = await open(temp, 'r+');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, target);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
-}
 
 function uniqueRelative(wanted: string, taken: Set<string>): string {
   let candidate = wanted;

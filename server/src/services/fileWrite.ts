@@ -1,14 +1,10 @@
 // Writing a file the user chose through the host's save or folder dialog (an absolute path outside the
 // data folder). The bytes go to a hidden temporary file beside the target and are renamed over it only
 // when complete, so an interrupted export never leaves a truncated file under the chosen name.
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync, statSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
-import { basename, dirname, isAbsolute, join, normalize, win32 } from 'node:path';
+import { statSync } from 'node:fs';
+import { basename, isAbsolute, normalize, win32 } from 'node:path';
 import type { Readable } from 'node:stream';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { fsyncDir, StreamTooLargeError } from '../files/atomicFile.js';
+import { streamBeside, StreamTooLargeError } from '../files/atomicFile.js';
 import { AppError } from '../http/errors.js';
 
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024 * 1024;
@@ -33,37 +29,16 @@ export function targetPathFrom(header: string | string[] | undefined, platform: 
 }
 
 export async function writeStreamToPath(target: string, source: Readable): Promise<number> {
-  const folder = dirname(target);
   try {
     if (statSync(target).isDirectory()) throw new AppError(409, 'Đã có thư mục trùng tên với file cần ghi.');
   } catch (error) {
     if (error instanceof AppError) throw error;
   }
-  // Export names may hold sub-folders ("Album - bản duyệt/anh/01.jpg"): create what is missing.
-  mkdirSync(folder, { recursive: true });
-  const temp = join(folder, `.${basename(target)}.${randomBytes(6).toString('hex')}.olvan-tmp`);
-  let size = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      size += chunk.length;
-      if (size > MAX_WRITE_BYTES) callback(new StreamTooLargeError(MAX_WRITE_BYTES));
-      else callback(null, chunk);
-    },
-  });
+  // Export names may hold sub-folders ("Album - bản duyệt/anh/01.jpg"); streamBeside creates what is missing.
   try {
-    await pipeline(source, counter, createWriteStream(temp));
-    const handle = await open(temp, 'r+');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, target);
+    return await streamBeside(target, source, MAX_WRITE_BYTES);
   } catch (error) {
-    rmSync(temp, { force: true });
     if (error instanceof StreamTooLargeError) throw new AppError(413, 'File quá lớn để ghi.');
     throw error;
   }
-  fsyncDir(folder);
-  return size;
 }
