@@ -62,14 +62,23 @@ export interface PackageInspection {
   files: Record<string, string>;
 }
 
+/** A file that could not be taken in, with the reason shown to the user. */
+export interface PhotoImportFailure {
+  fileName: string;
+  error: string;
+  absolutePath?: string;
+}
+
 export interface PhotoUploadResult {
   photos: Photo[];
   skipped: number;
+  failed?: PhotoImportFailure[];
 }
 
 export interface LinkedImportResult {
   photos: Photo[];
   skippedExisting: number;
+  failed?: PhotoImportFailure[];
 }
 
 export interface PhotoDuplicate {

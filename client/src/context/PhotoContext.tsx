@@ -15,7 +15,7 @@ import {
 } from '../lib/photoListChanges';
 import { errorMessage } from './leaveGuard';
 import { CANCELLED_IMPORT_INFO, runLinkImport, type DuplicateAnswer, type LinkRequest } from './photoLinkImport';
-import { uploadInfo, uploadInSlices, type UploadProgress } from './photoUploads';
+import { failedFilesText, joinErrors, uploadInfo, uploadInSlices, type UploadProgress } from './photoUploads';
 import { useProject } from './ProjectContext';
 import { applyLinkedStatus, useLinkedStatusPoll } from './useLinkedStatusPoll';
 
@@ -118,7 +118,10 @@ export function PhotoProvider({ children }: { children?: ReactNode }) {
         const outcome = await uploadInSlices(projectId, files, batchId, relativePaths, { added: addSorted, progress: setUploadProgress });
         const summary = uploadInfo(outcome.created.length, outcome.skipped);
         if (summary) setInfo(summary);
-        if (outcome.failure !== null) setError(errorMessage(outcome.failure, 'Không thể tải ảnh lên'));
+        // Why the upload stopped comes first: a long list of unreadable names must not hide it.
+        const stopped = outcome.failure !== null ? errorMessage(outcome.failure, 'Không thể tải ảnh lên') : null;
+        const problems = joinErrors(stopped, failedFilesText(outcome.failed));
+        if (problems) setError(problems);
         return outcome.created;
       } finally {
         setUploadProgress(null);

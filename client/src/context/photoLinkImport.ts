@@ -1,6 +1,7 @@
 // Linking source files in place, behind the question about files the album already links.
 import type { Photo, PhotoDuplicate } from '@olvan/common';
 import { photosApi } from '../lib/api';
+import { failedFilesText, joinErrors } from './photoUploads';
 
 /** The user's answer to the duplicate question; null cancels the import. */
 export interface DuplicateAnswer {
@@ -63,6 +64,9 @@ export async function runLinkImport(projectId: string, request: LinkRequest, ste
     created: imported.photos,
     replaced,
     info: linkImportInfo(imported.photos.length, replaced.length, imported.skippedExisting),
-    error: failedReplacements > 0 ? `Không ghi đè được ${failedReplacements} ảnh (file mới không đọc được)` : null,
+    error: joinErrors(
+      failedReplacements > 0 ? `Không ghi đè được ${failedReplacements} ảnh (file mới không đọc được)` : null,
+      failedFilesText(imported.failed ?? []),
+    ),
   };
 }

@@ -1,7 +1,8 @@
 import { act, waitFor } from '@testing-library/react';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Photo } from '@olvan/common';
 import { PhotoProvider, usePhotos, type PhotoStore } from '../../../src/context/PhotoContext';
@@ -46,6 +47,11 @@ function start<T>(operation: () => Promise<T>): () => Promise<T> {
 }
 
 const fileNames = (photos: readonly Photo[]) => photos.map((p) => p.fileName);
+
+/** The server's damaged, empty and fake photo files (see their README). */
+const fixtures = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../server/test/fixtures');
+const fixture = (name: string) => join(fixtures, name);
+const fixtureFile = (fixtureName: string, name: string) => fileOf(readFileSync(fixture(fixtureName)), name);
 
 describe('uploads', () => {
   it('sends 45 files as requests of 20, 20 and 5 under one batch id, with progress per request', async () => {
@@ -104,6 +110,51 @@ describe('uploads', () => {
     expect(result.current.error).toBe(await photosApi.list(projectId).then(() => null, (e: Error) => e.message));
     expect(result.current.isUploading).toBe(false);
     expect(result.current.uploadProgress).toBeNull();
+  });
+
+  it('adds the readable photo of a batch and names the one the server could not read', async () => {
+    const { result } = await openPhotoStore();
+    const good = await jpegFiles(1, 1000);
+    let created: Photo[] = [];
+    await act(async () => {
+      created = await result.current.uploadPhotos([fixtureFile('corrupt.jpg', 'hong.jpg'), ...good], 'mixed');
+    });
+    expect(fileNames(created)).toEqual([good[0].name]);
+    expect(fileNames(result.current.photos)).toEqual([good[0].name]);
+    expect(result.current.error).toBe('Không đọc được 1 ảnh: hong.jpg (File ảnh bị hỏng hoặc chưa chép xong, không đọc được)');
+    expect(result.current.info).toBeNull();
+  });
+
+  it('gathers unreadable files over all requests, names the first five and keeps the summary', async () => {
+    const { result } = await openPhotoStore();
+    const known = await jpegFiles(1, 1100);
+    await act(() => result.current.uploadPhotos(known, 'first'));
+    const firstRequest = [
+      fixtureFile('corrupt.jpg', 'hong.jpg'),
+      ...(await jpegFiles(16, 1101)),
+      ...(await jpegFiles(1, 1100, () => 'copy.jpg')),
+      fixtureFile('empty.jpg', 'rong.jpg'),
+      fixtureFile('not-image.jpg', 'chu.jpg'),
+    ];
+    const secondRequest = [
+      fixtureFile('truncated.jpg', 'cut.jpg'),
+      fixtureFile('empty.jpg', 'rong-2.jpg'),
+      fixtureFile('not-image.jpg', 'chu-2.jpg'),
+      fixtureFile('truncated.heic', 'cut.heic'),
+      ...(await jpegFiles(1, 1117)),
+    ];
+    let created: Photo[] = [];
+    await act(async () => {
+      created = await result.current.uploadPhotos([...firstRequest, ...secondRequest], 'second');
+    });
+    expect(created).toHaveLength(17);
+    expect(result.current.photos).toHaveLength(18);
+    expect(result.current.info).toBe('Đã thêm 17 ảnh · bỏ qua 1 ảnh đã có trong album');
+    expect(result.current.error).toBe(
+      'Không đọc được 7 ảnh: hong.jpg (File ảnh bị hỏng hoặc chưa chép xong, không đọc được), rong.jpg (File rỗng (0 byte)), ' +
+        'chu.jpg (Không phải file ảnh được hỗ trợ (JPEG, PNG, TIFF, WEBP, HEIC)), ' +
+        'cut.jpg (File ảnh bị hỏng hoặc chưa chép xong, không đọc được), rong-2.jpg (File rỗng (0 byte)) và 2 ảnh khác',
+    );
   });
 
   it('orders uploaded photos by capture time, photos without one last', async () => {
@@ -278,6 +329,26 @@ describe('linking photos in place', () => {
     await replacing();
     expect(result.current.error).toBe('Không ghi đè được 1 ảnh (file mới không đọc được)');
     expect(result.current.info).toMatch(/thay 1 ảnh cũ/);
+  });
+
+  it.each([
+    ['a folder', (store: { current: PhotoStore }, folder: string) => store.current.importLinkedPhotos(folder)],
+    [
+      'chosen files',
+      (store: { current: PhotoStore }, folder: string) =>
+        store.current.importLinkedFiles(['DSC_960.jpg', 'hong.jpg', 'rong.jpg'].map((name) => join(folder, name))),
+    ],
+  ])('links the readable files of %s and names the unreadable ones', async (label, link) => {
+    const { result } = await openPhotoStore();
+    const folder = await folderWith(`unreadable ${label}`, [960]);
+    copyFileSync(fixture('corrupt.jpg'), join(folder, 'hong.jpg'));
+    copyFileSync(fixture('empty.jpg'), join(folder, 'rong.jpg'));
+    const created = await start(() => link(result, folder))();
+    expect(fileNames(created)).toEqual(['DSC_960.jpg']);
+    expect(result.current.info).toBe('Đã thêm 1 ảnh');
+    expect(result.current.error).toBe(
+      'Không đọc được 2 ảnh: hong.jpg (File ảnh bị hỏng hoặc chưa chép xong, không đọc được), rong.jpg (File rỗng (0 byte))',
+    );
   });
 
   it('notices a changed source file when the window regains focus', async () => {
