@@ -64,6 +64,18 @@ describe('automatic save', () => {
     expect(album.editor().textElements[0].text).toBe('Lan & Tuấn');
   });
 
+  it('does not send a new sheet that has only a template id', async () => {
+    const album = await albumWithCaption();
+    const added = await album.editor().addSpread();
+    await album.handle.settled();
+    await album.act(() => album.editor().setActiveSpreadTemplateId('tpl-1'));
+    expect(album.editor().activeSpreadTemplateId).toBe('tpl-1');
+    await vi.advanceTimersByTimeAsync(800);
+    await album.sheets.idle();
+    await expect(album.editor().flushPendingLayoutSaves()).resolves.toBe(true);
+    expect(album.sheets.updates().filter((u) => u.spreadId === added?.id)).toEqual([]);
+  });
+
   it('does not save a layout only because loading put its background frame below the photos', async () => {
     const album = await openEditor({
       layouts: { 0: { emptyFrames: [frame('backdrop', { backgroundColor: '#f0e0d0', xPct: 0, yPct: 0, widthPct: 1, heightPct: 1 })] } },

@@ -133,6 +133,19 @@ describe('adding, duplicating and reordering sheets', () => {
     expect(album.editor().activeSpreadId).toBe(added?.id);
   });
 
+  it('adds a sheet after an active cover at the end of the album', async () => {
+    const album = await openEditor({ spreadCount: 2 });
+    const cover = await album.editor().addCoverSpread('front');
+    await album.handle.settled();
+    await album.editor().reorderSpreads([cover!.id, ...album.ids().filter((id) => id !== cover!.id)]);
+    await album.act(() => album.editor().setActiveSpreadId(cover!.id));
+    const added = await album.editor().addSpreadAfterActive();
+    await album.handle.settled();
+    expect(album.ids()[0]).toBe(cover!.id);
+    expect(album.ids().at(-1)).toBe(added!.id);
+    expect(album.sheets.calls.filter((c) => c.op === 'reorder')).toHaveLength(1);
+  });
+
   it('duplicates a sheet with its layout without sending the copy again, and undo removes the copy', async () => {
     const album = await openEditor({ spreadCount: 2, layouts: { 0: labelled('gốc') } });
     const [first, second] = album.ids();
