@@ -218,6 +218,15 @@ export interface Template {
 
 export type ResourceKind = 'typo' | 'background' | 'mockup';
 
+/** Tags the library keeps with a Typo: English tag values per dimension; only the values are searched. */
+export interface TypoAiTags {
+  style?: string[];
+  mood?: string[];
+  layout?: string[];
+  color?: string[];
+  usage?: string[];
+}
+
 export interface Resource {
   id: string;
   kind: ResourceKind;
@@ -227,7 +236,9 @@ export interface Resource {
   size: number;
   width?: number;
   height?: number;
-  aiTags?: string[];
+  aiTags?: TypoAiTags;
+  /** "element": a Typo that the decorations list shows too. */
+  look?: string;
 }
 
 export interface ResourceTag {

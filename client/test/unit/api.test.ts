@@ -27,6 +27,8 @@ interface Recorded {
 }
 let recorder: Server;
 let recorded: Recorded[] = [];
+/** Replies the recorder gives for a path instead of its default success. */
+const canned = new Map<string, { status: number; body: string }>();
 let wire: ApiClient;
 
 beforeAll(async () => {
@@ -56,8 +58,10 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       recorded.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+      const reply = canned.get(request.url ?? '');
+      response.statusCode = reply?.status ?? 200;
       response.setHeader('content-type', 'application/json');
-      response.end('{"photos":[],"skipped":0,"skippedExisting":0}');
+      response.end(reply?.body ?? '{"photos":[],"skipped":0,"skippedExisting":0}');
     });
   });
   await new Promise<void>((done) => recorder.listen(0, '127.0.0.1', done));
@@ -165,6 +169,16 @@ describe('api on the wire', () => {
     await wire.photosApi.upload('proj_1', files, 'batch-2', ['Lễ/b.jpg', 'Tiệc/a.jpg']);
     form = await lastForm();
     expect(JSON.parse(String(form.get('relativePaths')))).toEqual(['Lễ/b.jpg', 'Tiệc/a.jpg']);
+  });
+
+  it.each([
+    ['the server’s own message', 404, '{"error":"Không tìm thấy album."}', 'Không tìm thấy album.'],
+    ['a status text for the framework’s English reason phrase', 503, '{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}', 'Máy chủ nội bộ báo lỗi (mã 503).'],
+    ['a status text for a reply that is no JSON', 502, 'Bad Gateway', 'Máy chủ nội bộ báo lỗi (mã 502).'],
+  ])('rejects a failed reply with %s', async (_label, status, body, message) => {
+    const projectId = `proj_failed_${status}`;
+    canned.set(`/api/projects/${projectId}`, { status, body });
+    await expect(wire.projectsApi.get(projectId)).rejects.toThrow(new Error(message));
   });
 
   it('encodes ids and tag keys as single path components', async () => {

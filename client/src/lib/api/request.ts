@@ -27,8 +27,10 @@ async function failureMessage(response: Response): Promise<string> {
     return statusText(response.status);
   }
   try {
-    const parsed = JSON.parse(text) as { error?: unknown };
-    if (typeof parsed.error === 'string' && parsed.error.trim() !== '') return parsed.error;
+    const parsed = JSON.parse(text) as { error?: unknown; statusCode?: unknown };
+    // The server's own failures carry only `error`; a reply that also has `statusCode` is the HTTP
+    // framework's generic one (a server that is closing), whose `error` is an English reason phrase.
+    if (typeof parsed.error === 'string' && parsed.error.trim() !== '' && parsed.statusCode === undefined) return parsed.error;
   } catch {
     // Not JSON: the status text below.
   }
