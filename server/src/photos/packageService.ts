@@ -67,6 +67,7 @@ export function createPackageService(store: PhotoStore, files: PhotoFiles) {
       const missing: string[] = [];
       let copied = 0;
       const entries: ProjectFilePhoto[] = [];
+      const planned: Array<{ entry: ProjectFilePhoto; source: string | null; name: string }> = [];
       for (const raw of projectFile.photos as unknown[]) {
         if (typeof raw !== 'object' || raw === null) continue;
         const entry = { ...(raw as ProjectFilePhoto) };
@@ -74,7 +75,15 @@ export function createPackageService(store: PhotoStore, files: PhotoFiles) {
         const photo = typeof entry._photoId === 'string' ? byId.get(entry._photoId) : undefined;
         const source = photo ? files.sourceOf(photo) : null;
         const name = displayFileName(entry.fileName ?? photo?.fileName);
-        if (!photo || !source || !(await isFile(source))) {
+        planned.push({ entry, source: source && (await isFile(source)) ? source : null, name });
+      }
+      // A missing photo keeps its path in the written project file, so no copy of another photo may take
+      // that path: opening the package would otherwise link the missing photo to the wrong file.
+      for (const { entry, source, name } of planned) {
+        if (source === null) taken.add((cleanRelativePath(entry.sourceRelativePath) ?? name).toLowerCase());
+      }
+      for (const { entry, source, name } of planned) {
+        if (source === null) {
           missing.push(name);
           continue;
         }

@@ -95,6 +95,26 @@ describe('exporting a package', () => {
   });
 });
 
+describe('a missing photo that shares its path with a copied one', () => {
+  it('keeps the path free, so opening the package does not link the missing photo to the other file', async () => {
+    const album = await createAlbum(h, 'Trùng đường dẫn');
+    const drive = photoFolder([]);
+    writeFileSync(join(drive, 'IMG.jpg'), fixture('plain.webp'));
+    const linked = await linkFolder(h, album, drive);
+    rmSync(join(drive, 'IMG.jpg'));
+    const uploaded = await uploadPhotos(h, album, [{ name: 'IMG.jpg', bytes: fixture('dated-rated.jpg') }], { relativePaths: ['IMG.jpg'] });
+    // The missing photo comes first, as the album lists it: the copy must not take its path.
+    const packageDir = photoFolder([], 'olvan-package-');
+    const reply = await exportPackage(album, packageDir, projectFileOf([...linked.photos, ...uploaded.photos]));
+    expect(reply.body).toEqual({ copied: 1, missing: ['IMG.jpg'], dir: packageDir });
+
+    const { projectFile, files } = (await inspect(packageDir)).body;
+    const [missingEntry, copiedEntry] = projectFile.photos;
+    expect(files[missingEntry.sourceRelativePath as string]).toBeUndefined();
+    expect(readFileSync(files[copiedEntry.sourceRelativePath as string]).equals(fixture('dated-rated.jpg'))).toBe(true);
+  });
+});
+
 describe('reading a package folder', () => {
   it('builds its file list from the photos folder alone, never from paths inside the project file', async () => {
     const dir = photoFolder([], 'olvan-package-');
