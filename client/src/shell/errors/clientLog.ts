@@ -1,16 +1,12 @@
 // Client failures go to the local data server's log, so that the newest log file tells support what
 // broke. Reports are capped per page load; a report that cannot be sent is dropped without a trace.
 
+import type { ClientLogEntry } from '@olvan/common';
+
+export type { ClientLogEntry };
+
 export const CLIENT_LOG_LIMIT = 50;
 export const CLIENT_LOG_PATH = '/api/logs/client';
-
-export interface ClientLogEntry {
-  level: string;
-  where: string;
-  message: string;
-  stack: string;
-  url: string;
-}
 
 export type ClientLogSender = (entry: ClientLogEntry) => void;
 

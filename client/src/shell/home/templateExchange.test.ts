@@ -95,6 +95,7 @@ describe('reading an exchange file from outside', () => {
 
   it.each([
     ['a zip without templates.json', zipSync({ 'assets/templates/a.png': new Uint8Array([1]) }), MISSING_TEMPLATES_JSON],
+    ['an empty zip', zipSync({}), MISSING_TEMPLATES_JSON],
     ['a file that is neither zip nor JSON', strToU8('PK not really'), UNREADABLE_EXCHANGE_FILE],
     ['a zip whose templates.json is broken', zipSync({ 'templates.json': strToU8('{') }), UNREADABLE_EXCHANGE_FILE],
   ])('refuses %s', async (_name, bytes, message) => {

@@ -121,6 +121,11 @@ describe('modal keyboard handling', () => {
     renderApp(<DialogWithQuestion />);
     await page.getByRole('textbox', { name: 'Tên album' }).click();
     await expect.element(dialog('Cài đặt album')).toBeVisible();
+    // Selecting the typed name with the pointer and letting go beside the panel is no click on the backdrop.
+    await page.getByRole('textbox', { name: 'Tên album' }).fill('Album cưới Lan & Huy');
+    await userEvent.dragAndDrop(page.getByRole('textbox', { name: 'Tên album' }), document.body, { targetPosition: { x: 5, y: 5 } });
+    await new Promise((r) => setTimeout(r, 50));
+    await expect.element(dialog('Cài đặt album')).toBeVisible();
     await userEvent.click(document.body, { position: { x: 5, y: 5 } });
     await expect.element(dialog('Cài đặt album')).not.toBeInTheDocument();
   });

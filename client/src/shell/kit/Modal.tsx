@@ -59,6 +59,8 @@ export function Modal({
   zIndex = Z_LAYERS.modal,
 }: ModalProps) {
   const panelRef = useRef<HTMLDivElement>(null);
+  // A press that starts in the panel (selecting a field's text) and ends beside it clicks the backdrop too.
+  const pressedOnBackdrop = useRef(false);
   const titleId = useId();
   const { mounted, shown } = useAnimatedPresence(open);
   useModalFocusTrap(open, onClose, dismissible, panelRef);
@@ -68,8 +70,13 @@ export function Modal({
   return createPortal(
     <div
       data-modal-backdrop=""
+      onPointerDown={(event) => {
+        pressedOnBackdrop.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget && open && dismissible && closeOnBackdrop) onClose();
+        const onBackdrop = event.target === event.currentTarget && pressedOnBackdrop.current;
+        pressedOnBackdrop.current = false;
+        if (onBackdrop && open && dismissible && closeOnBackdrop) onClose();
       }}
       style={{
         position: 'fixed',

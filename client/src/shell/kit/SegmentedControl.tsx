@@ -17,7 +17,7 @@ export type SegmentedVariant = 'soft' | 'filled';
 export function segmentedOptionStyle(variant: SegmentedVariant, active: boolean): CSSProperties {
   if (variant === 'filled') {
     return active
-      ? { background: color.accent, color: color.textOnAccent, border: `1px solid ${color.accent}`, fontWeight: 600 }
+      ? { background: color.accent, color: color.textOnAccent, border: `1px solid ${color.outlineSubtle}`, fontWeight: 600 }
       : { background: 'transparent', color: color.textSecondary, border: `1px solid ${color.outlineSubtle}`, fontWeight: 400 };
   }
   return active
