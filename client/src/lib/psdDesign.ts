@@ -2,6 +2,7 @@
 // each layer's box taken from its fractions of the document, stacked in the document's order above the sheet.
 import type { DecorativeAsset, EmptyFrame, PlacedImage, SpreadBackground, StageSize, TextAlign, TextElement } from '@olvan/common';
 import { decorativeAssetPctFields, emptyFramePctFields, placedImagePctFields, textElementPctFields } from './fractions';
+import { placedImageDefaults } from './elements';
 import { newId } from './ids';
 import type { MakeId } from './templateToStage';
 
@@ -222,20 +223,8 @@ export function psdLayersToStage(
       naturalWidth: layer.naturalWidth,
       naturalHeight: layer.naturalHeight,
       ...stageBox({ xPct: layer.leftPct, yPct: layer.topPct, widthPct: layer.widthPct, heightPct: layer.heightPct }, docWidth, docHeight, p),
-      rotation: 0,
-      imageZoom: 100,
-      imageOffsetX: 0,
-      imageOffsetY: 0,
+      ...placedImageDefaults,
       opacity: layer.opacity,
-      blur: 0,
-      saturation: 100,
-      brightness: 100,
-      grayscale: false,
-      shadow: false,
-      borderWidth: 0,
-      borderColor: '#ffffff',
-      visible: true,
-      locked: false,
       zIndex: baseZ + i,
     };
     return { ...image, ...placedImagePctFields(image, stage) };
