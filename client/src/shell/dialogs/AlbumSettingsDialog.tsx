@@ -9,7 +9,7 @@ import {
   type AlbumSettingsFields,
   type CoupleFields,
 } from './albumSpecForm';
-import { FieldRow, FormStack, TextField } from './formParts';
+import { CoupleFieldRows, FieldRow, FormStack, TextField } from './formParts';
 import { PageSizePicker } from './PageSizePicker';
 
 export interface AlbumSettingsDialogProps {
@@ -63,14 +63,7 @@ export function AlbumSettingsDialog(props: AlbumSettingsDialogProps) {
     <Modal open={open} title="Cài đặt album" onClose={onClose} footer={footer}>
       <FormStack>
         <TextField label="Tên album" placeholder="Album chưa đặt tên" value={fields.name} onChange={(v) => set('name', v)} />
-        <FieldRow>
-          <TextField label="Tên chú rể" value={fields.groomName} onChange={(v) => set('groomName', v)} />
-          <TextField label="Tên cô dâu" value={fields.brideName} onChange={(v) => set('brideName', v)} />
-        </FieldRow>
-        <FieldRow>
-          <TextField label="Ngày cưới" type="date" value={fields.weddingDate} onChange={(v) => set('weddingDate', v)} />
-          <TextField label="Địa điểm" value={fields.location} onChange={(v) => set('location', v)} />
-        </FieldRow>
+        <CoupleFieldRows fields={fields} set={set} />
         <PageSizePicker
           key={opening}
           widthMm={millimetresOf(fields.widthText)}

@@ -8,7 +8,7 @@ import {
   writeLastNewAlbumSpec,
   type NewAlbumFields,
 } from './albumSpecForm';
-import { FieldRow, FormStack, TextField } from './formParts';
+import { CoupleFieldRows, FormStack, TextField } from './formParts';
 import { PageFormatPicker } from './PageFormatPicker';
 import { PageSizePicker } from './PageSizePicker';
 
@@ -81,14 +81,7 @@ export function NewAlbumDialog({ open, onClose, onCreate, isCreating }: NewAlbum
         />
         <CollapsibleSection title="Thông tin thêm (tuỳ chọn)">
           <FormStack>
-            <FieldRow>
-              <TextField label="Tên chú rể" value={fields.groomName} onChange={(v) => set('groomName', v)} />
-              <TextField label="Tên cô dâu" value={fields.brideName} onChange={(v) => set('brideName', v)} />
-            </FieldRow>
-            <FieldRow>
-              <TextField label="Ngày cưới" type="date" value={fields.weddingDate} onChange={(v) => set('weddingDate', v)} />
-              <TextField label="Địa điểm" value={fields.location} onChange={(v) => set('location', v)} />
-            </FieldRow>
+            <CoupleFieldRows fields={fields} set={set} />
           </FormStack>
         </CollapsibleSection>
         <PageSizePicker

@@ -1,6 +1,7 @@
 import { useId, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import { fieldInputStyle, fieldLabelStyle } from '../kit';
 import { space } from '../theme/theme';
+import type { CoupleFields } from './albumSpecForm';
 
 type TextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'style'> & {
   label: string;
@@ -39,4 +40,20 @@ export function FieldRow({ children, style }: { children: ReactNode; style?: CSS
 /** Vertical rhythm of a dialog body. */
 export function FormStack({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexDirection: 'column', gap: space[3] }}>{children}</div>;
+}
+
+/** The couple's names, wedding date and location, as both album dialogs ask for them. */
+export function CoupleFieldRows({ fields, set }: { fields: CoupleFields; set: (key: keyof CoupleFields, value: string) => void }) {
+  return (
+    <>
+      <FieldRow>
+        <TextField label="Tên chú rể" value={fields.groomName} onChange={(v) => set('groomName', v)} />
+        <TextField label="Tên cô dâu" value={fields.brideName} onChange={(v) => set('brideName', v)} />
+      </FieldRow>
+      <FieldRow>
+        <TextField label="Ngày cưới" type="date" value={fields.weddingDate} onChange={(v) => set('weddingDate', v)} />
+        <TextField label="Địa điểm" value={fields.location} onChange={(v) => set('location', v)} />
+      </FieldRow>
+    </>
+  );
 }
