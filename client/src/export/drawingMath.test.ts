@@ -44,6 +44,7 @@ describe('defringe', () => {
   it.each([
     ['abc-1_2', 'olvan-defringe-abc-1_2'],
     ['a b:c/đ', 'olvan-defringe-a_b_c__'],
+    ['a\u{1F490}b', 'olvan-defringe-a_b'],
   ])('filter id of %s', (id, filterId) => {
     expect(defringeFilterId(id)).toBe(filterId);
   });

@@ -45,9 +45,10 @@ export function coverFitGeometry(
   };
 }
 
-/** An id usable inside an SVG filter reference whatever characters the layer id holds. */
+/** An id usable inside an SVG filter reference whatever characters the layer id holds. Matched by code point
+ *  (the `u` flag), so a character outside the basic plane becomes one "_" rather than one per surrogate half. */
 export function defringeFilterId(layerId: string): string {
-  return `olvan-defringe-${layerId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+  return `olvan-defringe-${layerId.replace(/[^A-Za-z0-9_-]/gu, '_')}`;
 }
 
 /** The linear alpha transfer that drops alpha at or below t and stretches the rest to the full range. */
