@@ -204,12 +204,15 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
 
     relink: (entry: StoredPhoto, absolutePath: string): Promise<Photo> => pointAt(entry, absolutePath),
 
-    async replace(entries: Array<{ entry: StoredPhoto | undefined; photoId: string; absolutePath: string }>): Promise<PhotoReplaceResult & { failed: ReplaceFailure[] }> {
+    /** `refusal`: why the request's path for this item was refused before anything was read. */
+    async replace(
+      entries: Array<{ entry: StoredPhoto | undefined; photoId: string; absolutePath: string; refusal?: string }>,
+    ): Promise<PhotoReplaceResult & { failed: ReplaceFailure[] }> {
       const photos: Photo[] = [];
       const failed: ReplaceFailure[] = [];
-      for (const { entry, photoId, absolutePath } of entries) {
-        if (!entry) {
-          failed.push({ photoId, absolutePath, error: 'Không tìm thấy ảnh trong album.' });
+      for (const { entry, photoId, absolutePath, refusal } of entries) {
+        if (refusal !== undefined || !entry) {
+          failed.push({ photoId, absolutePath, error: refusal ?? 'Không tìm thấy ảnh trong album.' });
           continue;
         }
         try {

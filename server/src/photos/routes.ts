@@ -136,8 +136,9 @@ export const photoRoutes: RouteModule = async (app, { ctx }) => {
         let absolutePath = item.absolutePath;
         try {
           absolutePath = absolutePathFrom(item.absolutePath, PATH_MESSAGES.fileRequired);
-        } catch {
-          return { entry: undefined, photoId: item.photoId, absolutePath };
+        } catch (error) {
+          // Reported as this item's failure with the path's own reason; the other items go on.
+          return { entry: undefined, photoId: item.photoId, absolutePath, refusal: error instanceof AppError ? error.message : PATH_MESSAGES.notAbsolute };
         }
         return { entry: store.find(owner, item.photoId), photoId: item.photoId, absolutePath };
       });

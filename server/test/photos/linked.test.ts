@@ -140,11 +140,16 @@ describe('replacing source files', () => {
         { photoId: png.id, absolutePath: join(drive, 'plain.webp') },
         { photoId: jpg.id, absolutePath: join(drive, 'corrupt.jpg') },
         { photoId: 'ph_unknown', absolutePath: join(drive, 'plain.webp') },
+        { photoId: jpg.id, absolutePath: 'relative/plain.webp' },
       ],
     });
     expect(reply.body.photos).toHaveLength(1);
     expect(reply.body.photos[0]).toMatchObject({ id: png.id, fileName: 'plain.webp', storedFileName: null, sourceAbsolutePath: join(drive, 'plain.webp'), width: 56, height: 56 });
-    expect(reply.body.failed.map((f) => f.photoId)).toEqual([jpg.id, 'ph_unknown']);
+    expect(reply.body.failed.map((f) => [f.photoId, f.error])).toEqual([
+      [jpg.id, 'File ảnh bị hỏng hoặc chưa chép xong, không đọc được.'],
+      ['ph_unknown', 'Không tìm thấy ảnh trong album.'],
+      [jpg.id, 'Đường dẫn phải là đường dẫn đầy đủ trên máy.'],
+    ]);
     expect(existsSync(storedPng)).toBe(false);
     expect((await fetchBytes(h, reply.body.photos[0].url)).bytes.equals(readFileSync(join(FIXTURES, 'plain.webp')))).toBe(true);
     expect((await listPhotos(h, album)).find((p) => p.id === jpg.id)).toMatchObject({ width: 120, rating: 4 });
