@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CustomFont } from '@olvan/common';
 import { fontsApi } from '../lib/api';
+import { reinsertAtOldPlace } from '../lib/photoListChanges';
 import { registerCustomFont, registerCustomFonts } from './customFonts';
 import { errorMessage } from './leaveGuard';
 
@@ -70,14 +71,14 @@ export function FontProvider({ children }: { children?: ReactNode }) {
 
   const deleteFont = useCallback(
     async (fontId: string) => {
-      const index = fontsRef.current.findIndex((f) => f.id === fontId);
-      const removed = fontsRef.current[index];
+      const before = fontsRef.current;
+      const removed = before.find((f) => f.id === fontId);
       changeFonts((list) => list.filter((f) => f.id !== fontId));
       try {
         await fontsApi.remove(fontId);
       } catch (e) {
         // Only this font comes back; fonts uploaded meanwhile stay.
-        if (removed) changeFonts((list) => (list.some((f) => f.id === fontId) ? list : [...list.slice(0, index), removed, ...list.slice(index)]));
+        if (removed) changeFonts((list) => reinsertAtOldPlace(list, removed, before));
         setError(errorMessage(e, 'Không thể xoá font'));
       }
     },

@@ -8,7 +8,7 @@ import {
   mergePhotos,
   orderPhotosByIds,
   photoIdRange,
-  reinsertPhoto,
+  reinsertAtOldPlace,
   replacePhotos,
   revertPhotoOrder,
   revertPhotoPatch,
@@ -238,14 +238,14 @@ export function PhotoProvider({ children }: { children?: ReactNode }) {
   const deletePhoto = useCallback(
     async (photoId: string) => {
       if (!projectId) return false;
-      const index = readPhotos().findIndex((photo) => photo.id === photoId);
-      const removed = readPhotos()[index];
+      const before = readPhotos();
+      const removed = before.find((photo) => photo.id === photoId);
       changePhotos((list) => list.filter((photo) => photo.id !== photoId));
       try {
         await photosApi.remove(projectId, photoId);
         return true;
       } catch (e) {
-        if (removed) changePhotos((list) => reinsertPhoto(list, removed, index));
+        if (removed) changePhotos((list) => reinsertAtOldPlace(list, removed, before));
         setError(errorMessage(e, 'Không thể xoá ảnh'));
         return false;
       }

@@ -3,6 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LinkedFolderFile, Resource, ResourceKind, ResourceTag, ResourceTagMap } from '@olvan/common';
 import { resourcesApi } from '../lib/api';
+import { reinsertAtOldPlace } from '../lib/photoListChanges';
 import { perResourceKind, RESOURCE_KINDS } from '../lib/resourceKinds';
 import { errorMessage } from './leaveGuard';
 
@@ -117,15 +118,14 @@ export function ResourceProvider({ children }: { children?: ReactNode }) {
 
   const deleteResource = useCallback(
     async (resourceId: string) => {
-      const index = resourcesRef.current.findIndex((r) => r.id === resourceId);
-      const removed = resourcesRef.current[index];
+      const before = resourcesRef.current;
+      const removed = before.find((r) => r.id === resourceId);
       changeResources((list) => list.filter((r) => r.id !== resourceId));
       try {
         await resourcesApi.remove(resourceId);
       } catch (e) {
         // Only this item comes back; uploads made meanwhile stay.
-        if (removed)
-          changeResources((list) => (list.some((r) => r.id === resourceId) ? list : [...list.slice(0, index), removed, ...list.slice(index)]));
+        if (removed) changeResources((list) => reinsertAtOldPlace(list, removed, before));
         setError(errorMessage(e, 'Không thể xoá tài nguyên'));
       }
     },

@@ -13,6 +13,7 @@ import type {
 } from '@olvan/common';
 import { templatesApi } from '../lib/api';
 import { applyAutoWhite, restoreAutoWhiteColors, restoreAutoWhiteTints } from '../lib/autoWhite';
+import { reinsertAtOldPlace } from '../lib/photoListChanges';
 import { errorMessage } from './leaveGuard';
 
 export interface TemplateStore {
@@ -55,13 +56,6 @@ export function useTemplates(): TemplateStore {
 
 const ownTexts = (texts: TemplateTextElement[] | undefined) => restoreAutoWhiteColors(texts ?? []);
 const ownDecorations = (assets: TemplateDecoration[] | undefined) => restoreAutoWhiteTints(assets ?? []);
-
-/** The list with one template put back at its old position, unless it is there again already. */
-function reinsert(list: Template[], template: Template, index: number): Template[] {
-  if (list.some((t) => t.id === template.id)) return list;
-  const at = Math.min(index, list.length);
-  return [...list.slice(0, at), template, ...list.slice(at)];
-}
 
 export function TemplateProvider({ children }: { children?: ReactNode }) {
   const [templates, setTemplatesState] = useState<Template[]>([]);
@@ -153,14 +147,14 @@ export function TemplateProvider({ children }: { children?: ReactNode }) {
 
   const deleteTemplate = useCallback(
     async (templateId: string) => {
-      const index = listRef.current.findIndex((t) => t.id === templateId);
-      const removed = listRef.current[index];
+      const before = listRef.current;
+      const removed = before.find((t) => t.id === templateId);
       setTemplates((list) => list.filter((t) => t.id !== templateId));
       try {
         await templatesApi.remove(templateId);
       } catch (e) {
         // Only this template comes back; templates created or changed meanwhile stay as they are.
-        if (removed) setTemplates((list) => reinsert(list, removed, index));
+        if (removed) setTemplates((list) => reinsertAtOldPlace(list, removed, before));
         setError(errorMessage(e, 'Không thể xoá mẫu'));
       }
     },

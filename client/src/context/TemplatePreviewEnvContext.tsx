@@ -1,5 +1,5 @@
 // What template previews below the editor need to draw a template as it would land on this album.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import type { AlbumSpec, StageSize } from '@olvan/common';
 import { stageAspect } from '../lib/albumSpec';
 import { useProject } from './ProjectContext';
@@ -38,10 +38,29 @@ export function useTemplatePreviewEnv(): TemplatePreviewEnv {
   return env;
 }
 
+function sameAlbumSpec(a: AlbumSpec | undefined, b: AlbumSpec | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => Object.is(left[key], right[key]));
+}
+
+/**
+ * The album's spec, the same object for as long as its content stays: every album patch (a name, the
+ * couple's details) brings a fresh record from the server, and previews must not redraw for those.
+ */
+function useStableAlbumSpec(spec: AlbumSpec | undefined): AlbumSpec | undefined {
+  const held = useRef(spec);
+  if (!sameAlbumSpec(held.current, spec)) held.current = spec;
+  return held.current;
+}
+
 export function TemplatePreviewEnvProvider({ children }: { children?: ReactNode }) {
   const { project } = useProject();
   const editor = useEditorPreviewSource();
-  const albumSpec = project?.albumSpec;
+  const albumSpec = useStableAlbumSpec(project?.albumSpec);
   const theme: TemplatePreviewTheme = editor.templatePreviewTheme === 'dark' ? 'dark' : 'light';
   // The album's own sheet: its page count, no template page mode, not a cover.
   const stage = editor.getStageSizeForAspect(stageAspect(albumSpec, undefined, false));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Photo } from '@olvan/common';
-import { orderPhotosByIds, photoIdRange, reinsertPhoto, revertPhotoOrder, revertPhotoPatch } from './photoListChanges';
+import { orderPhotosByIds, photoIdRange, reinsertAtOldPlace, revertPhotoOrder, revertPhotoPatch } from './photoListChanges';
 import { sortPhotosByCapture, withVersionParam } from './photoOrder';
 
 const photo = (id: string, extra: Partial<Photo> = {}): Photo =>
@@ -46,12 +46,19 @@ describe('orderPhotosByIds and revertPhotoOrder', () => {
   });
 });
 
-describe('reinsertPhoto', () => {
+describe('reinsertAtOldPlace', () => {
+  // `before` is the list when z was removed; `now` what is listed when its removal fails.
   it.each([
-    [1, ['a', 'z', 'b']],
-    [9, ['a', 'b', 'z']],
-  ])('puts a photo back at index %i (clamped)', (index, expected) => {
-    expect(ids(reinsertPhoto([photo('a'), photo('b')], photo('z'), index))).toEqual(expected);
+    ['in place', 'a z b', 'a b', 'a z b'],
+    ['after its earlier neighbour when an item in front went meanwhile', 'a b z c', 'a c', 'a z c'],
+    ['after its nearest earlier neighbour still listed', 'a b z c', 'c a', 'c a z'],
+    ['before its later neighbour when every earlier one went', 'a z b', 'x b', 'x z b'],
+    ['first when it was first', 'z a b', 'a b', 'z a b'],
+    ['at its old index when no neighbour is left', 'a z', 'x', 'x z'],
+    ['nowhere new when it is listed again', 'a z', 'z a', 'z a'],
+  ])('%s', (_case, before, now, expected) => {
+    const list = (text: string) => text.split(' ').map((id) => photo(id));
+    expect(ids(reinsertAtOldPlace(list(now), photo('z'), list(before))).join(' ')).toBe(expected);
   });
 });
 

@@ -23,11 +23,26 @@ export function revertPhotoPatch(list: Photo[], photoId: string, patch: Partial<
   return next;
 }
 
-/** Puts a deleted photo back at its old place, unless it is in the list again. */
-export function reinsertPhoto(list: Photo[], photo: Photo, index: number): Photo[] {
-  if (list.some((p) => p.id === photo.id)) return list;
-  const at = Math.min(Math.max(index, 0), list.length);
-  return [...list.slice(0, at), photo, ...list.slice(at)];
+/**
+ * Puts a removed item back at its old place in `before` (the list when it was removed): right after its
+ * nearest earlier neighbour still listed, else right before its nearest later one. An index alone would
+ * shift by every item that other removals took out in front of it meanwhile. An item listed again stays.
+ */
+export function reinsertAtOldPlace<T extends { id: string }>(list: T[], item: T, before: readonly T[]): T[] {
+  if (list.some((entry) => entry.id === item.id)) return list;
+  const position = new Map(list.map((entry, i) => [entry.id, i]));
+  const old = before.findIndex((entry) => entry.id === item.id);
+  let at = old < 0 ? list.length : -1;
+  for (let i = old - 1; at < 0 && i >= 0; i--) {
+    const found = position.get(before[i].id);
+    if (found !== undefined) at = found + 1;
+  }
+  for (let i = old + 1; at < 0 && i < before.length; i++) {
+    const found = position.get(before[i].id);
+    if (found !== undefined) at = found;
+  }
+  if (at < 0) at = Math.min(old, list.length);
+  return [...list.slice(0, at), item, ...list.slice(at)];
 }
 
 /**

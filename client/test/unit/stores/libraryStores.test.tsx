@@ -71,6 +71,22 @@ describe('resource store', () => {
     expect(result.current.error).toBe(await resourcesApi.remove(created[0].id).then(() => null, (e: Error) => e.message));
   });
 
+  it('puts a refused delete back in its place when the item in front of it went meanwhile', async () => {
+    const { result } = await renderResources();
+    let created: Resource[] = [];
+    await act(async () => {
+      created = await result.current.uploadResources('background', [await pngFile('a.png', 3), await pngFile('b.png', 4), await pngFile('c.png', 5)]);
+    });
+    const [front, refused, behind] = created;
+    await resourcesApi.remove(refused.id);
+    await act(async () => {
+      await Promise.all([result.current.deleteResource(refused.id), result.current.deleteResource(front.id)]);
+    });
+    const ids = result.current.resources.map((r) => r.id);
+    expect(ids).not.toContain(front.id);
+    expect(ids.indexOf(behind.id) - ids.indexOf(refused.id)).toBe(1);
+  });
+
   it('marks a linked-folder file as favourite at once, and takes the server map once it answers', async () => {
     const { result } = await renderResources();
     const key = folderFileTagKey('Ảnh cưới #1?.png');

@@ -227,13 +227,18 @@ describe('optimistic changes', () => {
     expect(result.current.photos.map((p) => p.fileName)).toContain(extra[0].name);
   });
 
-  it('deletes the selection and answers the ids that went', async () => {
+  // The refused photo comes back at its place whichever delete runs first.
+  it.each([
+    ['first', 'refused'],
+    ['refused', 'first'],
+  ])('deletes the selection (%s photo clicked first) and answers the ids that went', async (clickedFirst, clickedNext) => {
     const { projectId, result } = await albumWithPhotos(3);
     const [a, b, c] = result.current.photos;
     await photosApi.remove(projectId, b.id);
+    const byRole = { first: a.id, refused: b.id } as Record<string, string>;
     act(() => {
-      result.current.selectPhoto(a.id);
-      result.current.togglePhotoSelection(b.id);
+      result.current.selectPhoto(byRole[clickedFirst]);
+      result.current.togglePhotoSelection(byRole[clickedNext]);
     });
     let deleted: string[] = [];
     await act(async () => {

@@ -8,7 +8,7 @@ import {
   useTemplatePreviewEnv,
   type TemplatePreviewEnv,
 } from '../../../src/context/TemplatePreviewEnvContext';
-import { ProjectProvider } from '../../../src/context/ProjectContext';
+import { ProjectProvider, useProject } from '../../../src/context/ProjectContext';
 import { projectsApi } from '../../../src/lib/api';
 import { startRealServer, type RealServer } from '../helpers/realServer';
 import { renderInAlbum } from '../helpers/stores';
@@ -41,8 +41,9 @@ describe('template preview environment', () => {
     const { result } = await renderInAlbum(
       () => {
         const env = useTemplatePreviewEnv();
+        const { updateProject } = useProject();
         if (seen.at(-1) !== env) seen.push(env);
-        return env;
+        return { env, updateProject };
       },
       {
         projectId: project.id,
@@ -53,12 +54,18 @@ describe('template preview environment', () => {
         ),
       },
     );
-    expect(result.current).toEqual({ albumSpec: spec, theme: 'light', stageW: 800, stageH: 600 });
+    expect(result.current.env).toEqual({ albumSpec: spec, theme: 'light', stageW: 800, stageH: 600 });
     act(() => controls.rerender!());
     expect(seen).toHaveLength(1);
     act(() => controls.toggle!());
-    expect(result.current.theme).toBe('dark');
+    expect(result.current.env.theme).toBe('dark');
     expect(seen).toHaveLength(2);
+    // A patch of other album fields brings a new album record with an equal spec.
+    await act(() => result.current.updateProject({ name: 'Đổi tên', brideName: 'Lan' }));
+    expect(seen).toHaveLength(2);
+    await act(() => result.current.updateProject({ albumSpec: { ...spec, widthMm: 150 } }));
+    expect(seen).toHaveLength(3);
+    expect(result.current.env.albumSpec).toMatchObject({ widthMm: 150 });
   });
 
   it('needs the editor store above it', () => {

@@ -102,6 +102,20 @@ describe('template store', () => {
     expect(result.current.error).toBe(await templatesApi.remove(first.id).then(() => null, (e: Error) => e.message));
   });
 
+  it('puts a refused delete back in its place when the template in front of it went meanwhile', async () => {
+    const front = await templatesApi.create('Trước', 1.5, [photoFrame], []);
+    const refused = await templatesApi.create('Bị từ chối', 1.5, [photoFrame], []);
+    const behind = await templatesApi.create('Sau', 1.5, [photoFrame], []);
+    const { result } = await renderTemplateStore();
+    await templatesApi.remove(refused.id);
+    await act(async () => {
+      await Promise.all([result.current.deleteTemplate(refused.id), result.current.deleteTemplate(front.id)]);
+    });
+    const ids = result.current.templates.map((t) => t.id);
+    expect(ids).not.toContain(front.id);
+    expect(ids.indexOf(behind.id) - ids.indexOf(refused.id)).toBe(1);
+  });
+
   it('imports templates and shows the library with them', async () => {
     const { result } = await renderTemplateStore();
     const incoming = [{ name: 'Nhập', spreadAspect: 1.5, frames: [photoFrame], textElements: [], decorativeAssets: [typoOverPhoto] }];
