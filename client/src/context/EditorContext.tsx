@@ -34,7 +34,7 @@ export interface EditorProviderProps {
 }
 
 export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: EditorProviderProps) {
-  const { project, initialSpreads, isLoading } = useProject();
+  const { project, initialSpreads, isLoading, registerLayoutSource } = useProject();
   const { templates } = useTemplates();
   const { photos, updatePhoto } = usePhotos();
   const [store] = useState(() =>
@@ -64,6 +64,11 @@ export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: Editor
       if (functions.__olvanFlushPendingSaves === flush) delete functions.__olvanFlushPendingSaves;
     };
   }, [store, projectId]);
+
+  useEffect(() => {
+    if (!projectId) return;
+    return registerLayoutSource(() => store.currentLayouts());
+  }, [store, projectId, registerLayoutSource]);
 
   const { templatePreviewTheme, getStageSizeForAspect } = value;
   const previewSource = useMemo<TemplatePreviewEditorSource>(

@@ -1,7 +1,7 @@
 // The open album: start-up decides between the last opened album and the home screen; opening or creating
 // an album stores its id and reloads the page, so every other store starts fresh for the new album.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { CreateProjectRequest, Photo, Project, ProjectDetail, ProjectPatch, Spread } from '@olvan/common';
+import type { CreateProjectRequest, Photo, Project, ProjectDetail, ProjectPatch, Spread, SpreadLayout } from '@olvan/common';
 import { projectsApi } from '../lib/api';
 import { readText, removeKey, writeText } from '../lib/localStore';
 import { projectExportResult, type ProjectExportResult } from '../lib/projectFile';
@@ -10,6 +10,9 @@ import { errorMessage, flushPendingSaves, mayLeaveAlbum, olvanWindow, type Confi
 export const LAST_PROJECT_ID_KEY = 'olvanAlbum.lastProjectId';
 
 export type ProjectView = 'editor' | 'home';
+
+/** The open album's layouts as the editor holds them now, by sheet id, in the form the automatic save sends. */
+export type CurrentLayoutsSource = () => ReadonlyMap<string, SpreadLayout>;
 
 export interface ProjectStore {
   project: Project | null;
@@ -23,6 +26,8 @@ export interface ProjectStore {
   openProject: (projectId: string) => Promise<void>;
   goHome: () => Promise<void>;
   backToEditor: () => Promise<void>;
+  /** The project file takes the layouts from here; answers the function that withdraws the source. */
+  registerLayoutSource: (source: CurrentLayoutsSource) => () => void;
 }
 
 const ProjectContext = createContext<ProjectStore | null>(null);
@@ -55,6 +60,20 @@ async function decideStart(): Promise<StartState> {
   }
 }
 
+/**
+ * The album as read afresh, with the editor's layouts in place of the stored ones: after a failed save the
+ * server holds older layouts, and the project file is then the only copy of the latest edits.
+ */
+function withCurrentLayouts(detail: ProjectDetail, source: CurrentLayoutsSource | null): ProjectDetail {
+  const current = source?.();
+  if (!current || current.size === 0) return detail;
+  const spreads = detail.spreads.map((spread) => {
+    const layout = current.get(spread.id);
+    return layout ? { ...spread, layout } : spread;
+  });
+  return { ...detail, spreads };
+}
+
 function reloadPage(): void {
   window.location.reload();
 }
@@ -77,6 +96,7 @@ export function ProjectProvider({ children, confirm, reload = reloadPage }: Proj
   const projectRef = useRef<Project | null>(null);
   const confirmRef = useRef(confirm);
   const reloadRef = useRef(reload);
+  const layoutSourceRef = useRef<CurrentLayoutsSource | null>(null);
   confirmRef.current = confirm;
   reloadRef.current = reload;
 
@@ -104,7 +124,8 @@ export function ProjectProvider({ children, confirm, reload = reloadPage }: Proj
     const exportProject = async (): Promise<ProjectExportResult | null> => {
       if (!project) return null;
       await flushPendingSaves();
-      return projectExportResult(await projectsApi.get(project.id));
+      const detail = await projectsApi.get(project.id);
+      return projectExportResult(withCurrentLayouts(detail, layoutSourceRef.current));
     };
     functions.__olvanExportProject = exportProject;
     return () => {
@@ -138,6 +159,13 @@ export function ProjectProvider({ children, confirm, reload = reloadPage }: Proj
     setView('home');
   }, []);
 
+  const registerLayoutSource = useCallback((source: CurrentLayoutsSource) => {
+    layoutSourceRef.current = source;
+    return () => {
+      if (layoutSourceRef.current === source) layoutSourceRef.current = null;
+    };
+  }, []);
+
   const backToEditor = useCallback(async () => {
     const current = projectRef.current;
     if (current) await openProject(current.id);
@@ -145,8 +173,11 @@ export function ProjectProvider({ children, confirm, reload = reloadPage }: Proj
   }, [openProject]);
 
   const value = useMemo<ProjectStore>(
-    () => ({ project, initialPhotos, initialSpreads, isLoading, error, view, updateProject, createNewProject, openProject, goHome, backToEditor }),
-    [project, initialPhotos, initialSpreads, isLoading, error, view, updateProject, createNewProject, openProject, goHome, backToEditor],
+    () => ({
+      project, initialPhotos, initialSpreads, isLoading, error, view,
+      updateProject, createNewProject, openProject, goHome, backToEditor, registerLayoutSource,
+    }),
+    [project, initialPhotos, initialSpreads, isLoading, error, view, updateProject, createNewProject, openProject, goHome, backToEditor, registerLayoutSource],
   );
   return <ProjectContext.Provider value={value}>{children}</ProjectContext.Provider>;
 }

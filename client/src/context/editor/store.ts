@@ -1,7 +1,7 @@
 // The editor store without React: the turn-batched state, the inputs from the project, template and photo
 // stores, the automatic save and rewrites, and the value that screens read. The operations live in one
 // module per family; this file only wires them.
-import type { Photo, Project, Spread, StageSize, Template } from '@olvan/common';
+import type { Photo, Project, Spread, SpreadLayout, StageSize, Template } from '@olvan/common';
 import { albumSheetAspect, defaultStageSize, stageAspect } from '../../lib/albumSpec';
 import type { EditorCore, EditorInputs, EditorRefs, SpreadsClient } from './core';
 import { createDeleteOps } from './deleteOps';
@@ -41,6 +41,8 @@ export interface EditorStoreHandle {
   setInputs(inputs: Partial<EditorInputs> & { spreads?: readonly Spread[] }): void;
   /** Resolves once the changes of the current turn, and the rewrites they started, are applied. */
   settled(): Promise<void>;
+  /** Every sheet's layout as the automatic save would send it now, by sheet id. */
+  currentLayouts(): Map<string, SpreadLayout>;
   /** Takes up timers again after `dispose` (a provider mounted anew). */
   resume(): void;
   dispose(): void;
@@ -250,6 +252,15 @@ export function createEditorStore(options: EditorStoreOptions): EditorStoreHandl
       if (changed) notify();
     },
     settled: settleAll,
+    currentLayouts() {
+      const state = batch.read();
+      const result = new Map<string, SpreadLayout>();
+      for (const spreadId of layoutEntryIds(state)) {
+        const current = layouts.current(state, spreadId);
+        if (current) result.set(spreadId, current.layout);
+      }
+      return result;
+    },
     resume() {
       rewrites.resume();
       save.resume();
