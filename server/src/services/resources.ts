@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import type { LinkedFolderFile, Resource, ResourceKind, ResourceTagMap } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
-import { safeExtension, sanitizeFileName } from '../files/safePath.js';
+import { resolveInside, safeExtension, sanitizeFileName } from '../files/safePath.js';
 import { uploadsUrl } from '../files/storage.js';
 import { AppError, MESSAGES, notFound } from '../http/errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
@@ -28,6 +28,27 @@ async function imageSize(path: string): Promise<{ width?: number; height?: numbe
   } catch {
     // Typo files may be PSD or PDF, which have no pixel size here.
     return {};
+  }
+}
+
+/**
+ * The uploaded file a resource's URL names, or null. The URL may come from the seeded library file, so it
+ * is input from outside: only a plain file name directly in the kind's folder is ever removed.
+ */
+function storedFileOf(kindDir: string, resource: Resource): string | null {
+  const prefix = `/uploads/resources/${resource.kind}/`;
+  if (!resource.url.startsWith(prefix)) return null;
+  let name: string;
+  try {
+    name = decodeURIComponent(resource.url.slice(prefix.length).split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (name === '' || name.startsWith('.') || name.includes('/')) return null;
+  try {
+    return resolveInside(kindDir, name);
+  } catch {
+    return null;
   }
 }
 
@@ -64,10 +85,8 @@ export function createResourceService(ctx: ServerContext) {
         resources.delete(id);
         resources.deleteTag(resource.kind, `id:${id}`);
       });
-      const name = decodeURIComponent(resource.url.split('/').pop() ?? '');
-      if (resource.url.startsWith(`/uploads/resources/${resource.kind}/`) && name && !name.startsWith('.')) {
-        rmSync(join(paths.resourcesDir(resource.kind), name), { force: true });
-      }
+      const stored = storedFileOf(paths.resourcesDir(resource.kind), resource);
+      if (stored) rmSync(stored, { force: true });
     },
 
     folders: () => resources.folders(),

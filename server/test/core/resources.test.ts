@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -93,6 +93,40 @@ describe('resources', () => {
     });
     const usage = await h.call('GET', `/api/resources/usage?url=${encodeURIComponent(url)}`);
     expect(usage.body).toEqual({ templateCount: 1, projects: ['Dùng typo'] });
+  });
+});
+
+describe('resources seeded from the library file', () => {
+  // The library file is written outside this server, so its URLs are input: deleting a resource may only
+  // ever remove a plain file of that kind's folder.
+  const seeded = [
+    ['seed-own', '/uploads/resources/typo/own.png'],
+    ['seed-db', '/uploads/resources/typo/x%2F..%2F..%2F..%2F..%2Folvan.db'],
+    ['seed-kind', '/uploads/resources/typo/x%2F..%2F..%2Fbackground%2Fbg.png'],
+    ['seed-nested', '/uploads/resources/typo/sub%2Fkeep.png'],
+    ['seed-malformed', '/uploads/resources/typo/%E0%A4%A.png'],
+  ] as const;
+  let seededHarness: Harness;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'olvan-seeded-'));
+    const resourcesDir = join(dataDir, 'uploads', 'resources');
+    for (const folder of ['typo/sub', 'background']) mkdirSync(join(resourcesDir, folder), { recursive: true });
+    for (const file of ['typo/own.png', 'typo/sub/keep.png', 'background/bg.png']) writeFileSync(join(resourcesDir, file), png);
+    writeFileSync(join(resourcesDir, 'resources.json'), JSON.stringify({
+      resources: seeded.map(([id, url]) => ({ id, kind: 'typo', url, fileName: 'r.png', createdAt: '2026-01-01', size: 1 })),
+    }));
+    seededHarness = await startHarness({ dataDir });
+  });
+  afterAll(async () => seededHarness.close());
+
+  it('deletes every row but removes only the file that is its own', async () => {
+    for (const [id] of seeded) expect((await seededHarness.call('DELETE', `/api/resources/${id}`)).status).toBe(200);
+    expect((await seededHarness.call<Resource[]>('GET', '/api/resources')).body).toEqual([]);
+    expect(existsSync(join(dataDir, 'uploads', 'resources', 'typo', 'own.png'))).toBe(false);
+    expect(existsSync(join(dataDir, 'olvan.db'))).toBe(true);
+    expect(existsSync(join(dataDir, 'uploads', 'resources', 'background', 'bg.png'))).toBe(true);
+    expect(existsSync(join(dataDir, 'uploads', 'resources', 'typo', 'sub', 'keep.png'))).toBe(true);
   });
 });
 
