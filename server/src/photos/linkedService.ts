@@ -93,9 +93,6 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
     const format = await kit.reader.sniff(path);
     const reading = await kit.pool.run(() => kit.reader.read(path, format), 'high');
     const previews = await files.writePreviews(photo.projectId, stemOf(files, photo), reading.previews);
-    if (previews.previewUrl !== photo.previewUrl || previews.thumbnailUrl !== photo.thumbnailUrl) {
-      files.discardPreviews({ previewUrl: photo.previewUrl, thumbnailUrl: photo.thumbnailUrl });
-    }
     const contentChanged = fingerprint.hash !== row.content_hash;
     const pathChanged = path !== photo.sourceAbsolutePath;
     // Built on the record as it is now: a patch stored while the file was read (a favourite) stays.
@@ -113,6 +110,11 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
       store.update(updated, { contentHash: fingerprint.hash, fileSize: fingerprint.size, sourceMtimeMs: fingerprint.mtimeMs });
       return updated;
     });
+    // Old previews go only once the row names the new ones, so a failed write never leaves it pointing
+    // at deleted files.
+    if (previews.previewUrl !== photo.previewUrl || previews.thumbnailUrl !== photo.thumbnailUrl) {
+      files.discardPreviews({ previewUrl: photo.previewUrl, thumbnailUrl: photo.thumbnailUrl });
+    }
     // An uploaded original that the photo no longer uses, and a full-size image of the old content.
     files.removeOwnedFiles(photo, { keepPreviews: true });
     kit.watcher.track(path);
