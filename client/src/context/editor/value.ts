@@ -3,7 +3,6 @@
 import type {
   DecorativeAsset,
   EmptyFrame,
-  LayerRef,
   PlacedImage,
   Spread,
   SpreadBackground,
@@ -16,7 +15,16 @@ import type { createInsertOps } from './insertOps';
 import type { LayoutOperations, LayoutView } from './layoutOperations';
 import type { SaveStatus } from './saveScheduler';
 import type { NavigationOps, createSpreadOps } from './spreadOps';
-import { listsOf, type CanvasViewMode, type EditorNotice, type EditorState, type ById, type TemplatePreviewTheme } from './state';
+import {
+  listsOf,
+  type ById,
+  type EditorNotice,
+  type EditorState,
+  type ElementMaps,
+  type ModeState,
+  type SelectionState,
+  type WorkspaceState,
+} from './state';
 import type { UndoOps } from './undoOps';
 import type { createWorkspaceOps } from './workspaceOps';
 
@@ -32,7 +40,8 @@ export type EditorOps = ReturnType<typeof createWorkspaceOps> &
     flushPendingLayoutSaves: () => Promise<boolean>;
   };
 
-export interface EditorView extends EditorRefs {
+// The state slices are handed out as they are; the view adds the active sheet's derived lists.
+export interface EditorView extends EditorRefs, ElementMaps, SelectionState, ModeState, WorkspaceState {
   spreads: Spread[];
   isLoadingSpreads: boolean;
   activeSpreadId: string | null;
@@ -42,40 +51,12 @@ export interface EditorView extends EditorRefs {
   decorativeAssets: DecorativeAsset[];
   spreadBackground: SpreadBackground | null;
   activeSpreadTemplateId: string | null;
-  placedImagesBySpread: ById<PlacedImage[]>;
-  emptyFramesBySpread: ById<EmptyFrame[]>;
-  textElementsBySpread: ById<TextElement[]>;
-  decorativeAssetsBySpread: ById<DecorativeAsset[]>;
   spreadBackgroundBySpread: ById<SpreadBackground | null>;
   spreadTemplateIdBySpread: ById<string | null>;
   notice: EditorNotice | null;
   saveStatus: SaveStatus;
   canUndo: boolean;
   canRedo: boolean;
-  selectedPlacedImageId: string | null;
-  selectedEmptyFrameId: string | null;
-  selectedTextId: string | null;
-  selectedDecorativeAssetId: string | null;
-  multiSelectedLayers: LayerRef[];
-  isPlacingText: boolean;
-  frameDrawShape: string | null;
-  frameDrawGridCount: number | null;
-  freeLayoutMode: boolean;
-  isExtractMode: boolean;
-  isSplitMode: boolean;
-  isMarqueeMode: boolean;
-  croppingImageId: string | null;
-  activeSidebarTab: string;
-  activeAlbumSubFilter: string;
-  canvasViewMode: CanvasViewMode;
-  templateCycleCategory: string;
-  isAutoLayoutDialogOpen: boolean;
-  leftCollapsed: boolean;
-  rightCollapsed: boolean;
-  filmstripCollapsed: boolean;
-  isZenMode: boolean;
-  templatePreviewTheme: TemplatePreviewTheme;
-  previewSuggestion: unknown;
 }
 
 export type EditorStore = EditorView & LayoutView & EditorOps;
