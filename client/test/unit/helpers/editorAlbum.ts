@@ -74,11 +74,11 @@ export function closeEditors(): void {
   openStores.clear();
 }
 
-/** Makes an album on the server and opens the editor store on it, as the editor screen would. */
-export async function openEditor(seed: AlbumSeed = {}) {
+/** Makes an album on the server with the seed's sheets, couple and stored layouts; answers its id. */
+export async function createSeededAlbum(name: string, seed: AlbumSeed): Promise<string> {
   const created = await projectsApi.create({
-    name: 'Album thử',
-    spreadCount: seed.spreadCount ?? 3,
+    name,
+    spreadCount: seed.spreadCount,
     ...(seed.albumSpec ? { albumSpec: seed.albumSpec } : {}),
     ...seed.couple,
   });
@@ -87,6 +87,12 @@ export async function openEditor(seed: AlbumSeed = {}) {
   for (const [position, layout] of Object.entries(seed.layouts ?? {})) {
     await spreadsApi.update(projectId, initial[Number(position)].id, { layout: layout as SpreadLayout });
   }
+  return projectId;
+}
+
+/** Makes an album on the server and opens the editor store on it, as the editor screen would. */
+export async function openEditor(seed: AlbumSeed = {}) {
+  const projectId = await createSeededAlbum('Album thử', { ...seed, spreadCount: seed.spreadCount ?? 3 });
   const detail = await projectsApi.get(projectId);
   const sheets = sheetRequests();
   const handle: EditorStoreHandle = createEditorStore({

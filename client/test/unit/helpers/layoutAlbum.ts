@@ -7,7 +7,7 @@ import { createEditorStore, type EditorStoreHandle } from '../../../src/context/
 import type { SpreadsClient } from '../../../src/context/editor/core';
 import type { FaceDetector } from '../../../src/context/editor/faceCrop';
 import { fileOf, jpegBytes } from './images';
-import { sheetRequests } from './editorAlbum';
+import { createSeededAlbum, sheetRequests } from './editorAlbum';
 
 export interface LayoutAlbumSeed {
   spreadCount?: number;
@@ -43,17 +43,7 @@ export function fixedFaces(faces: FaceBox[]) {
 }
 
 export async function openLayoutAlbum(seed: LayoutAlbumSeed = {}) {
-  const created = await projectsApi.create({
-    name: 'Album bố cục',
-    spreadCount: seed.spreadCount ?? 2,
-    ...(seed.albumSpec ? { albumSpec: seed.albumSpec } : {}),
-    ...seed.couple,
-  });
-  const projectId = created.project.id;
-  const initial = byIndex(await spreadsApi.list(projectId));
-  for (const [position, layout] of Object.entries(seed.layouts ?? {})) {
-    await spreadsApi.update(projectId, initial[Number(position)].id, { layout: layout as SpreadLayout });
-  }
+  const projectId = await createSeededAlbum('Album bố cục', { ...seed, spreadCount: seed.spreadCount ?? 2 });
   const sizes = seed.photos ?? [];
   const files = await Promise.all(
     sizes.map(async (size, i) => fileOf(await jpegBytes({ seed: i + 1, ...size }), `IMG_${String(i + 1).padStart(4, '0')}.jpg`)),
