@@ -46,6 +46,7 @@ const server = {
 };
 const stale = ({ output, sources }) => !existsSync(output) || statSync(output).mtimeMs < newest(sources);
 
+runNode([join(root, 'scripts', 'prepare-public.mjs')], root);
 if (stale(client)) runNode([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], join(root, 'client'));
 if (stale(server)) runNode([join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], join(root, 'server'));
 
