@@ -135,6 +135,8 @@ export interface Displays {
 }
 
 export interface ServerChild {
+  /** The operating system's id, while the process runs. */
+  readonly pid: number | undefined;
   postMessage(message: unknown): void;
   onMessage(listener: (message: unknown) => void): void;
   /** Once per process: the exit code, or the signal that ended it. */

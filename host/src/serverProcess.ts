@@ -76,7 +76,7 @@ export function createServerSupervisor(ctx: HostContext, hooks: ServerHooks): Se
       } catch (error) {
         // A start that fails outright counts as one more exit.
         const text = error instanceof Error ? error.message : String(error);
-        const placeholder: ServerChild = { postMessage() {}, onMessage() {}, onExit() {}, onStdout() {}, onStderr() {}, kill() {} };
+        const placeholder: ServerChild = { pid: undefined, postMessage() {}, onMessage() {}, onExit() {}, onStdout() {}, onStderr() {}, kill() {} };
         state.serverProc = placeholder;
         handleExit(placeholder, null, text);
       }

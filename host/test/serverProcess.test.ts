@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { bootHost, settle, tempDataDir } from './bootHost.js';
+import { bootHost, settle, tempDataDir } from './support/bootHost.js';
 
 const exitLine = (code: string) => `[olvan-design] Server nội bộ dừng bất thường (mã ${code}) — đang khởi động lại`;
 

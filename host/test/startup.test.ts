@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootHost, settle } from './bootHost.js';
+import { bootHost, settle } from './support/bootHost.js';
 
 describe('start-up order', () => {
   it('logs updater errors first, takes the lock before touching the data folder, and opens the log only when ready', async () => {

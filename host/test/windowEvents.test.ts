@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bootHost, settle } from './bootHost.js';
+import { bootHost, settle } from './support/bootHost.js';
 
 const boot = () => bootHost({ port: 5000 });
 

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isPlaceOnArea, restoreWindowState } from '../src/windowState.js';
-import { bootHost, tempDataDir } from './bootHost.js';
+import { bootHost, tempDataDir } from './support/bootHost.js';
 
 const AREA = { x: 0, y: 0, width: 1920, height: 1040 };
 

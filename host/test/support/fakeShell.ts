@@ -12,7 +12,7 @@ import type {
   RenderGoneDetails,
   ServerChild,
   WindowOptions,
-} from '../src/platform.js';
+} from '../../src/platform.js';
 
 type Listener = (...args: never[]) => void;
 
@@ -87,6 +87,7 @@ export class FakeWindow extends Emitter implements HostWindow {
 export class FakeChild extends Emitter implements ServerChild {
   posted: unknown[] = [];
   killed = false;
+  pid = 4242;
   constructor(
     readonly modulePath: string,
     readonly env: NodeJS.ProcessEnv,

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { createHost } from '../src/host.js';
-import { hostLayout } from '../src/layout.js';
+import { createHost } from '../../src/host.js';
+import { hostLayout } from '../../src/layout.js';
+import type { Platform } from '../../src/platform.js';
 import { createFakeShell, type FakeShellOptions } from './fakeShell.js';
 
 const folders: string[] = [];
@@ -20,10 +21,21 @@ export function tempDataDir(): string {
   return folder;
 }
 
-export async function bootHost(options: FakeShellOptions & { dataDir?: string; ready?: boolean; port?: number } = {}) {
+export interface BootOptions extends FakeShellOptions {
+  dataDir?: string;
+  ready?: boolean;
+  port?: number;
+  hostDir?: string;
+  /** Swaps parts of the fake shell for real ones before the host is made. */
+  adapt?: (platform: Platform) => void;
+}
+
+export async function bootHost(options: BootOptions = {}) {
   const shell = createFakeShell(options);
+  options.adapt?.(shell.platform);
   const dataDir = options.dataDir ?? tempDataDir();
-  const host = createHost(shell.platform, { layout: hostLayout('/repo/host', shell.platform.app.isPackaged, shell.platform.app.resourcesDir), dataDir });
+  const layout = hostLayout(options.hostDir ?? '/repo/host', shell.platform.app.isPackaged, shell.platform.app.resourcesDir);
+  const host = createHost(shell.platform, { layout, dataDir });
   await host.start();
   if (options.ready !== false) {
     shell.ready();
