@@ -33,9 +33,11 @@ if (needsInstall()) {
   if (run('npm', ['ci']) !== 0) fail('npm ci failed.');
 }
 
+const hasCommand = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+const isRoot = process.getuid?.() === 0;
+const hasApt = hasCommand('apt-get');
+
 if (!findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (isRoot && hasApt) {
     run('apt-get', ['update']);
     if (run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation', 'fonts-dejavu-core']) !== 0) {
@@ -44,6 +46,16 @@ if (!findChromium()) {
   }
   if (!findChromium()) {
     fail('Chromium is missing. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+  }
+}
+
+// The desktop host's stand-in runs its window on a virtual X display; maximise needs a window manager.
+if (!['Xvfb', 'xauth', 'openbox'].every(hasCommand)) {
+  if (isRoot && hasApt) {
+    run('apt-get', ['update']);
+    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'xvfb', 'xauth', 'openbox']) !== 0) fail('Could not install xvfb, xauth and openbox with apt-get.');
+  } else {
+    console.log('\nThe desktop host tests need Xvfb and openbox (Debian: apt-get install -y xvfb xauth openbox); without them they are skipped.');
   }
 }
 

@@ -1,0 +1,134 @@
+// The desktop host's Linux stand-in as a user meets it: a real process with the built server as its
+// child and Chromium as its window, on an X display of its own.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeByUser, connectWindow, hasXvfb, launchStandIn, startDisplay, waitUntil, type DesktopWindow, type StandIn, type XDisplay } from './helpers/desktop.js';
+
+const available = hasXvfb();
+const title = available ? 'the desktop host stand-in' : 'the desktop host stand-in (skipped: Xvfb or openbox missing; apt-get install -y xvfb xauth openbox)';
+
+const HOME = `Boolean(document.querySelector('[data-screen="home"]'))`;
+const SERVER_ANSWERS = `fetch('/api/projects').then((reply) => reply.ok, () => false)`;
+
+let display: XDisplay;
+const running: StandIn[] = [];
+const windows: DesktopWindow[] = [];
+const folders: string[] = [];
+
+beforeAll(async () => {
+  if (available) display = await startDisplay();
+});
+afterAll(() => display?.stop());
+afterEach(async () => {
+  for (const window of windows.splice(0)) await window.disconnect();
+  for (const standIn of running.splice(0)) {
+    if (standIn.proc.exitCode === null) {
+      standIn.proc.kill('SIGTERM');
+      await standIn.exited;
+    }
+  }
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function dataFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'olvan-desktop-'));
+  folders.push(folder);
+  return folder;
+}
+
+function start(dataDir: string, answers?: Record<string, unknown>): StandIn {
+  const standIn = launchStandIn({ display: display.display, dataDir, answers });
+  running.push(standIn);
+  return standIn;
+}
+
+async function open(dataDir: string): Promise<DesktopWindow> {
+  const window = await connectWindow(dataDir);
+  windows.push(window);
+  await waitUntil(() => window.evaluate<boolean>(HOME), 'the home screen');
+  return window;
+}
+
+function serverPidOf(standIn: StandIn): number {
+  const listing = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(standIn.proc.pid)], { encoding: 'utf8' }).stdout;
+  const line = listing.split('\n').find((row) => row.includes('utilityEntry'));
+  if (!line) throw new Error(`no server child in:\n${listing}`);
+  return Number(line.trim().split(/\s+/)[0]);
+}
+
+async function quit(standIn: StandIn): Promise<number | null> {
+  standIn.proc.kill('SIGTERM');
+  return standIn.exited;
+}
+
+describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
+  it('opens the home screen on localhost with the marker, keeps working after kill -9 of the server, and a second launch only brings it forward', async () => {
+    const dataDir = dataFolder();
+    const started = Date.now();
+    const first = start(dataDir);
+    const window = await open(dataDir);
+    console.log(`[figure] stand-in start to home screen: ${Date.now() - started} ms`);
+    expect(await window.evaluate<string>('location.hostname')).toBe('localhost');
+    expect(await window.evaluate<string>('navigator.userAgent')).toMatch(/OlvanDesktop\/\d+\.\d+\.\d+$/);
+    expect(await window.evaluate<string>("window.olvanFiles.pathOf(new File(['x'], 'a.jpg'))")).toBe('');
+
+    const oldServer = serverPidOf(first);
+    const killed = Date.now();
+    process.kill(oldServer, 'SIGKILL');
+    await waitUntil(async () => serverPidOf(first) !== oldServer && (await window.evaluate<boolean>(SERVER_ANSWERS)), 'the restarted server', 20_000);
+    console.log(`[figure] kill -9 of the server to the first good request: ${Date.now() - killed} ms`);
+    expect(first.output()).toContain('Server nội bộ dừng bất thường (mã SIGKILL)');
+    expect(await window.evaluate<boolean>(HOME)).toBe(true);
+
+    await window.setBounds({ windowState: 'minimized' });
+    await new Promise((resolve) => setTimeout(resolve, 1200)); // the stand-in reads the window state every 500 ms
+    const second = start(dataDir);
+    const launched = Date.now();
+    expect(await second.exited).toBe(0);
+    expect(Date.now() - launched).toBeLessThan(5000);
+    expect(second.output()).not.toContain('Khởi động');
+    await waitUntil(async () => (await window.bounds()).windowState === 'normal', 'the first window restored');
+
+    const server = serverPidOf(first);
+    expect(await quit(first)).toBe(0);
+    expect(() => process.kill(server, 0)).toThrow();
+  });
+
+  it('reopens maximised after a close while maximised, and restores to the bounds from before', async () => {
+    const dataDir = dataFolder();
+    const first = start(dataDir);
+    const window = await open(dataDir);
+    await window.setBounds({ left: 120, top: 90, width: 1300, height: 800 });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await window.setBounds({ windowState: 'maximized' });
+    await waitUntil(async () => (await window.bounds()).windowState === 'maximized', 'maximised');
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await closeByUser(window);
+    expect(await first.exited).toBe(0);
+    expect(JSON.parse(readFileSync(join(dataDir, 'window-state.json'), 'utf8'))).toEqual({ x: 120, y: 90, width: 1300, height: 800, isMaximized: true });
+
+    start(dataDir);
+    const again = await open(dataDir);
+    await waitUntil(async () => (await again.bounds()).windowState === 'maximized', 'opened maximised');
+    await again.setBounds({ windowState: 'normal' });
+    // The window manager passes through the maximised size on its way back.
+    const restored = await waitUntil(async () => {
+      const bounds = await again.bounds();
+      return bounds.windowState === 'normal' && bounds.width < 1920 ? bounds : null;
+    }, 'restored');
+    expect(restored).toMatchObject({ left: 120, top: 90, width: 1300, height: 800 });
+  });
+
+  it('offers a reload after a renderer crash and the page comes back', async () => {
+    const dataDir = dataFolder();
+    const standIn = start(dataDir, { 'Giao diện gặp sự cố và đã dừng.': 'Tải lại' });
+    const window = await open(dataDir);
+    await window.session.send('Page.crash').catch(() => {});
+    await standIn.waitForOutput(/\[hộp\] Olvan Design — Giao diện gặp sự cố và đã dừng\..*\[Tải lại \| Thoát\] → Tải lại/);
+    await waitUntil(() => window.evaluate<boolean>(HOME), 'the home screen after the reload');
+    expect(await window.evaluate<boolean>(SERVER_ANSWERS)).toBe(true);
+  });
+});
