@@ -46,9 +46,10 @@ function isAllowedReference(name: string, value: string, tagName: string): boole
   return tagName === 'image' && name !== 'src' && DATA_IMAGE.test(trimmed);
 }
 
-const purifiers = new WeakMap<Window, DOMPurifyInstance>();
+const purifiers = new WeakMap<typeof globalThis, DOMPurifyInstance>();
 
-function purifierFor(view: Window): DOMPurifyInstance {
+// One purifier per page, made on first use so that importing this module has no effect of its own.
+function purifierFor(view: typeof globalThis): DOMPurifyInstance {
   const known = purifiers.get(view);
   if (known) return known;
   const purifier = DOMPurify(view);
@@ -71,7 +72,7 @@ function purifierFor(view: Window): DOMPurifyInstance {
  */
 export function sanitizeSvgMarkup(markup: string): string {
   if (typeof markup !== 'string' || markup.trim() === '') return '';
-  const purifier = purifierFor(window);
+  const purifier = purifierFor(globalThis);
   const fragment = purifier.sanitize(markup, {
     USE_PROFILES: { svg: true, svgFilters: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
