@@ -131,4 +131,14 @@ describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
     await waitUntil(() => window.evaluate<boolean>(HOME), 'the home screen after the reload');
     expect(await window.evaluate<boolean>(SERVER_ANSWERS)).toBe(true);
   });
+
+  it('asks once about a page that stops answering, and leaves it running on "Đợi thêm"', async () => {
+    const dataDir = dataFolder();
+    const standIn = start(dataDir, { 'Olvan Design đang phản hồi chậm.': 'Đợi thêm' });
+    const window = await open(dataDir);
+    await window.evaluate('setTimeout(() => { const end = Date.now() + 7000; while (Date.now() < end); }, 0)');
+    await standIn.waitForOutput(/\[hộp\] Olvan Design — Olvan Design đang phản hồi chậm\..*→ Đợi thêm/, 15_000);
+    await waitUntil(() => window.evaluate<boolean>(HOME), 'the page answering again', 15_000);
+    expect(standIn.output().match(/đang phản hồi chậm\./g)).toHaveLength(1);
+  });
 });

@@ -2,6 +2,8 @@
 // shell cannot run. Bounds, window state, crash, reload and evaluation go over the DevTools protocol; a
 // raw protocol session is kept because playwright's page object stays unusable after a renderer crash.
 // A hang shows as a heartbeat that gets no answer.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
 import type { CloseEvent, HostWindow, Rect, RenderGoneDetails, WindowOptions } from '../platform.js';
 
@@ -32,6 +34,26 @@ interface Bounds {
   width?: number;
   height?: number;
   windowState?: WindowState;
+}
+
+/**
+ * The interface speaks Vietnamese, and a Chromium without that language pack offers to translate every
+ * page: the profile says Vietnamese is read here. Chromium reads its preferences only at start.
+ */
+export function prepareProfile(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  let preferences: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) preferences = parsed as Record<string, unknown>;
+  } catch {
+    // A new profile.
+  }
+  const section = (name: string) => (typeof preferences[name] === 'object' && preferences[name] !== null ? (preferences[name] as Record<string, unknown>) : {});
+  preferences.translate = { ...section('translate'), enabled: false };
+  preferences.intl = { ...section('intl'), accept_languages: 'vi-VN,vi,en-US,en' };
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(preferences));
 }
 
 export function userAgentFor(chromiumVersion: string, marker: string): string {
@@ -130,6 +152,7 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
   };
 
   async function launch(url: string): Promise<void> {
+    prepareProfile(config.profileDir);
     const args = [
       ...config.args,
       `--app=${url}`,
@@ -141,6 +164,9 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
     context = await chromium.launchPersistentContext(config.profileDir, {
       executablePath: config.executablePath,
       headless: false,
+      // Chromium refuses its sandbox to root only; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      locale: 'vi-VN',
       viewport: null,
       args,
       ignoreDefaultArgs: ['--enable-automation'],
