@@ -3,6 +3,7 @@
 import type { UpdateState } from '@olvan/common';
 import { formatLogPart } from '../../server/src/services/logger.js';
 import type { HostLayout } from './layout.js';
+import type { PageEvaluator } from './pageEvaluation.js';
 import type { FileLog, HostWindow, Platform, ServerChild } from './platform.js';
 
 export type RpcHandler = (...args: unknown[]) => Promise<unknown>;
@@ -11,6 +12,8 @@ export interface HostState {
   gotSingleInstanceLock: boolean;
   fileLog: FileLog | null;
   mainWindow: HostWindow | null;
+  /** Evaluations in the main window's page. */
+  mainPage: PageEvaluator | null;
   allowClose: boolean;
   isQuitting: boolean;
   closeInProgress: boolean;
@@ -48,6 +51,7 @@ export function createHostContext(platform: Platform, layout: HostLayout, dataDi
     gotSingleInstanceLock: false,
     fileLog: null,
     mainWindow: null,
+    mainPage: null,
     allowClose: false,
     isQuitting: false,
     closeInProgress: false,

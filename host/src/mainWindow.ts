@@ -3,6 +3,7 @@
 import { DESKTOP_HOST_MARKER } from '../../common/src/desktopHost.js';
 import { handleCloseRequest } from './closeRequest.js';
 import type { HostContext } from './hostContext.js';
+import { watchPage } from './pageEvaluation.js';
 import type { HostWindow, WindowOptions } from './platform.js';
 import { DEFAULT_WINDOW_SIZE, MIN_WINDOW_SIZE, loadWindowState, saveWindowState } from './windowState.js';
 
@@ -25,6 +26,7 @@ export function createWindow(ctx: HostContext, port: number): HostWindow {
   };
   const window = platform.windows.createWindow(options);
   state.mainWindow = window;
+  state.mainPage = watchPage(window);
   if (remembered?.isMaximized) window.maximize();
   window.loadURL(windowAddress(port)).catch((error: unknown) => ctx.logMain('Không mở được giao diện:', error));
   installWindowHandlers(ctx, window);
@@ -41,11 +43,18 @@ function installWindowHandlers(ctx: HostContext, window: HostWindow): void {
       return;
     }
     event.preventDefault();
-    void handleCloseRequest(ctx);
+    // Reported as the host reports any failure it did not expect: the window stays open.
+    handleCloseRequest(ctx).catch((error: unknown) => {
+      ctx.logMain('unhandledRejection', error);
+      ctx.showErrorDialog('Olvan Design - Promise bị từ chối', error);
+    });
   });
 
   window.on('closed', () => {
-    if (state.mainWindow === window) state.mainWindow = null;
+    if (state.mainWindow === window) {
+      state.mainWindow = null;
+      state.mainPage = null;
+    }
   });
 
   window.on('render-process-gone', (details) => {

@@ -107,7 +107,8 @@ export interface HostWindow {
   /** Evaluates in the page and waits for its result, a promise's included. */
   executeJavaScript(code: string): Promise<unknown>;
   on(event: 'close', listener: (event: CloseEvent) => void): void;
-  on(event: 'closed' | 'unresponsive' | 'responsive', listener: () => void): void;
+  /** 'page-reset': the page's document went away (reload, navigation, crash, close). */
+  on(event: 'closed' | 'unresponsive' | 'responsive' | 'page-reset', listener: () => void): void;
   on(event: 'render-process-gone', listener: (details: RenderGoneDetails) => void): void;
 }
 

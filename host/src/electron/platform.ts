@@ -38,6 +38,13 @@ function adaptWindow(options: WindowOptions, preload: string): HostWindow {
       const call = listener as (...args: unknown[]) => void;
       if (event === 'render-process-gone') webContents.on('render-process-gone', (_event, details) => call({ reason: details.reason, exitCode: details.exitCode }));
       else if (event === 'close') win.on('close', (closeEvent) => call(closeEvent));
+      else if (event === 'page-reset') {
+        webContents.on('did-start-navigation', (details) => {
+          if (details.isMainFrame && !details.isSameDocument) call();
+        });
+        webContents.on('render-process-gone', () => call());
+        win.on('closed', () => call());
+      }
       else if (event === 'closed') win.on('closed', () => call());
       else if (event === 'unresponsive') win.on('unresponsive', () => call());
       else if (event === 'responsive') win.on('responsive', () => call());

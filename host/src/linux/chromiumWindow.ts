@@ -135,6 +135,7 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
     context = null;
     session = null;
     closing?.close().catch(() => {});
+    emit('page-reset');
     emit('closed');
     config.onClosed();
   };
@@ -188,6 +189,7 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
     }
     page.on('crash', () => {
       const details: RenderGoneDetails = { reason: 'crashed', exitCode: -1 };
+      emit('page-reset');
       emit('render-process-gone', details);
     });
     // The user closed the window: Chromium cannot hold it open, so the close is announced and then done.
@@ -218,6 +220,7 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
     },
     close: requestClose,
     reload() {
+      emit('page-reset');
       send('Page.reload').catch((error) => config.log('reload', error));
     },
     async loadURL(url) {

@@ -59,6 +59,7 @@ export class FakeWindow extends Emitter implements HostWindow {
   };
   reload = () => {
     this.reloads += 1;
+    this.emit('page-reset');
   };
   loadURL = (url: string) => {
     this.url = url;
@@ -76,10 +77,12 @@ export class FakeWindow extends Emitter implements HostWindow {
     this.emit('close', event);
     if (prevented) return;
     this.destroyed = true;
+    this.emit('page-reset');
     this.emit('closed');
     this.onClosed();
   };
   crash(details: RenderGoneDetails): void {
+    this.emit('page-reset');
     this.emit('render-process-gone', details);
   }
 }
