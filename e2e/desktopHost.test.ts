@@ -126,7 +126,7 @@ describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
     const dataDir = dataFolder();
     const standIn = start(dataDir, { 'Giao diện gặp sự cố và đã dừng.': 'Tải lại' });
     const window = await open(dataDir);
-    await window.session.send('Page.crash').catch(() => {});
+    void window.session.send('Page.crash').catch(() => {}); // answered only by the crash, if at all
     await standIn.waitForOutput(/\[hộp\] Olvan Design — Giao diện gặp sự cố và đã dừng\..*\[Tải lại \| Thoát\] → Tải lại/);
     await waitUntil(() => window.evaluate<boolean>(HOME), 'the home screen after the reload');
     expect(await window.evaluate<boolean>(SERVER_ANSWERS)).toBe(true);
