@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LAST_PROJECT_KEY } from './helpers/albums.js';
 import { closeByUser, connectWindow, hasXvfb, launchStandIn, startDisplay, waitUntil, type DesktopWindow, type StandIn, type XDisplay } from './helpers/desktop.js';
 
 const available = hasXvfb();
@@ -130,6 +131,26 @@ describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
     await standIn.waitForOutput(/\[hộp\] Olvan Design — Giao diện gặp sự cố và đã dừng\..*\[Tải lại \| Thoát\] → Tải lại/);
     await waitUntil(() => window.evaluate<boolean>(HOME), 'the home screen after the reload');
     expect(await window.evaluate<boolean>(SERVER_ANSWERS)).toBe(true);
+  });
+
+  it('offers the open album as a project file on close and writes it where the save dialog says', async () => {
+    const dataDir = dataFolder();
+    const backup = join(dataFolder(), 'Cưới Lan & Minh.olvanproj');
+    const standIn = start(dataDir, { save: backup });
+    const window = await open(dataDir);
+    const created = await window.evaluate<{ project: { id: string } }>(
+      `fetch('/api/projects', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'Cưới Lan & Minh', spreadCount: 2 }) }).then((reply) => reply.json())`,
+    );
+    await window.evaluate(`localStorage.setItem(${JSON.stringify(LAST_PROJECT_KEY)}, ${JSON.stringify(created.project.id)}); location.reload()`);
+    await waitUntil(() => window.evaluate<boolean>("typeof window.__olvanExportProject === 'function' && !document.querySelector('[data-screen=\"home\"]')"), 'the album open in the editor');
+    standIn.proc.kill('SIGTERM');
+    const page = window.browser.contexts()[0].pages()[0];
+    await page.getByRole('button', { name: 'Xuất backup & đóng', exact: true }).click();
+    expect(await standIn.exited).toBe(0);
+    expect(standIn.output()).toContain(`[hộp thoại] save → ${backup}`);
+    const file = JSON.parse(readFileSync(backup, 'utf8')) as { formatVersion: number; project: { name: string }; photos: unknown[]; spreads: { index: number }[] };
+    expect(file).toMatchObject({ formatVersion: 1, project: { name: 'Cưới Lan & Minh' }, photos: [] });
+    expect(file.spreads.map((spread) => spread.index)).toEqual([0, 1]);
   });
 
   it('asks once about a page that stops answering, and leaves it running on "Đợi thêm"', async () => {

@@ -171,6 +171,10 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
       viewport: null,
       args,
       ignoreDefaultArgs: ['--enable-automation'],
+      // A quit by signal goes through the window's close handling, which needs the window still open.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     session = await context.newCDPSession(page);
