@@ -1,7 +1,8 @@
 // The close sequence: run whenever the main window is about to close without leave. The interface writes
 // its pending saves first; the user decides when that fails or the page does not answer in time; then the
 // open album is offered as a project file through the interface's own close dialog and a native save dialog.
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { replaceFile } from './replaceFile.js';
 import type { HostContext } from './hostContext.js';
 import type { HostWindow } from './platform.js';
 
@@ -50,18 +51,7 @@ export function temporaryPathFor(target: string): string {
 
 /** Beside the target and renamed over it: a write that fails leaves the file that was there. */
 export function writeProjectFile(target: string, json: string): void {
-  const temporary = temporaryPathFor(target);
-  try {
-    writeFileSync(temporary, json, 'utf8');
-    renameSync(temporary, target);
-  } catch (error) {
-    try {
-      rmSync(temporary, { force: true });
-    } catch {
-      // Whatever stands at the temporary name is not ours to remove.
-    }
-    throw error;
-  }
+  replaceFile(target, (temporary) => writeFileSync(temporary, json, 'utf8'), temporaryPathFor(target));
 }
 
 export async function handleCloseRequest(ctx: HostContext): Promise<void> {

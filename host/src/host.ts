@@ -1,6 +1,6 @@
 // The composition root: the start-up order, the ready step and the quit paths, over whichever platform
 // the entry hands in (Electron, the Linux stand-in, or a test's fake shell).
-import { runDataSteps } from './dataSteps.js';
+import { runDataSteps } from './dataSteps/index.js';
 import { createHostContext, resetRunState, type HostContext } from './hostContext.js';
 import type { HostLayout } from './layout.js';
 import { createWindow } from './mainWindow.js';

@@ -1,8 +1,9 @@
 // The main window's remembered place: "window-state.json" in the data folder, read through one restore
 // function that tests it against the displays that exist now.
-import { renameSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HostWindow, Rect } from './platform.js';
+import { replaceFile } from './replaceFile.js';
 
 export interface WindowState {
   x: number;
@@ -55,11 +56,7 @@ export function saveWindowState(window: HostWindow, dataDir: string): void {
   try {
     const bounds = window.getNormalBounds();
     const state: WindowState = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height, isMaximized: window.isMaximized() };
-    const file = windowStateFile(dataDir);
-    // Through a temporary name: a write cut short must leave the previous place, not half a file.
-    const temporary = `${file}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(state), 'utf8');
-    renameSync(temporary, file);
+    replaceFile(windowStateFile(dataDir), (temporary) => writeFileSync(temporary, JSON.stringify(state), 'utf8'));
   } catch {
     // The next run opens at the default size.
   }
