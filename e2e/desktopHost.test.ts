@@ -1,9 +1,10 @@
 // The desktop host's Linux stand-in as a user meets it: a real process with the built server as its
 // child and Chromium as its window, on an X display of its own.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { REPO_ROOT } from './helpers/server.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LAST_PROJECT_KEY } from './helpers/albums.js';
 import { closeByUser, connectWindow, hasXvfb, launchStandIn, startDisplay, waitUntil, type DesktopWindow, type StandIn, type XDisplay } from './helpers/desktop.js';
@@ -40,8 +41,8 @@ function dataFolder(): string {
   return folder;
 }
 
-function start(dataDir: string, answers?: Record<string, unknown>): StandIn {
-  const standIn = launchStandIn({ display: display.display, dataDir, answers });
+function start(dataDir: string, answers?: Record<string, unknown>, resourcesDir?: string): StandIn {
+  const standIn = launchStandIn({ display: display.display, dataDir, answers, resourcesDir });
   running.push(standIn);
   return standIn;
 }
@@ -58,6 +59,16 @@ function serverPidOf(standIn: StandIn): number {
   const line = listing.split('\n').find((row) => row.includes('utilityEntry'));
   if (!line) throw new Error(`no server child in:\n${listing}`);
   return Number(line.trim().split(/\s+/)[0]);
+}
+
+/** Every file below the folder with its size and modification time. */
+function snapshot(dir: string, into: Record<string, string> = {}): Record<string, string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) snapshot(path, into);
+    else into[path] = `${statSync(path).size}@${statSync(path).mtimeMs}`;
+  }
+  return into;
 }
 
 async function quit(standIn: StandIn): Promise<number | null> {
@@ -151,6 +162,32 @@ describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
     const file = JSON.parse(readFileSync(backup, 'utf8')) as { formatVersion: number; project: { name: string }; photos: unknown[]; spreads: { index: number }[] };
     expect(file).toMatchObject({ formatVersion: 1, project: { name: 'Cưới Lan & Minh' }, photos: [] });
     expect(file.spreads.map((spread) => spread.index)).toEqual([0, 1]);
+  });
+
+  it('as an installed build brings the starter library in, and a second start writes nothing', async () => {
+    const resources = dataFolder();
+    symlinkSync(join(REPO_ROOT, 'server'), join(resources, 'server'));
+    const put = (relative: string, content: string) => {
+      mkdirSync(dirname(join(resources, 'seed-data', relative)), { recursive: true });
+      writeFileSync(join(resources, 'seed-data', relative), content);
+    };
+    put('templates/templates.json', JSON.stringify([{ id: 'seed-1', name: 'Mẫu khởi đầu', spreadAspect: 2, frames: [], textElements: [], background: { image: '/uploads/templates/bg/seed-1.jpg' } }]));
+    put('templates/bg/seed-1.jpg', 'jpeg');
+    put('resources/resources.json', JSON.stringify({ resources: [], resourceFolders: {}, resourceTags: {} }));
+    const dataDir = dataFolder();
+    const first = start(dataDir, {}, resources);
+    const window = await open(dataDir);
+    // The server takes the seeded library over at its start.
+    expect(await window.evaluate<string>("fetch('/api/templates').then((reply) => reply.text())")).toContain('Mẫu khởi đầu');
+    expect(await quit(first)).toBe(0);
+    const uploads = join(dataDir, 'uploads');
+    expect(readFileSync(join(uploads, 'templates', 'bg', 'seed-1.jpg'), 'utf8')).toBe('jpeg');
+    expect(JSON.parse(readFileSync(join(uploads, 'resources', '.applied-resourcetags-fixes.json'), 'utf8'))).toHaveLength(1);
+    const before = snapshot(uploads);
+    const second = start(dataDir, {}, resources);
+    await open(dataDir);
+    expect(await quit(second)).toBe(0);
+    expect(snapshot(uploads)).toEqual(before);
   });
 
   it('asks once about a page that stops answering, and leaves it running on "Đợi thêm"', async () => {

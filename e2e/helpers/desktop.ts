@@ -49,7 +49,7 @@ export interface StandIn {
   waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<void>;
 }
 
-export function launchStandIn(options: { display: string; dataDir: string; answers?: Record<string, unknown> }): StandIn {
+export function launchStandIn(options: { display: string; dataDir: string; answers?: Record<string, unknown>; resourcesDir?: string }): StandIn {
   if (!existsSync(STAND_IN_ENTRY)) throw new Error('host/dist is missing: build first (npm run build).');
   const proc = spawn(process.execPath, [STAND_IN_ENTRY], {
     env: {
@@ -58,6 +58,7 @@ export function launchStandIn(options: { display: string; dataDir: string; answe
       OLVAN_DATA_DIR: options.dataDir,
       OLVAN_DESKTOP_DEVTOOLS: '1',
       OLVAN_DESKTOP_ANSWERS: JSON.stringify(options.answers ?? {}),
+      ...(options.resourcesDir ? { OLVAN_DESKTOP_RESOURCES: options.resourcesDir } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,7 +1,7 @@
 // `npm run desktop`: the host's composition root on Linux without the desktop shell, for development and
 // tests. Needs an X display (a desktop session, or xvfb-run) and Debian's chromium.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { hostDataDir, hostDirOf } from '../entryPaths.js';
 import { createHost } from '../host.js';
@@ -29,6 +29,8 @@ async function main(): Promise<void> {
   }
   const version = (JSON.parse(readFileSync(join(hostDir, 'package.json'), 'utf8')) as { version: string }).version;
   const dataDir = hostDataDir();
+  // Tests of an installed build give it a resources folder of their own.
+  const resourcesDir = process.env.OLVAN_DESKTOP_RESOURCES ? resolve(process.env.OLVAN_DESKTOP_RESOURCES) : null;
   const { platform } = createLinuxPlatform({
     version,
     dataDir,
@@ -36,8 +38,9 @@ async function main(): Promise<void> {
     chromiumArgs: CHROMIUM_ARGS,
     answers: parseAnswers(process.env.OLVAN_DESKTOP_ANSWERS),
     devtoolsPort: process.env.OLVAN_DESKTOP_DEVTOOLS === '1',
+    resourcesDir,
   });
-  const host = createHost(platform, { layout: hostLayout(hostDir, false, ''), dataDir });
+  const host = createHost(platform, { layout: hostLayout(hostDir, platform.app.isPackaged, platform.app.resourcesDir), dataDir });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.app.quit());
   await host.start();
 }

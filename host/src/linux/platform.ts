@@ -18,6 +18,8 @@ export interface LinuxConfig {
   chromiumArgs: string[];
   answers: Answers | null;
   devtoolsPort: boolean;
+  /** Runs as an installed build from this resources folder (its `server`, `seed-data`, `slideshow`). */
+  resourcesDir: string | null;
 }
 
 /** The X screen as the one work area (a bare window manager has no panels); none when it cannot be read. */
@@ -49,8 +51,8 @@ export function createLinuxPlatform(config: LinuxConfig): { platform: Platform; 
   const platform: Platform = {
     app: {
       version: config.version,
-      isPackaged: false,
-      resourcesDir: '',
+      isPackaged: config.resourcesDir !== null,
+      resourcesDir: config.resourcesDir ?? '',
       requestSingleInstanceLock: () => lock.request(),
       onSecondInstance: (listener) => lock.onSecondInstance(listener),
       onReady: (listener) => {
