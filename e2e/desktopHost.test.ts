@@ -29,7 +29,10 @@ afterEach(async () => {
   for (const standIn of running.splice(0)) {
     if (standIn.proc.exitCode === null) {
       standIn.proc.kill('SIGTERM');
+      // A failed test may leave it asking on a box no one answers.
+      const stuck = setTimeout(() => standIn.proc.kill('SIGKILL'), 15_000);
       await standIn.exited;
+      clearTimeout(stuck);
     }
   }
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
@@ -59,6 +62,14 @@ function serverPidOf(standIn: StandIn): number {
   const line = listing.split('\n').find((row) => row.includes('utilityEntry'));
   if (!line) throw new Error(`no server child in:\n${listing}`);
   return Number(line.trim().split(/\s+/)[0]);
+}
+
+function killRenderers(dataDir: string): void {
+  const listing = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout;
+  const profile = join(dataDir, 'chromium-profile');
+  const renderers = listing.split('\n').filter((row) => row.includes('--type=renderer') && row.includes(profile));
+  if (renderers.length === 0) throw new Error('no renderer process found');
+  for (const row of renderers) process.kill(Number(row.trim().split(/\s+/)[0]), 'SIGKILL');
 }
 
 /** Every file below the folder with its size and modification time. */
@@ -138,7 +149,8 @@ describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
     const dataDir = dataFolder();
     const standIn = start(dataDir, { 'Giao diện gặp sự cố và đã dừng.': 'Tải lại' });
     const window = await open(dataDir);
-    void window.session.send('Page.crash').catch(() => {}); // answered only by the crash, if at all
+    // The protocol's own crash command sometimes leaves the renderer hung instead: end its processes.
+    killRenderers(dataDir);
     await standIn.waitForOutput(/\[hộp\] Olvan Design — Giao diện gặp sự cố và đã dừng\..*\[Tải lại \| Thoát\] → Tải lại/);
     await waitUntil(() => window.evaluate<boolean>(HOME), 'the home screen after the reload');
     expect(await window.evaluate<boolean>(SERVER_ANSWERS)).toBe(true);
@@ -153,7 +165,10 @@ describe.skipIf(!available)(title, { timeout: 90_000 }, () => {
       `fetch('/api/projects', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'Cưới Lan & Minh', spreadCount: 2 }) }).then((reply) => reply.json())`,
     );
     await window.evaluate(`localStorage.setItem(${JSON.stringify(LAST_PROJECT_KEY)}, ${JSON.stringify(created.project.id)}); location.reload()`);
-    await waitUntil(() => window.evaluate<boolean>("typeof window.__olvanExportProject === 'function' && !document.querySelector('[data-screen=\"home\"]')"), 'the album open in the editor');
+    await waitUntil(
+      () => window.evaluate<boolean>("typeof window.__olvanExportProject === 'function' && window.__olvanExportProject().then((payload) => Boolean(payload))"),
+      'the album open in the editor',
+    );
     standIn.proc.kill('SIGTERM');
     const page = window.browser.contexts()[0].pages()[0];
     await page.getByRole('button', { name: 'Xuất backup & đóng', exact: true }).click();

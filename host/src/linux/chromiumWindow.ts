@@ -75,6 +75,8 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
   let heartbeat: NodeJS.Timeout | null = null;
   let pingSince: number | null = null;
   let hung = false;
+  /** From a crash until the next reload: an evaluation would never be answered. */
+  let crashed = false;
 
   const send = <T>(method: string, params?: object): Promise<T> => {
     if (!session) return Promise.reject(new Error('Cửa sổ chưa mở'));
@@ -191,11 +193,17 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
       await setBounds({ windowState: 'maximized' });
       windowState = 'maximized';
     }
-    page.on('crash', () => {
+    // Playwright's page event does not always come; the protocol's own is the second witness.
+    const onCrash = () => {
+      if (crashed || destroyed) return;
+      crashed = true;
       const details: RenderGoneDetails = { reason: 'crashed', exitCode: -1 };
       emit('page-reset');
       emit('render-process-gone', details);
-    });
+    };
+    page.on('crash', onCrash);
+    session?.on('Inspector.targetCrashed', onCrash);
+    await send('Inspector.enable').catch(() => {});
     // The user closed the window: Chromium cannot hold it open, so the close is announced and then done.
     page.on('close', requestClose);
     context.on('close', requestClose);
@@ -224,6 +232,7 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
     },
     close: requestClose,
     reload() {
+      crashed = false;
       emit('page-reset');
       send('Page.reload').catch((error) => config.log('reload', error));
     },
@@ -242,6 +251,7 @@ export function createChromiumWindow(options: WindowOptions, config: ChromiumWin
       }
     },
     async executeJavaScript(code) {
+      if (crashed) throw new Error('Trang giao diện đã dừng');
       const answer = await send<{ result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', {
         expression: code,
         awaitPromise: true,
