@@ -1,0 +1,39 @@
+// The functions the desktop host and the shell call on the page's window. They are installed here and
+// nowhere else, once for the page, each calling into the store that owns what it does.
+import type { ProjectExportResult } from '../lib/projectFile';
+
+/** The close question's answers: keep the window, close it, or write a project file first. */
+export type CloseAnswer = 'cancel' | 'discard' | 'save';
+
+export interface OlvanWindowFunctions {
+  /** Writes pending layout saves: true when all were written, false when one failed, null when no album is open. */
+  __olvanFlushPendingSaves?: () => Promise<boolean | null> | boolean | null;
+  __olvanExportProject?: () => Promise<unknown>;
+  __olvanShowCloseConfirm?: () => Promise<CloseAnswer>;
+}
+
+export function olvanWindow(): OlvanWindowFunctions {
+  return window as unknown as OlvanWindowFunctions;
+}
+
+export interface WindowFunctionSources {
+  flushPendingSaves: () => Promise<boolean | null>;
+  exportProject: () => Promise<ProjectExportResult | null>;
+  showCloseConfirm?: () => Promise<CloseAnswer>;
+}
+
+/** Installs the window functions; answers the removal, which leaves alone any a later install put there. */
+export function installWindowFunctions(sources: WindowFunctionSources): () => void {
+  const target = olvanWindow();
+  const installed: OlvanWindowFunctions = {
+    __olvanFlushPendingSaves: () => sources.flushPendingSaves(),
+    __olvanExportProject: () => sources.exportProject(),
+    ...(sources.showCloseConfirm ? { __olvanShowCloseConfirm: sources.showCloseConfirm } : {}),
+  };
+  Object.assign(target, installed);
+  return () => {
+    for (const name of Object.keys(installed) as (keyof OlvanWindowFunctions)[]) {
+      if (target[name] === installed[name]) delete target[name];
+    }
+  };
+}
