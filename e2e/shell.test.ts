@@ -174,12 +174,45 @@ async function failPendingSaves(p: Page): Promise<void> {
   });
 }
 
+/**
+ * The album opens with a photo linked in place whose file changed since the sheet was saved, so the editor
+ * points the placed photo at the new version and saves the sheet by itself; that save never gets through.
+ */
+async function openWithRefusedSave(albumId: string): Promise<Page> {
+  return open({
+    localStorage: { [LAST_PROJECT_KEY]: albumId },
+    beforeLoad: async (pg) => {
+      await pg.route(
+        (url) => url.pathname === `/api/projects/${albumId}`,
+        async (route) => {
+          const reply = await route.fetch();
+          const detail = (await reply.json()) as { photos: unknown[]; spreads: { layout: unknown }[] };
+          const url = `/uploads/${albumId}/photos/linked.jpg`;
+          detail.photos = [
+            { id: 'photo_linked', projectId: albumId, fileName: 'linked.jpg', url, width: 40, height: 30, order: 0, sourceAbsolutePath: '/Ảnh/linked.jpg', previewVersion: 2 },
+          ];
+          detail.spreads[0].layout = {
+            placedImages: [{ id: 'img_1', photoId: 'photo_linked', url, x: 0, y: 0, width: 100, height: 100 }],
+            emptyFrames: [],
+            textElements: [],
+            decorativeAssets: [],
+          };
+          await route.fulfill({ response: reply, json: detail });
+        },
+      );
+      await pg.route(
+        (url) => url.pathname.startsWith(`/api/projects/${albumId}/spreads/`),
+        (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()),
+      );
+    },
+  });
+}
+
 describe('leaving with unsaved edits', () => {
   it('asks through the confirm service before going home; "Ở lại" keeps the album open', async () => {
     const album = await createAlbum(server, 'Album chưa lưu');
-    const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
+    const p = await openWithRefusedSave(album.id);
     await p.getByRole('heading', { name: 'Album chưa lưu' }).waitFor();
-    await failPendingSaves(p);
 
     await clickButton(p, 'Về màn hình chính');
     const question = p.getByRole('dialog', { name: 'Chưa lưu được' });

@@ -5,7 +5,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { EditorStoreHandle } from './editor/store';
 import type { EditorStore } from './editor/value';
-import { useAlbumSession } from './ProjectContext';
+import { useAlbumSessionOrNull } from './ProjectContext';
 import { useTemplates } from './TemplateContext';
 import { createStoreAccess, storeHook, type StoreHook } from './useStore';
 
@@ -19,11 +19,29 @@ const access = createStoreAccess<EditorStore, EditorStoreHandle>('useEditor ph�
 
 export const useEditor: StoreHook<EditorStore> = storeHook(access);
 
-export function EditorProvider({ children }: { children?: ReactNode }) {
-  const { editor } = useAlbumSession('EditorProvider phải nằm trong một album đang mở');
-  const templates = useTemplates((store) => store.templates);
+export interface EditorProviderProps {
+  children?: ReactNode;
+  /** A store of its own instead of the open album's (a screen tried on its own). */
+  store?: EditorStoreHandle;
+}
+
+export function EditorProvider({ children, store }: EditorProviderProps) {
+  const session = useAlbumSessionOrNull();
+  const editor = store ?? session?.editor;
+  if (!editor) throw new Error('EditorProvider phải nằm trong một album đang mở');
+  return (
+    <access.Context.Provider value={editor}>
+      <FollowTemplates editor={editor} />
+      {children}
+    </access.Context.Provider>
+  );
+}
+
+/** Keeps the editor store following the template library. */
+function FollowTemplates({ editor }: { editor: EditorStoreHandle }) {
+  const templates = useTemplates((library) => library.templates);
   useEffect(() => {
     editor.setInputs({ templates });
   }, [editor, templates]);
-  return <access.Context.Provider value={editor}>{children}</access.Context.Provider>;
+  return null;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAlbumSession } from './ProjectContext';
+import { useAlbumSessionOrNull } from './ProjectContext';
 import type { PhotoStore, PhotoStoreHandle } from './photoStore';
 import { createStoreAccess, storeHook, type StoreHook } from './useStore';
 
@@ -9,8 +9,16 @@ const access = createStoreAccess<PhotoStore, PhotoStoreHandle>('usePhotos phải
 
 export const usePhotos: StoreHook<PhotoStore> = storeHook(access);
 
+export interface PhotoProviderProps {
+  children?: ReactNode;
+  /** A store of its own instead of the open album's (a screen tried on its own). */
+  store?: PhotoStoreHandle;
+}
+
 /** Provides the open album's photo store; the project store creates it with the album and ends it with it. */
-export function PhotoProvider({ children }: { children?: ReactNode }) {
-  const session = useAlbumSession('PhotoProvider phải nằm trong một album đang mở');
-  return <access.Context.Provider value={session.photos}>{children}</access.Context.Provider>;
+export function PhotoProvider({ children, store }: PhotoProviderProps) {
+  const session = useAlbumSessionOrNull();
+  const provided = store ?? session?.photos;
+  if (!provided) throw new Error('PhotoProvider phải nằm trong một album đang mở');
+  return <access.Context.Provider value={provided}>{children}</access.Context.Provider>;
 }
