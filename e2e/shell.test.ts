@@ -53,6 +53,26 @@ describe('start-up gates', () => {
     await homeScreen(p).waitFor();
   });
 
+  it('names its icon, so the browser never asks for a missing /favicon.ico', async () => {
+    let guessed = 0;
+    const p = await open({
+      beforeLoad: async (pg) => {
+        pg.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/favicon.ico') guessed += 1;
+        });
+      },
+    });
+    await homeScreen(p).waitFor();
+    const icon = await p.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const reply = await fetch(link.href);
+      return { path: new URL(link.href).pathname, status: reply.status, type: reply.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ path: '/favicon.png', status: 200, type: 'image/png' });
+    expect(guessed).toBe(0);
+  });
+
   it('reopens the last album into the editor', async () => {
     const album = await createAlbum(server, 'Album Minh & Thư', 3);
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });

@@ -2,7 +2,7 @@
 // album owns for it (uploaded original, previews); a linked source file stays where it is.
 import type { Photo } from '@olvan/common';
 import type { ServerContext } from '../context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../errors.js';
 import type { LinkedService } from './linkedService.js';
 import type { PhotoFiles } from './photoFiles.js';
 import { applyPhotoPatch, PHOTO_MESSAGES } from './records.js';

@@ -7,7 +7,7 @@
 import type { PackageExportResult, PackageInspection, ProjectFile, ProjectFilePhoto } from '@olvan/common';
 import { copyFile, open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors.js';
 import { resolveInside } from '../files/safePath.js';
 import { writeBeside } from '../files/atomicFile.js';
 import { scanPhotoFolder } from '../media/scanFolder.js';

@@ -5,7 +5,7 @@
 import type { Photo } from '@olvan/common';
 import type { Stats } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, MESSAGES } from '../http/errors.js';
+import { AppError, MESSAGES } from '../errors.js';
 import { sendFile, statFile } from '../http/sendFile.js';
 import { resolveInside } from '../files/safePath.js';
 import { FORMAT_CONTENT_TYPES, isBrowserReadable, type MediaFormat } from '../media/formats.js';

@@ -2,7 +2,7 @@
 // belongs to, so every `:projectId` is first turned into the owning album (`photoOwnerId`).
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import { idParam, projectParams } from '../http/schemas.js';
 import { photoOwnerId } from '../repositories/projectOwner.js';
 import { createProjectRepository } from '../repositories/projects.js';

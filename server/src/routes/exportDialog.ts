@@ -1,7 +1,7 @@
 // The host's native dialogs for the interface, and writing export files to the paths they chose.
 import type { Readable } from 'node:stream';
 import type { RouteModule } from '../context.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
 import { askHost, pathOrNull } from '../services/hostRequests.js';
 

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { discardFiles, receiveMultipart } from '../http/multipart.js';
 import { idParam } from '../http/schemas.js';
 import { createFontService } from '../services/fonts.js';

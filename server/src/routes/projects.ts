@@ -1,3 +1,4 @@
+import { ALBUM_NAME_MAX_LENGTH, SHEET_COUNT_MAX, SHEET_COUNT_MIN } from '../../../common/src/limits.js';
 import type { RouteModule } from '../context.js';
 import { albumSpecSchema, clientFeedbackSchema, coupleFieldsSchema, projectParams } from '../http/schemas.js';
 import { createGateService } from '../services/gate.js';
@@ -6,7 +7,7 @@ import { createProjectService, type CreateProjectInput, type ProjectPatch } from
 
 type WithProject = { Params: { projectId: string } };
 
-const nameSchema = { type: 'string', maxLength: 500 } as const;
+const nameSchema = { type: 'string', maxLength: ALBUM_NAME_MAX_LENGTH } as const;
 
 export const projectRoutes: RouteModule = async (app, { ctx }) => {
   const projects = createProjectService(ctx);
@@ -24,7 +25,7 @@ export const projectRoutes: RouteModule = async (app, { ctx }) => {
           properties: {
             name: nameSchema,
             albumSpec: albumSpecSchema,
-            spreadCount: { type: 'integer', minimum: 1, maximum: 500 },
+            spreadCount: { type: 'integer', minimum: SHEET_COUNT_MIN, maximum: SHEET_COUNT_MAX },
             ...coupleFieldsSchema,
           },
         },

@@ -5,7 +5,7 @@ import type { RouteModule } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
 import { safeExtension, sanitizeFileName } from '../files/safePath.js';
 import { uploadsUrl } from '../files/storage.js';
-import { AppError, MESSAGES } from '../http/errors.js';
+import { AppError, MESSAGES } from '../errors.js';
 import { discardFiles, receiveMultipart } from '../http/multipart.js';
 import { idParam } from '../http/schemas.js';
 import { sendFile, statFile } from '../http/sendFile.js';

@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import type { AlbumSpec, ClientFeedback, Project, ProjectListRow as ListRow, Spread, TrashedProject, Photo } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { COUPLE_COLUMNS, createProjectRepository, projectFromRow, type CoupleField, type ProjectListRow, type ProjectRow } from '../repositories/projects.js';

@@ -2,7 +2,7 @@
 // new inner sheets go in before a back cover. Indexes are always 0..n-1 after every change.
 import type { CoverType, Spread, SpreadLayout } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createProjectRepository } from '../repositories/projects.js';
 import { createSpreadRepository, emptyLayout, spreadFromRow, type SpreadRow } from '../repositories/spreads.js';

@@ -3,7 +3,7 @@
 // overwrite sends only the design.
 import type { Template } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { MESSAGES, notFound } from '../http/errors.js';
+import { MESSAGES, notFound } from '../errors.js';
 import { isSafeId, newId } from '../ids.js';
 import { createTemplateRepository } from '../repositories/templates.js';
 import { canonicalJson } from './canonicalJson.js';
