@@ -6,9 +6,9 @@ import { badRequest, notFound } from '../errors.js';
 import type { LinkedService } from './linkedService.js';
 import type { PhotoFiles } from './photoFiles.js';
 import { applyPhotoPatch, PHOTO_MESSAGES } from './records.js';
-import type { PhotoStore } from './repository.js';
+import type { PhotoRepository } from '../repositories/photos.js';
 
-export function createLibraryService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, linked: LinkedService) {
+export function createLibraryService(ctx: ServerContext, store: PhotoRepository, files: PhotoFiles, linked: LinkedService) {
   const require = (ownerId: string, photoId: string) => {
     const entry = store.find(ownerId, photoId);
     if (!entry) throw notFound(PHOTO_MESSAGES.photoNotFound);

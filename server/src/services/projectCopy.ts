@@ -67,7 +67,7 @@ export function createProjectCopyService(ctx: ServerContext) {
       const ownerId = source.gate_of ?? source.id;
       const copyId = newId('proj');
       const at = nowIso(ctx);
-      const photoRows = photos.rowsForProject(ownerId);
+      const photoRows = photos.rows(ownerId).map((entry) => entry.row);
       const maps: CopyMaps = {
         urlPrefixFrom: `/uploads/${ownerId}/`,
         urlPrefixTo: `/uploads/${copyId}/`,
