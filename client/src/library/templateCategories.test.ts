@@ -46,7 +46,7 @@ describe('predicates', () => {
     ['a frame with opacity 0', { frames: [frame({ defaultOpacity: 0 })] }, ['hasBackdropFrames', 'isDecoratedTemplate']],
     ['a frame with an empty fill colour', { frames: [frame({ backgroundColor: '' })] }, []],
     ['a frame with a fill image', { frames: [frame({ backgroundUrl: '/x.jpg' })] }, ['hasBackgroundFill', 'isDecoratedTemplate']],
-    ['a sheet background', { background: { color: '#fff' } } as TemplateLike, ['hasBackgroundFill', 'isDecoratedTemplate']],
+    ['a sheet background', { background: { backgroundColor: '#fff' } }, ['hasBackgroundFill', 'isDecoratedTemplate']],
     ['a Typo decoration', { decorativeAssets: [{ ...box, url: '/api/resources/typo/a.png' }] }, ['hasTypoDecorations', 'isDecoratedTemplate']],
     ['a plain decoration', { decorativeAssets: [{ ...box, url: '/api/resources/background/a.png' }] }, []],
   ])('%s', (_name, template, holding) => {
@@ -55,7 +55,7 @@ describe('predicates', () => {
 });
 
 describe('priority', () => {
-  const decorated = { background: { color: '#eee' } } as TemplateLike;
+  const decorated = { background: { backgroundColor: '#eee' } };
   it.each<[string, TemplateLike, boolean]>([
     ['a starter template with a background and no uses', { ...decorated, usageCount: 0 }, true],
     ['the same made by the user', { ...decorated, usageCount: 0, origin: 'user' }, false],
