@@ -7,12 +7,12 @@ import { pickRandomFrameCount } from './frameCounts';
 import type { PlanPhoto } from './planTypes';
 import { photo, seeded, template, timed } from './test/planFixtures';
 
-let warn: ReturnType<typeof vi.spyOn>;
+let warn: { mock: { calls: unknown[][] }; mockRestore: () => void };
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => warn.mockRestore());
-const warnings = () => warn.mock.calls.map((c) => String(c[0]));
+const warnings = (): string[] => warn.mock.calls.map((c) => String(c[0]));
 const ids = (list: { id: string }[]) => list.map((p) => p.id);
 
 describe('capture times', () => {
