@@ -20,10 +20,12 @@ function bundle(): string {
 }
 
 export interface ChromiumFaces {
+  page: Page;
   detectFaces: (url: string) => Promise<FaceBox[]>;
   close: () => Promise<void>;
 }
 
+/** `serverUrl` is the origin the page lives at; it need not exist when the page routes what it fetches. */
 export async function openChromiumFaces(serverUrl: string): Promise<ChromiumFaces> {
   const prepared = spawnSync(process.execPath, [join(root, 'scripts', 'prepare-public.mjs')], { encoding: 'utf8' });
   if (prepared.status !== 0) throw new Error(`preparing the model files failed: ${prepared.stderr}`);
@@ -48,6 +50,7 @@ export async function openChromiumFaces(serverUrl: string): Promise<ChromiumFace
   await page.goto(`${serverUrl}/`);
   await page.addScriptTag({ content: bundle() });
   return {
+    page,
     detectFaces: (url) =>
       page.evaluate((u) => (globalThis as unknown as { olvanFaces: { detectFaces(u: string): Promise<FaceBox[]> } }).olvanFaces.detectFaces(u), url),
     close: () => browser.close(),
