@@ -6,16 +6,7 @@ import type { PhotoPhase, Template, TemplateFrame } from '@olvan/common';
 import { planSheetsRandomSizes, planSheetsToCount } from '../src/autolayout/planner';
 import { pickRandomFrameCount } from '../src/autolayout/frameCounts';
 import type { PlanPhoto } from '../src/autolayout/planTypes';
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../src/autolayout/test/planFixtures';
 
 const random = seeded(2026);
 const PHASES: PhotoPhase[] = ['preparation', 'ceremony', 'reception', 'private', 'other'];
