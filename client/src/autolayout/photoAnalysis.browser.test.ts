@@ -93,3 +93,30 @@ describe('colours', () => {
     await expect(analysis.computeClothingColor(url, [{ xPct: 0.4, yPct: 0.8, widthPct: 0.2, heightPct: 0.2, confidence: 1 }])).rejects.toThrow(/trang phục/);
   });
 });
+
+describe('decoded images', () => {
+  it.each([
+    ['after a detection', async () => [box(1, 1, 10, 10, 0.9)]],
+    ['after a failed detection', async (): Promise<Detection[]> => {
+      throw new Error('model stopped');
+    }],
+  ])('are all released %s', async (_name, detect) => {
+    const made: ImageBitmap[] = [];
+    const original = globalThis.createImageBitmap;
+    const spy = ((...args: Parameters<typeof createImageBitmap>) =>
+      original(...args).then((bitmap) => (made.push(bitmap), bitmap))) as typeof createImageBitmap;
+    const url = await imageUrl(400, 300, fill('#888'));
+    globalThis.createImageBitmap = spy;
+    try {
+      const analysis = createPhotoAnalysis({ loadFaceModel: async () => ({ detect }) });
+      await analysis.detectFaces(url).catch(() => []);
+      await analysis.cornerColorSignature(url);
+    } finally {
+      globalThis.createImageBitmap = original;
+    }
+    // the whole image, its top band, and the image the backdrop colour read
+    expect(made.length).toBeGreaterThanOrEqual(2);
+    // a released image has no size any more
+    expect(made.map((b) => b.width)).toEqual(made.map(() => 0));
+  });
+});

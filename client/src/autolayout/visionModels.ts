@@ -62,8 +62,8 @@ function faceInput(image: ImageBitmap): { data: Float32Array; letterbox: ReturnT
 }
 
 export async function createFaceModel(base: URL, fetcher: FetchLike): Promise<FaceModel> {
-  const { loadLiteRt, loadAndCompile, Tensor, getGlobalLiteRtPromise } = await import('@litertjs/core');
   const bytes = await fetchModelFile(base, FACE_MODEL_PATH, fetcher);
+  const { loadLiteRt, loadAndCompile, Tensor, getGlobalLiteRtPromise } = await import('@litertjs/core');
   // One runtime per page: a second load would replace the first one's module.
   await (getGlobalLiteRtPromise() ?? loadLiteRt(new URL(LITERT_WASM_DIR, base).href));
   const model = await loadAndCompile(bytes, { accelerator: 'wasm' });
