@@ -103,3 +103,12 @@ let shared: PhotoAnalysis | undefined;
 export function defaultPhotoAnalysis(): PhotoAnalysis {
   return (shared ??= createPhotoAnalysis());
 }
+
+// The analyses of this page, for callers that do not hold their own instance.
+export const loadFaceDetector = () => defaultPhotoAnalysis().loadFaceDetector();
+export const loadPersonDetector = () => defaultPhotoAnalysis().loadPersonDetector();
+export const loadImageEmbedder = () => defaultPhotoAnalysis().loadImageEmbedder();
+export const detectPersons = (url: string) => defaultPhotoAnalysis().detectPersons(url);
+export const computeSceneEmbedding = (url: string) => defaultPhotoAnalysis().computeSceneEmbedding(url);
+export const cornerColorSignature = (url: string) => defaultPhotoAnalysis().cornerColorSignature(url);
+export const computeClothingColor = (url: string, faceBoxes: readonly FaceBox[]) => defaultPhotoAnalysis().computeClothingColor(url, faceBoxes);

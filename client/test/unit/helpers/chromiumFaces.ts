@@ -25,8 +25,11 @@ export interface ChromiumFaces {
   close: () => Promise<void>;
 }
 
-/** `serverUrl` is the origin the page lives at; it need not exist when the page routes what it fetches. */
-export async function openChromiumFaces(serverUrl: string): Promise<ChromiumFaces> {
+/**
+ * `serverUrl` is the origin the page lives at; it need not exist when the page routes what it fetches. With
+ * `serveModels` false the model files come from that origin, as the built interface loads them.
+ */
+export async function openChromiumFaces(serverUrl: string, { serveModels = true } = {}): Promise<ChromiumFaces> {
   const prepared = spawnSync(process.execPath, [join(root, 'scripts', 'prepare-public.mjs')], { encoding: 'utf8' });
   if (prepared.status !== 0) throw new Error(`preparing the model files failed: ${prepared.stderr}`);
   const { CHROMIUM_ARGS, findChromium } = (await import(pathToFileURL(join(root, 'scripts', 'chromium.mjs')).href)) as {
@@ -37,7 +40,7 @@ export async function openChromiumFaces(serverUrl: string): Promise<ChromiumFace
   if (!executablePath) throw new Error('Chromium is missing (apt-get install -y chromium, or set CHROMIUM_PATH).');
   const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const page: Page = await browser.newPage();
-  await page.route('**/models/**', (route) => {
+  if (serveModels) await page.route('**/models/**', (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/models\//, '');
     const type = path.endsWith('.wasm') ? 'application/wasm' : path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
     try {
