@@ -100,6 +100,27 @@ describe('layoutSheets', () => {
     expect(laid.map((s) => s.layout.templateId)).toEqual(expected);
   });
 
+  it.each<[string, { avoid?: string[]; used?: string[] }, string]>([
+    ['a template in use elsewhere counts as used', { used: ['a'] }, 'b'],
+    ['a look-alike of the one in use counts too', { used: ['a2'] }, 'b'],
+    ['a sheet avoids the template it replaces', { avoid: ['b'] }, 'a'],
+    ['an unknown id avoids nothing', { avoid: ['gone'], used: ['gone'] }, 'either'],
+  ])('%s', (_name, { avoid = [], used = [] }, first) => {
+    const a2 = { ...template('a', 2), id: 'a2' };
+    const library = [template('a', 2), template('b', 2), a2];
+    const firsts = new Set(Array.from({ length: 40 }, (_, seed) =>
+      layoutSheets(sheets([2]), library, 'spread', PRINT, ALBUM, false, false, avoid, used, seeded(seed))[0].layout.templateId));
+    if (first === 'either') expect(firsts.has('b')).toBe(true);
+    else expect([...new Set([...firsts].map((id) => (id === 'a2' ? 'a' : id)))]).toEqual([first]);
+  });
+
+  it('"no repeat" changes no plan while a look-alike may be used once anyway', () => {
+    const library = [template('a', 2), template('b', 2), template('c', 3)];
+    const planned = sheets([2, 2, 3, 2]);
+    const plan = (noRepeat: boolean) => planText(layoutSheets(planned, library, 'spread', PRINT, ALBUM, noRepeat, false, [], [], seeded(9)));
+    expect(plan(true)).toBe(plan(false));
+  });
+
   it.each<[string, PlannedSheet[], string]>([
     ['the next sheet is of another phase', [...sheets([2]), ...sheets([3], 'reception')], 'plain'],
     ['the next sheet holds one photo', sheets([2, 1]), 'plain'],
