@@ -120,3 +120,27 @@ describe('decoded images', () => {
     expect(made.map((b) => b.width)).toEqual(made.map(() => 0));
   });
 });
+
+describe('persons and scene around their models', () => {
+  // no person or scene model file is on any registry here: these fakes stand for the models alone
+  it('reads person boxes on the photo decoded 640 wide, as fractions, 0.5 without a score', async () => {
+    const seen: [number, number][] = [];
+    const analysis = createPhotoAnalysis({
+      loadPersonModel: async () => ({ detect: (image) => (seen.push([image.width, image.height]), [box(64, 48, 320, 240), box(0, 0, 64, 48, 0.8), { categories: [] }]) }),
+    });
+    const persons = await analysis.detectPersons(await imageUrl(320, 240, fill('#444')));
+    expect(seen).toEqual([[640, 480]]);
+    expect(persons).toEqual([
+      { xPct: 0.1, yPct: 0.1, widthPct: 0.5, heightPct: 0.5, confidence: 0.5 },
+      { xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0.1, confidence: 0.8 },
+    ]);
+  });
+
+  it.each([
+    ['the first embedding as a list', [0.25, -1, 3], [0.25, -1, 3]],
+    ['an empty list when the model gives none', null, []],
+  ])('scene: %s', async (_name, answer, embedding) => {
+    const analysis = createPhotoAnalysis({ loadEmbedderModel: async () => ({ embed: () => answer }) });
+    expect(await analysis.computeSceneEmbedding(await imageUrl(50, 50, fill('#444')))).toEqual(embedding);
+  });
+});
