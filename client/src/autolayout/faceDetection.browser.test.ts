@@ -40,6 +40,14 @@ describe('faces with the real model', () => {
     }
   }, 30000);
 
+  it('gives the same boxes to callers that detect at the same time', async () => {
+    const names = expected.map(([name]) => fixture(name));
+    const together = await Promise.all(names.map((url) => analysis.detectFaces(url)));
+    const oneByOne: FaceBox[][] = [];
+    for (const url of names) oneByOne.push(await analysis.detectFaces(url));
+    expect(together).toEqual(oneByOne);
+  }, 30000);
+
   it('adds the small face of a tall photo that only the top band shows', async () => {
     const detector = await analysis.loadFaceDetector();
     const image = await decodeImage(fixture('tall.jpg'));
