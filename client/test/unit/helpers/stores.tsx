@@ -9,9 +9,10 @@ import { ProjectProvider, useAlbumSessionOrNull, useProject } from '../../../src
 import { TemplatePreviewEnvProvider } from '../../../src/context/TemplatePreviewEnvContext';
 import { TemplateProvider } from '../../../src/context/TemplateContext';
 import type { ConfirmQuestion } from '../../../src/context/leaveGuard';
-import { projectsApi, spreadsApi } from '../../../src/lib/api';
+import { projectsApi } from '../../../src/lib/api';
 import { removeKey, writeText } from '../../../src/lib/localStore';
 import { text } from '../layoutFixtures';
+import { createSeededAlbum } from './editorAlbum';
 import type { RealServer } from './realServer';
 
 export interface PageLoads {
@@ -71,10 +72,8 @@ export async function renderProjectStore({ projectId, confirm, loads = pageLoads
 
 /** An album whose first sheet holds the text element "t" ("Lan"), so that an edit has something to change. */
 export async function createTextAlbum(name: string) {
-  const { project } = await projectsApi.create({ name, spreadCount: 1 });
-  const [first] = await spreadsApi.list(project.id);
-  await spreadsApi.update(project.id, first.id, { layout: { placedImages: [], emptyFrames: [], decorativeAssets: [], textElements: [text('t', { text: 'Lan' })] } });
-  return project;
+  const projectId = await createSeededAlbum(name, { spreadCount: 1, layouts: { 0: { textElements: [text('t', { text: 'Lan' })] } } });
+  return (await projectsApi.get(projectId)).project;
 }
 
 /** Edits the text of the open album's first sheet while the server cannot be reached, so its save fails. */
