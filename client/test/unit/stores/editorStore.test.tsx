@@ -1,7 +1,7 @@
 // The editor store as the editor screen gets it: inside the real project, template and photo stores, in
 // front of the real local data server, with the window function the host calls before closing.
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ProjectFile } from '@olvan/common';
 import { useEditor } from '../../../src/context/EditorContext';
 import { useTemplatePreviewEnv } from '../../../src/context/TemplatePreviewEnvContext';
@@ -9,17 +9,11 @@ import { olvanWindow } from '../../../src/context/windowFunctions';
 import { projectsApi, spreadsApi } from '../../../src/lib/api';
 import { stageAspect } from '../../../src/lib/albumSpec';
 import type { ProjectExportResult } from '../../../src/lib/projectFile';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 import { editorStores, renderInAlbum } from '../helpers/stores';
 import { text } from '../layoutFixtures';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useRealServer();
 
 function useEditorAndPreview() {
   return { editor: useEditor(), preview: useTemplatePreviewEnv() };

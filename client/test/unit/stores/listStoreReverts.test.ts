@@ -2,7 +2,7 @@
 // is taken back once its reply lands, and a change made while it was on its way stays as it is.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createApiClient, type ApiClient } from '../../../src/lib/api';
 import { createFontStore } from '../../../src/context/fontStore';
 import { createPhotoStore } from '../../../src/context/photoStore';
@@ -10,16 +10,12 @@ import { createResourceStore } from '../../../src/context/resourceStore';
 import { createTemplateStore } from '../../../src/context/templateStore';
 import type { StoreHandle } from '../../../src/context/storeKit';
 import { jpegBytes, jpegFiles } from '../helpers/images';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 
-let server: RealServer;
+const server = useRealServer();
 let api: ApiClient;
-beforeAll(async () => {
-  server = await startRealServer();
+beforeAll(() => {
   api = createApiClient(server.url);
-});
-afterAll(async () => {
-  await server?.close();
 });
 
 /** `api` with the first call of one method held back until `release`, so that another change lands first. */

@@ -1,20 +1,14 @@
 import { act, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ProjectExportResult } from '../../../src/lib/projectFile';
 import { isProjectFile } from '../../../src/lib/projectFile';
 import { projectsApi, spreadsApi } from '../../../src/lib/api';
 import { readText } from '../../../src/lib/localStore';
 import { olvanWindow } from '../../../src/context/windowFunctions';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 import { createTextAlbum, editWithoutSaving, pageLoads, renderProjectStore } from '../helpers/stores';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useRealServer();
 afterEach(() => {
   server.beforeSend = null;
 });

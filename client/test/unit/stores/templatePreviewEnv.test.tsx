@@ -1,21 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useEditor } from '../../../src/context/EditorContext';
 import { TemplatePreviewEnvProvider, useTemplatePreviewEnv, type TemplatePreviewEnv } from '../../../src/context/TemplatePreviewEnvContext';
 import { stageAspect } from '../../../src/lib/albumSpec';
 import { ProjectProvider, useProject } from '../../../src/context/ProjectContext';
 import { projectsApi } from '../../../src/lib/api';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 import { editorStores, renderInAlbum } from '../helpers/stores';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+useRealServer();
 
 describe('template preview environment', () => {
   it('gives the album spec, the theme and the stage size of the album sheet, and changes only with them', async () => {
