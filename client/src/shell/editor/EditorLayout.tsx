@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Home } from 'lucide-react';
 import { useProject } from '../../context/ProjectContext';
-import { usePhotos } from '../../context/PhotoContext';
 import { color, fontSize, space } from '../theme/theme';
 import { Button } from '../kit/Button';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
+import { DesignAreaStandIn, TemporaryPhotoStrip } from './TemporaryDesignArea';
 
 /**
  * Stand-in for the editor screen; the real layout replaces this file. It already keeps the four editor
@@ -31,13 +31,14 @@ export function EditorLayout() {
         <Button variant="ghost" icon={Home} onClick={() => void goHome()}>
           Về màn hình chính
         </Button>
+        <AlbumName />
         <span style={{ color: color.textFaint, fontSize: fontSize.sm }}>Tạm thời: màn hình thiết kế đang được xây dựng.</span>
       </header>
       <Area name="Bảng bên trái" border="right">
         <Note>Thư viện mẫu và tài nguyên sẽ có ở đây.</Note>
       </Area>
       <Area name="Vùng thiết kế">
-        <DesignAreaSummary />
+        <DesignAreaStandIn />
       </Area>
       <Area name="Bảng bên phải" border="left">
         <Note>Bảng thuộc tính sẽ có ở đây.</Note>
@@ -47,7 +48,7 @@ export function EditorLayout() {
         style={{ gridColumn: '1 / -1', display: 'flex', borderTop: `1px solid ${color.outlineSubtle}`, background: color.bg1 }}
       >
         <ErrorBoundary area="Khay ảnh">
-          <PhotoTraySummary />
+          <TemporaryPhotoStrip />
         </ErrorBoundary>
       </section>
     </div>
@@ -76,17 +77,12 @@ function Note({ children }: { children: ReactNode }) {
   return <p style={{ margin: 0, padding: space[3], fontSize: fontSize.md, color: color.textFaint }}>{children}</p>;
 }
 
-function DesignAreaSummary() {
+function AlbumName() {
   const { project, initialSpreads } = useProject();
   return (
-    <div style={{ margin: 'auto', textAlign: 'center', color: color.textSecondary }}>
-      <h1 style={{ margin: 0, fontSize: fontSize.xl, fontWeight: 600, color: color.textPrimary }}>{project?.name}</h1>
-      <p style={{ margin: `${space[1]} 0 0`, fontSize: fontSize.lg }}>{initialSpreads.length} tờ</p>
-    </div>
+    <h1 style={{ margin: 0, fontSize: fontSize.lg, fontWeight: 600, color: color.textPrimary }}>
+      {project?.name}
+      <span style={{ marginLeft: space[2], fontWeight: 400, color: color.textSecondary }}>{initialSpreads.length} tờ</span>
+    </h1>
   );
-}
-
-function PhotoTraySummary() {
-  const { photos } = usePhotos();
-  return <Note>{photos.length} ảnh trong album. Khay ảnh sẽ có ở đây.</Note>;
 }
