@@ -80,9 +80,9 @@ function Note({ children }: { children: ReactNode }) {
 function AlbumName() {
   const { project, initialSpreads } = useProject();
   return (
-    <h1 style={{ margin: 0, fontSize: fontSize.lg, fontWeight: 600, color: color.textPrimary }}>
-      {project?.name}
-      <span style={{ marginLeft: space[2], fontWeight: 400, color: color.textSecondary }}>{initialSpreads.length} tờ</span>
-    </h1>
+    <>
+      <h1 style={{ margin: 0, fontSize: fontSize.lg, fontWeight: 600, color: color.textPrimary }}>{project?.name}</h1>
+      <span style={{ fontSize: fontSize.lg, color: color.textSecondary }}>{initialSpreads.length} tờ</span>
+    </>
   );
 }
