@@ -69,8 +69,6 @@ export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: Editor
     store.setInputs({ project, spreads: initialSpreads, templates, photos, updatePhoto, isLoadingSpreads: isLoading });
   }, [store, project, initialSpreads, templates, photos, updatePhoto, isLoading]);
 
-  const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
-
   const projectId = project?.id ?? null;
   useEffect(() => {
     if (!projectId) return;
@@ -88,12 +86,17 @@ export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: Editor
     return registerLayoutSource(() => store.currentLayouts());
   }, [store, projectId, registerLayoutSource]);
 
+  return <EditorStoreProvider store={store}>{children}</EditorStoreProvider>;
+}
+
+/** Hands one editor store to the screens below: the whole value, its slices and the preview source. */
+export function EditorStoreProvider({ store, children }: { store: EditorStoreHandle; children?: ReactNode }) {
+  const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
   const { templatePreviewTheme, getStageSizeForAspect } = value;
   const previewSource = useMemo<TemplatePreviewEditorSource>(
     () => ({ templatePreviewTheme, getStageSizeForAspect }),
     [templatePreviewTheme, getStageSizeForAspect],
   );
-
   return (
     <EditorHandleContext.Provider value={store}>
       <EditorContext.Provider value={value}>
