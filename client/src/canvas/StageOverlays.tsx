@@ -18,6 +18,7 @@ export function SnapGuidesOverlay({ guides, stageWidth, stageHeight }: { guides:
           <div
             key={i}
             data-snap-guide={g.orientation}
+            data-distance={g.label ? '' : undefined}
             style={{
               position: 'absolute',
               pointerEvents: 'none',

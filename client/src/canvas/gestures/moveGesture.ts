@@ -28,7 +28,7 @@ export function beginMove(press: PointerEvent | React.PointerEvent, o: ElementTr
       const candidate = { ...start, x: start.x + dx, y: start.y + dy };
       const stage = o.stageRef.current;
       if (stage) {
-        const snapped = snapMovedBox(candidate, stageSizeOf(stage, scale), siblings, o.cmPerPx);
+        const snapped = snapMovedBox(candidate, stageSizeOf(stage), siblings, o.cmPerPx);
         last = snapped.box;
         o.setSnapGuides({ lines: snapped.guides });
       } else {

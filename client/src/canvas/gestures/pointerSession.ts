@@ -22,11 +22,12 @@ export function startPointerSession(handlers: PointerSessionHandlers): void {
   window.addEventListener('pointercancel', cancel);
 }
 
-/** The stage's logical size: its screen rectangle over the display scale. */
-export function stageSizeOf(stage: HTMLElement, displayScale: number): { width: number; height: number } {
-  const rect = stage.getBoundingClientRect();
-  const scale = displayScale > 0 ? displayScale : 1;
-  return { width: rect.width / scale, height: rect.height / scale };
+/**
+ * The stage's logical size. Its layout box is exactly that; the screen rectangle over the display scale
+ * says the same only when no zoom transition is running, and a gesture may start during one.
+ */
+export function stageSizeOf(stage: HTMLElement): { width: number; height: number } {
+  return { width: stage.offsetWidth, height: stage.offsetHeight };
 }
 
 export function placeNode(node: HTMLElement | null, box: { x: number; y: number; width?: number; height?: number }): void {

@@ -24,7 +24,7 @@ export function beginResize(handle: string, press: PointerEvent | React.PointerE
         last = proportionalBox(handle, start, dx, dy);
       } else {
         const stage = o.stageRef.current;
-        const free = freeResizeBox(handle, start, dx, dy, stage ? { stage: stageSizeOf(stage, scale), siblings } : null);
+        const free = freeResizeBox(handle, start, dx, dy, stage ? { stage: stageSizeOf(stage), siblings } : null);
         last = free.box;
         guides = free.guides;
       }
