@@ -18,7 +18,7 @@ import { RESIZE_HANDLE_CSS } from './gestures/ResizeHandles';
 import { FrameLayer } from './layers/FrameLayer';
 import { SpreadBackgroundLayer } from './layers/SpreadBackgroundLayer';
 import { TextLayer } from './layers/TextLayer';
-import { createStageScaleSource, StageScaleContext } from './stageScale';
+import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
 import { useCanvasZoom } from './useCanvasZoom';
 import { useSpacePan } from './useSpacePan';
@@ -71,11 +71,13 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
 
   editor.stageLogicalSizeRef.current = stageSize;
   editor.stageDisplayScaleRef.current = S;
-  const [scaleSource] = useState(() => createStageScaleSource(S));
+  const [scaleSource] = useState(() => createValueSource(S));
   useEffect(() => scaleSource.set(S), [scaleSource, S]);
 
-  const [guides, setGuides] = useState<SnapGuideSet>(EMPTY_SNAP_GUIDES);
-  const setSnapGuides = useCallback((g: SnapGuideSet) => setGuides((old) => (old.lines.length === 0 && g.lines.length === 0 ? old : g)), []);
+  const [guideSource] = useState(() =>
+    createValueSource<SnapGuideSet>(EMPTY_SNAP_GUIDES, (a, b) => a === b || (a.lines.length === 0 && b.lines.length === 0)),
+  );
+  const setSnapGuides = guideSource.set;
   const selectionTime = useSelectionTime(editor);
   const cmPerPx = computeCmPerPx(stageSize, albumSpec, pages);
 
@@ -159,7 +161,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
               >
                 <StageContent editor={editor} stageWidth={W} stageHeight={H} pages={pages} setSnapGuides={setSnapGuides} cmPerPx={cmPerPx} />
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
-                <SnapGuidesOverlay guides={guides} stageWidth={W} stageHeight={H} />
+                <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
               </div>
             </StageScaleContext.Provider>
           </div>
@@ -168,6 +170,10 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
       {!zenMode && stageView && zoom !== 1 && spread && <FitButton zoom={zoom} onClick={resetZoom} />}
     </div>
   );
+}
+
+function PublishedGuides({ source, stageWidth, stageHeight }: { source: ValueSource<SnapGuideSet>; stageWidth: number; stageHeight: number }) {
+  return <SnapGuidesOverlay guides={useSourceValue(source)} stageWidth={stageWidth} stageHeight={stageHeight} />;
 }
 
 function GroupOverlay({ editor, getBoundingBox, onResizeStart }: { editor: EditorStore; getBoundingBox: () => ReturnType<ReturnType<typeof useGroupResize>['getBoundingBox']>; onResizeStart: (h: string, e: React.PointerEvent) => void }) {

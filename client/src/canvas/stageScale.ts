@@ -1,35 +1,43 @@
-// The stage's display scale as a tiny subscription: a zoom redraws no layer, and only the few parts whose
-// drawing depends on the scale (the selected text's handles) read it.
+// Small subscriptions owned by the canvas, so that a change redraws only its readers: the display scale
+// (a zoom redraws no layer; only the selected text's handles read it) and the snap guides (a pointer move
+// redraws the guide overlay, not the stage).
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-export interface StageScaleSource {
-  get(): number;
+export interface ValueSource<T> {
+  get(): T;
   subscribe(listener: () => void): () => void;
 }
 
-export function createStageScaleSource(initial = 1) {
-  let scale = initial;
+export interface SettableSource<T> extends ValueSource<T> {
+  set(next: T): void;
+}
+
+export function createValueSource<T>(initial: T, same: (a: T, b: T) => boolean = Object.is): SettableSource<T> {
+  let value = initial;
   const listeners = new Set<() => void>();
   return {
-    get: () => scale,
-    subscribe(listener: () => void) {
+    get: () => value,
+    subscribe(listener) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
     },
-    set(next: number) {
-      if (next === scale) return;
-      scale = next;
+    set(next) {
+      if (same(value, next)) return;
+      value = next;
       for (const l of [...listeners]) l();
     },
   };
 }
 
-const fixed: StageScaleSource = { get: () => 1, subscribe: () => () => {} };
-export const StageScaleContext = createContext<StageScaleSource>(fixed);
+export function useSourceValue<T>(source: ValueSource<T>): T {
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
+
+const fixedScale: ValueSource<number> = { get: () => 1, subscribe: () => () => {} };
+export const StageScaleContext = createContext<ValueSource<number>>(fixedScale);
 
 export function useStageScale(): number {
-  const source = useContext(StageScaleContext);
-  return useSyncExternalStore(source.subscribe, source.get, source.get);
+  return useSourceValue(useContext(StageScaleContext));
 }
