@@ -107,8 +107,8 @@ export function centreOf(node: Element): { x: number; y: number } {
 }
 
 /** A press on `target` at `from`, moves in steps to `to` (screen pixels), then a release. */
-export async function drag(target: Element, from: { x: number; y: number }, to: { x: number; y: number }, options: PointerEventInit & { steps?: number; during?: () => void | Promise<void> } = {}) {
-  const { steps = 6, during, ...keys } = options;
+export async function drag(target: Element, from: { x: number; y: number }, to: { x: number; y: number }, options: PointerEventInit & { steps?: number; during?: () => void | Promise<void>; cancel?: boolean } = {}) {
+  const { steps = 6, during, cancel = false, ...keys } = options;
   target.dispatchEvent(pointer('pointerdown', from.x, from.y, keys));
   for (let i = 1; i <= steps; i += 1) {
     window.dispatchEvent(pointer('pointermove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, keys));
@@ -117,7 +117,7 @@ export async function drag(target: Element, from: { x: number; y: number }, to: 
     await settle();
     await during();
   }
-  window.dispatchEvent(pointer('pointerup', to.x, to.y, keys));
+  window.dispatchEvent(pointer(cancel ? 'pointercancel' : 'pointerup', to.x, to.y, keys));
   await settle();
 }
 
