@@ -15,7 +15,7 @@ export function EditorLayout() {
   return (
     <div
       data-screen="editor"
-      style={{ height: '100vh', display: 'grid', gridTemplateRows: '44px 1fr 120px', gridTemplateColumns: '240px 1fr 260px', background: color.bg0 }}
+      style={{ height: '100vh', display: 'grid', gridTemplateRows: '44px minmax(0, 1fr) 120px', gridTemplateColumns: '240px 1fr 260px', background: color.bg0 }}
     >
       <header
         style={{
@@ -62,6 +62,8 @@ function Area({ name, border, children }: { name: string; border?: 'left' | 'rig
       aria-label={name}
       style={{
         minWidth: 0,
+        minHeight: 0,
+        overflow: 'hidden',
         display: 'flex',
         background: border ? color.bg1 : color.bg0,
         borderLeft: border === 'left' ? line : undefined,

@@ -16,7 +16,7 @@ export function DesignAreaStandIn() {
   const position = spreads.findIndex((sp) => sp.id === activeSpreadId);
   const spread = position >= 0 ? spreads[position] : null;
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div
         data-temporary-controls=""
         style={{ display: 'flex', alignItems: 'center', gap: space[1], padding: `${space[1]} ${space[2]}`, borderBottom: `1px solid ${color.outlineSubtle}` }}
