@@ -42,18 +42,30 @@ describe('single-layer move', () => {
     expect(frameIn(canvas, 'a')).toMatchObject({ x: 171, y: 100 });
   });
 
-  it('a press and release selects, writes nothing and leaves one undo entry', async () => {
-    canvas = await mountCanvas({ emptyFrames: [frame('a', 100, 100, 120, 90)] });
+  it.each([
+    ['a plain press and release', 100, { x: 162, y: 146 }],
+    // The centre starts 3 px from the stage centre: 2 px of travel snaps it there, 3 px from the start.
+    ['a 2 px press whose snap would carry the box 3 px', 397, { x: 162, y: 145 }],
+  ])('%s selects, writes nothing and leaves one undo entry', async (_name, x, to) => {
+    canvas = await mountCanvas({ emptyFrames: [frame('a', x, 100, 200, 90)] });
     const c = canvas;
     const before = frameIn(c, 'a');
-    await drag(c.node('a'), { x: 160, y: 145 }, { x: 162, y: 146 });
+    const node = c.node('a');
+    const r = node.getBoundingClientRect();
+    const from = { x: r.left + 60, y: r.top + 45 };
+    await drag(node, from, { x: from.x + (to.x - 160), y: from.y + (to.y - 145) });
     expect(c.editor().selectedEmptyFrameId).toBe('a');
     expect(frameIn(c, 'a')).toBe(before);
-    expect(c.node('a').style.left).toBe('100px');
+    expect(node.style.left).toBe(`${x}px`);
     expect(c.editor().canUndo).toBe(true);
     c.editor().undo();
     await settle();
     expect(c.editor().canUndo).toBe(false);
+  });
+
+  it('a hidden text has no node', async () => {
+    canvas = await mountCanvas({ emptyFrames: [frame('a', 100, 100, 100, 100)], textElements: [text('an', 300, 100, 200, 50, { visible: false })] });
+    expect(document.querySelector('[data-layer-id="an"]')).toBeNull();
   });
 
   it('a frame with its own background is selected by a press but never moves and shows no handles', async () => {

@@ -97,3 +97,42 @@ describe('zoom keys', () => {
     expect(frameIn(c, 'a').x).toBe(400);
   });
 });
+
+describe('zen mode', () => {
+  it('fills the window, fits 80 % of it ignoring the zoom, and a click on the dark area leaves it', async () => {
+    canvas = await mountCanvas({ emptyFrames: [frame('a', 100, 100, 100, 100)] });
+    const c = canvas;
+    await pressKey({ key: '=', code: 'Equal', ctrlKey: true });
+    c.editor().toggleZenMode();
+    await settle();
+    const layer = document.querySelector<HTMLElement>('[data-spread-canvas][data-zen]')!;
+    expect(getComputedStyle(layer).position).toBe('fixed');
+    const expected = Math.min((0.8 * window.innerWidth) / 1000, (0.8 * window.innerHeight) / 500);
+    expect(c.editor().stageDisplayScaleRef.current).toBeCloseTo(expected, 6);
+    expect(document.body.textContent).not.toContain('Vừa khung');
+    (document.querySelector('[data-canvas-scroll]') as HTMLElement).click();
+    await settle();
+    expect(c.editor().isZenMode).toBe(false);
+  });
+});
+
+describe('Space panning', () => {
+  it('with Space held a drag on the stage scrolls the view and moves no layer', async () => {
+    canvas = await mountCanvas({ emptyFrames: [frame('a', 100, 100, 300, 300)] });
+    const c = canvas;
+    for (let i = 0; i < 3; i += 1) await pressKey({ key: '=', code: 'Equal', ctrlKey: true });
+    await new Promise((r) => setTimeout(r, 300));
+    const scroll = document.querySelector<HTMLElement>('[data-canvas-scroll]')!;
+    const left = scroll.scrollLeft;
+    await pressKey({ key: ' ', code: 'Space' });
+    c.editor().setSelectedEmptyFrameId('a');
+    await settle();
+    const start = centreOf(c.node('a'));
+    await drag(c.node('a'), start, { x: start.x - 120, y: start.y });
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', code: 'Space', bubbles: true, cancelable: true }));
+    await settle();
+    expect(scroll.scrollLeft - left).toBeCloseTo(120, 0);
+    expect(frameIn(c, 'a')).toMatchObject({ x: 100, y: 100 });
+    expect(c.editor().selectedEmptyFrameId).toBe('a');
+  });
+});
