@@ -26,8 +26,9 @@ import { useContainerSize, useStageMeasure } from './useStageMeasure';
 
 export const SELECTION_GRACE_MS = 400;
 const PAPER = '#ffffff';
+// The entry animation scales through `scale`, which composes with a layer's own turn and mirror.
 const STAGE_CSS = `${RESIZE_HANDLE_CSS}
-@keyframes olvan-layer-in { from { opacity: 0; transform: scale(0.95); } }
+@keyframes olvan-layer-in { from { opacity: 0; scale: 0.95; } }
 @keyframes olvan-viewport-in { from { opacity: 0; } }`;
 
 export interface SpreadCanvasProps {

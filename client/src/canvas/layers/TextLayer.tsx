@@ -30,8 +30,8 @@ export function textResizeFactor(next: Box, start: Box): number {
 }
 
 function typography(t: TextElement): CSSProperties {
-  // Families come from the page's font faces; the print renderer's family loader is requested here once
-  // it is available (see the note on the text layer).
+  // Families come from the font faces already on the page; the family loader shared with the print
+  // renderer is requested by the layer itself, on changes of family, picture and selection.
   return {
     fontFamily: t.fontFamily ? `"${t.fontFamily}", sans-serif` : 'sans-serif',
     fontSize: t.fontSize,
