@@ -45,8 +45,11 @@ export interface MountedCanvas {
   unmount: () => void;
 }
 
-/** One two-page sheet with `layout`, drawn in a 1000 × 600 area; resolves once the stage is measured. */
-export async function mountCanvas(layout: Partial<SpreadLayout>): Promise<MountedCanvas> {
+/**
+ * One two-page sheet with `layout`, drawn in a 1000 × 600 area; resolves once the stage is measured (with
+ * `area`, once the first layer is drawn).
+ */
+export async function mountCanvas(layout: Partial<SpreadLayout>, area?: { width: number; height: number }): Promise<MountedCanvas> {
   const spreads: Spread[] = [
     { id: 'spr_1', index: 0, name: '', coverType: null, layout: { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], ...layout } },
   ];
@@ -56,14 +59,14 @@ export async function mountCanvas(layout: Partial<SpreadLayout>): Promise<Mounte
   const screen = await render(
     <EditorStoreProvider store={handle}>
       <ThemeStyle />
-      <div style={{ width: 1000, height: 600, display: 'flex', position: 'fixed', left: 0, top: 0 }}>
+      <div style={{ width: area?.width ?? 1000, height: area?.height ?? 600, display: 'flex', position: 'fixed', left: 0, top: 0 }}>
         <ActiveCanvas />
       </div>
     </EditorStoreProvider>,
   );
   const stage = () => document.querySelector<HTMLElement>('[data-stage]')!;
   // Measured: the container is 1000 × 600, the sheet is 2:1, so the stage is 1000 × 500 logical pixels.
-  await waitUntil(() => handle.getValue().stageLogicalSizeRef.current.width === 1000 && !!document.querySelector('[data-layer-id]'));
+  await waitUntil(() => (area || handle.getValue().stageLogicalSizeRef.current.width === 1000) && !!document.querySelector('[data-layer-id]'));
   await settleAnimations();
   await settle();
   return {

@@ -136,3 +136,13 @@ describe('Space panning', () => {
     expect(c.editor().selectedEmptyFrameId).toBe('a');
   });
 });
+
+describe('stage measurement', () => {
+  it('a container of 20 × 20 pixels never measures: the store keeps its default size and caches nothing', async () => {
+    canvas = await mountCanvas({ emptyFrames: [frame('a', 10, 10, 10, 10)] }, { width: 20, height: 20 });
+    const before = { ...canvas.editor().stageLogicalSizeRef.current };
+    await new Promise((r) => setTimeout(r, 400));
+    expect(canvas.editor().stageLogicalSizeRef.current).toEqual(before);
+    expect(canvas.editor().hasStageSizeForAspect(2)).toBe(false);
+  });
+});
