@@ -37,10 +37,10 @@ export interface SnapGuide {
 }
 
 export interface SnapGuideSet {
-  lines: SnapGuide[];
+  lines: readonly SnapGuide[];
 }
 
-export const EMPTY_SNAP_GUIDES: SnapGuideSet = Object.freeze({ lines: Object.freeze([]) as unknown as SnapGuide[] });
+export const EMPTY_SNAP_GUIDES: SnapGuideSet = Object.freeze({ lines: Object.freeze([]) });
 
 export type Axis = 'x' | 'y';
 export type GapSide = 'left' | 'right' | 'top' | 'bottom';
