@@ -63,13 +63,13 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
 
 const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-async function dragTimes(page: Page, cdp: CDPSession, x: number, y: number): Promise<number[]> {
+async function dragTimes(page: Page, cdp: CDPSession, x: number, y: number, afterPress?: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   await page.mouse.move(x, y);
   await page.mouse.down();
   await frame(page);
-  // The press selects the layer (one draw of its handles); the count covers the moves that follow.
-  await page.evaluate(() => ((window as unknown as { __layerRenders: Record<string, number> }).__layerRenders = {}));
+  // The press selects the layer (one draw of its handles); a count covers the moves that follow.
+  await afterPress?.();
   for (let i = 1; i <= MOVES; i += 1) {
     const before = await scriptMs(cdp);
     await page.mouse.move(x + i * 2, y + Math.round(Math.sin(i / 9) * 40));
@@ -98,25 +98,39 @@ async function main() {
     }));
     await storeLayout(server, album.id, sheet.id, emptyLayout({ emptyFrames: frames, textElements: texts } as never));
 
-    const page = await openApp(browser, server, {
-      localStorage: { [LAST_PROJECT_KEY]: album.id },
-      viewport: { width: 1400, height: 900 },
-      beforeLoad: async (pg) => {
-        await pg.addInitScript({ content: RENDER_COUNTER });
-      },
-    });
-    await layerNode(page, 'k9').waitFor();
-    await settleStage(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
+    // Two page loads: the draw counter walks React's whole tree at every commit, which would weigh on the
+    // timing, so the timed drag runs without it.
+    const open = async (counting: boolean) => {
+      const page = await openApp(browser, server, {
+        localStorage: { [LAST_PROJECT_KEY]: album.id },
+        viewport: { width: 1400, height: 900 },
+        beforeLoad: async (pg) => {
+          if (counting) await pg.addInitScript({ content: RENDER_COUNTER });
+        },
+      });
+      await layerNode(page, 'k9').waitFor();
+      await settleStage(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const box = (await layerNode(page, 'k9').boundingBox())!;
+      return { page, cdp, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const renders = () => (window as unknown as { __layerRenders: Record<string, number> }).__layerRenders;
+    const resetRenders = () => ((window as unknown as { __layerRenders: Record<string, number> }).__layerRenders = {});
 
-    const box = (await layerNode(page, 'k9').boundingBox())!;
-    const stageTimes = await dragTimes(page, cdp, box.x + box.width / 2, box.y + box.height / 2);
-    const duringDrag = await page.evaluate(() => ({ ...(window as unknown as { __layerRenders: Record<string, number> }).__layerRenders }));
-    await page.evaluate(() => ((window as unknown as { __layerRenders: Record<string, number> }).__layerRenders = {}));
+    const counted = await open(true);
+    await dragTimes(counted.page, counted.cdp, counted.x, counted.y, () => counted.page.evaluate(resetRenders));
+    const duringDrag = await counted.page.evaluate(() => ({ ...(window as unknown as { __layerRenders: Record<string, number> }).__layerRenders }));
+    await counted.page.evaluate(resetRenders);
+    await counted.page.mouse.up();
+    await counted.page.waitForTimeout(300);
+    const afterRelease = await counted.page.evaluate(renders);
+    await counted.page.context().close();
+
+    const timed = await open(false);
+    const page = timed.page;
+    const stageTimes = await dragTimes(page, timed.cdp, timed.x, timed.y);
     await page.mouse.up();
-    await page.waitForTimeout(300);
-    const afterRelease = await page.evaluate(() => (window as unknown as { __layerRenders: Record<string, number> }).__layerRenders);
 
     // The floor: a bare box over the page moved by a one-line handler, same pointer path.
     await page.evaluate(() => {
@@ -134,7 +148,7 @@ async function main() {
         window.addEventListener('pointerup', () => window.removeEventListener('pointermove', move), { once: true });
       });
     });
-    const floorTimes = await dragTimes(page, cdp, 350, 350);
+    const floorTimes = await dragTimes(page, timed.cdp, 350, 350);
     await page.mouse.up();
 
     const line = (name: string, t: number[]) => `${name}: median ${median(t).toFixed(2)} ms, p95 ${p95(t).toFixed(2)} ms per move (${t.length} moves)`;

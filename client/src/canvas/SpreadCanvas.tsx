@@ -9,7 +9,7 @@ import { useProject } from '../context/ProjectContext';
 import { stageAspect, stagePageCount } from '../lib/albumSpec';
 import { displayScaleFor } from '../lib/canvasZoom';
 import { computeCmPerPx } from '../lib/printMargins';
-import { EMPTY_SNAP_GUIDES, type SnapGuideSet } from '../lib/snapping';
+import { EMPTY_SNAP_GUIDES, sameSnapGuides, type SnapGuideSet } from '../lib/snapping';
 import { sortElementsByZ } from '../lib/stacking';
 import { EmptyState } from '../shell/home/EmptyState';
 import { color, fontSize, radius, space } from '../shell/theme/theme';
@@ -75,9 +75,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
   const [scaleSource] = useState(() => createValueSource(S));
   useEffect(() => scaleSource.set(S), [scaleSource, S]);
 
-  const [guideSource] = useState(() =>
-    createValueSource<SnapGuideSet>(EMPTY_SNAP_GUIDES, (a, b) => a === b || (a.lines.length === 0 && b.lines.length === 0)),
-  );
+  const [guideSource] = useState(() => createValueSource<SnapGuideSet>(EMPTY_SNAP_GUIDES, sameSnapGuides));
   const setSnapGuides = guideSource.set;
   const selectionTime = useSelectionTime(editor);
   const cmPerPx = computeCmPerPx(stageSize, albumSpec, pages);

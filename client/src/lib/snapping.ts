@@ -42,6 +42,16 @@ export interface SnapGuideSet {
 
 export const EMPTY_SNAP_GUIDES: SnapGuideSet = Object.freeze({ lines: Object.freeze([]) });
 
+/** Equal sets draw the same lines: a snapped drag that stays on its lines publishes nothing new. */
+export function sameSnapGuides(a: SnapGuideSet, b: SnapGuideSet): boolean {
+  if (a === b) return true;
+  if (a.lines.length !== b.lines.length) return false;
+  return a.lines.every((g, i) => {
+    const h = b.lines[i];
+    return g.orientation === h.orientation && g.position === h.position && g.start === h.start && g.end === h.end && g.label === h.label;
+  });
+}
+
 export type Axis = 'x' | 'y';
 export type GapSide = 'left' | 'right' | 'top' | 'bottom';
 
