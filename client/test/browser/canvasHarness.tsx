@@ -1,5 +1,6 @@
 // The canvas on a real editor store in Chromium. The sheet client answers in memory and records what the
 // store sends: these tests are about the stage, and the store's talk with the server is covered elsewhere.
+import { StrictMode } from 'react';
 import { render } from 'vitest-browser-react';
 import type { AlbumSpec, Project, Spread, SpreadLayout } from '@olvan/common';
 import { EditorStoreProvider, useEditor } from '../../src/context/EditorContext';
@@ -56,13 +57,16 @@ export async function mountCanvas(layout: Partial<SpreadLayout>, area?: { width:
   const project: Project = { id: 'proj_canvas', name: 'Album sân khấu', albumSpec: ALBUM_SPEC };
   const sheets = memorySheets(spreads);
   const handle = createEditorStore({ project, spreads, spreadsApi: sheets.client, reportError: () => {} });
+  // Strict mode as the application runs: effects mount twice in development.
   const screen = await render(
-    <EditorStoreProvider store={handle}>
-      <ThemeStyle />
-      <div style={{ width: area?.width ?? 1000, height: area?.height ?? 600, display: 'flex', position: 'fixed', left: 0, top: 0 }}>
-        <ActiveCanvas />
-      </div>
-    </EditorStoreProvider>,
+    <StrictMode>
+      <EditorStoreProvider store={handle}>
+        <ThemeStyle />
+        <div style={{ width: area?.width ?? 1000, height: area?.height ?? 600, display: 'flex', position: 'fixed', left: 0, top: 0 }}>
+          <ActiveCanvas />
+        </div>
+      </EditorStoreProvider>
+    </StrictMode>,
   );
   const stage = () => document.querySelector<HTMLElement>('[data-stage]')!;
   // Measured: the container is 1000 × 600, the sheet is 2:1, so the stage is 1000 × 500 logical pixels.
