@@ -7,7 +7,7 @@ import type { EditorStoreHandle } from './editor/store';
 import type { EditorStore } from './editor/value';
 import { useAlbumSessionOrNull } from './ProjectContext';
 import { useTemplates } from './TemplateContext';
-import { createStoreAccess, storeHook, type StoreHook } from './useStore';
+import { createStoreAccess, storeHook, useStoreValue, type StoreHook } from './useStore';
 
 export type { EditorStore } from './editor/value';
 export type { EditorNotice, CanvasViewMode } from './editor/state';
@@ -19,25 +19,36 @@ const access = createStoreAccess<EditorStore, EditorStoreHandle>('useEditor ph�
 
 export const useEditor: StoreHook<EditorStore> = storeHook(access);
 
-export interface EditorProviderProps {
-  children?: ReactNode;
-  /** A store of its own instead of the open album's (a screen tried on its own). */
-  store?: EditorStoreHandle;
+/**
+ * One slice of the editor value: the reader re-renders only when the slice changes (compared with
+ * `Object.is`), so memoised stage layers stay still while other layers are edited.
+ */
+export function useEditorSelector<T>(select: (value: EditorStore) => T): T {
+  return useStoreValue(access.useHandle(), select);
 }
 
-export function EditorProvider({ children, store }: EditorProviderProps) {
+/** The store's current value at the moment of a call, for event handlers that must not re-render with it. */
+export function useEditorReader(): () => EditorStore {
+  return access.useHandle().getValue;
+}
+
+/** Provides the open album's editor store, which follows the template library while it is shown. */
+export function EditorProvider({ children }: { children?: ReactNode }) {
   const session = useAlbumSessionOrNull();
-  const editor = store ?? session?.editor;
-  if (!editor) throw new Error('EditorProvider phải nằm trong một album đang mở');
+  if (!session) throw new Error('EditorProvider phải nằm trong một album đang mở');
   return (
-    <access.Context.Provider value={editor}>
-      <FollowTemplates editor={editor} />
+    <EditorStoreProvider store={session.editor}>
+      <FollowTemplates editor={session.editor} />
       {children}
-    </access.Context.Provider>
+    </EditorStoreProvider>
   );
 }
 
-/** Keeps the editor store following the template library. */
+/** Hands one editor store to the screens below (the open album's, or a screen's own when tried alone). */
+export function EditorStoreProvider({ store, children }: { store: EditorStoreHandle; children?: ReactNode }) {
+  return <access.Context.Provider value={store}>{children}</access.Context.Provider>;
+}
+
 function FollowTemplates({ editor }: { editor: EditorStoreHandle }) {
   const templates = useTemplates((library) => library.templates);
   useEffect(() => {
