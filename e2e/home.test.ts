@@ -98,7 +98,7 @@ describe('a new album', () => {
 
 describe('album cards', () => {
   it('refuses a rename past the name limit with its reason, and duplicates an album whose name is at the limit', async () => {
-    const longName = `Cưới ${'Lan & Minh '.repeat(49)}`.slice(0, 500);
+    const longName = `Album ${'Lan & Minh '.repeat(49)}`.slice(0, 500);
     const album = await createAlbum(server, longName, 1);
     const p = await openHome();
     const updates = recordRequests(p, `/api/projects/${album.id}`);
