@@ -1,0 +1,51 @@
+// The design area: the sheet bar above the canvas. The canvas itself comes with the canvas work; until then
+// its place shows the open sheet.
+import type { Template } from '@olvan/common';
+import { useEditor } from '../../context/EditorContext';
+import { usePhotos } from '../../context/PhotoContext';
+import { color, fontSize, space } from '../theme/theme';
+import { SheetNavBar, spreadPositionText, type SpreadPosition } from './SheetNavBar';
+
+const COVER_LABELS = { front: 'Bìa trước', back: 'Bìa sau' } as const;
+
+export interface EditorCentreProps {
+  showTemplatePicker: boolean;
+  cycleList: readonly Template[];
+  cyclePosition: number | null;
+  onSelectTemplate: (index: number) => void;
+}
+
+export function EditorCentre(_props: EditorCentreProps) {
+  const editor = useEditor();
+  const { photos } = usePhotos();
+  const { spreads, activeSpreadId, photoUsageCounts } = editor;
+  const index = spreads.findIndex((s) => s.id === activeSpreadId);
+  const active = index >= 0 ? spreads[index] : null;
+  const position: SpreadPosition | null =
+    active === null ? null : { index, total: spreads.length, ...(active.coverType ? { coverLabel: COVER_LABELS[active.coverType] } : {}) };
+  const used = photos.filter((p) => (photoUsageCounts[p.id] ?? 0) > 0).length;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minWidth: 0 }}>
+      <SheetNavBar
+        onPrev={editor.goToPrevSpread}
+        onNext={editor.goToNextSpread}
+        canPrev={index > 0}
+        canNext={index >= 0 && index < spreads.length - 1}
+        viewMode={editor.canvasViewMode}
+        onViewModeChange={editor.setCanvasViewMode}
+        onOpenAutoDesign={() => editor.setIsAutoLayoutDialogOpen(true)}
+        usedPhotoCount={used}
+        totalPhotoCount={photos.length}
+        spreadPosition={position}
+      />
+      <div data-canvas-slot="" style={{ flex: 1, minHeight: 0, display: 'flex', background: color.bg0 }}>
+        {active && position && (
+          <div style={{ margin: 'auto', textAlign: 'center', color: color.textSecondary }}>
+            <div style={{ fontSize: fontSize.xl, fontWeight: 600, color: color.textPrimary }}>{spreadPositionText(position)}</div>
+            {active.name && <div style={{ marginTop: space[1], fontSize: fontSize.lg }}>{active.name}</div>}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
