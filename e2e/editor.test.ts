@@ -144,7 +144,9 @@ describe('top bar', () => {
   ])('help on %s writes its shortcuts and keeps the last tab', async (_name, platform, labels) => {
     const album = await createAlbum(server, `Album trợ giúp ${platform}`, 1);
     const p = await openAlbum(album, {
-      beforeLoad: (pg) => pg.addInitScript((value) => Object.defineProperty(Navigator.prototype, 'platform', { get: () => value }), platform),
+      beforeLoad: async (pg) => {
+        await pg.addInitScript((value) => Object.defineProperty(Navigator.prototype, 'platform', { get: () => value }), platform);
+      },
     });
     await pressKey(p, '?');
     const help = p.getByRole('dialog', { name: 'Hỗ trợ nhanh' });
