@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Project } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
@@ -158,6 +158,39 @@ describe('top bar', () => {
     await clickButton(p, 'Hỗ trợ & phím tắt (?)');
     await help.getByText('Mẹo', { exact: true }).waitFor();
     expect(await help.locator('kbd').count()).toBe(0);
+  });
+});
+
+describe('album dialogs from the top bar', () => {
+  const refuse = (message: string) => (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: message }) });
+
+  it('a refused settings save keeps the dialog open and shows the server\'s text', async () => {
+    const album = await createAlbum(server, 'Album cài đặt', 1);
+    const p = await openAlbum(album);
+    await p.route((url) => url.pathname === `/api/projects/${album.id}`, (route) =>
+      route.request().method() === 'PUT' ? refuse('Không ghi được cơ sở dữ liệu album.')(route) : route.continue(),
+    );
+    await p.getByRole('banner').getByRole('button', { name: 'Album cài đặt', exact: true }).click();
+    const dialog = p.getByRole('dialog', { name: 'Cài đặt album' });
+    await dialog.getByRole('button', { name: 'Lưu', exact: true }).click();
+    await toast(p, 'Không ghi được cơ sở dữ liệu album.').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
+  it('a refused album creation closes the dialog and shows the server\'s text', async () => {
+    const album = await createAlbum(server, 'Album gốc tạo mới', 1);
+    const p = await openAlbum(album);
+    await p.route((url) => url.pathname === '/api/projects', (route) =>
+      route.request().method() === 'POST' ? refuse('Ổ đĩa đã đầy.')(route) : route.continue(),
+    );
+    await menuEntry(p, 'Tạo album mới…');
+    const dialog = p.getByRole('dialog', { name: 'Album mới' });
+    await dialog.getByRole('textbox', { name: 'Tên album' }).fill('Album không tạo được');
+    await dialog.getByRole('button', { name: 'Tạo album', exact: true }).click();
+    await toast(p, 'Ổ đĩa đã đầy.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await p.getByRole('banner').getByRole('button', { name: 'Album gốc tạo mới', exact: true }).isVisible()).toBe(true);
   });
 });
 
