@@ -107,8 +107,13 @@ describe('top bar', () => {
     const text = (await notice.textContent()) ?? '';
     const listed = text.replace(/^.*mất file gốc: /, '').replace(/Mở thư mục$/, '');
     expect(listed).toMatch(/^[a-e]\.jpg, [a-e]\.jpg, [a-e]\.jpg…$/);
+    // The bar's own message waits behind the editor's notice until that is dismissed.
+    await Promise.all([p.waitForEvent('download'), pressKey(p, 'Control+s')]);
+    await p.waitForTimeout(200);
+    expect(await p.getByRole('status').allTextContents()).toEqual([text]);
     await notice.getByRole('button', { name: 'Mở thư mục' }).click();
     await expect.poll(() => host.calls.filter((c) => c.method === 'openPath').map((c) => c.args)).toEqual([[out]]);
+    await toast(p, 'Đã lưu Album đóng gói.olvanproj').waitFor();
   });
 
   it('the couple\'s feedback keeps live sheets with a note or an approval', async () => {
