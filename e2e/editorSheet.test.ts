@@ -132,6 +132,10 @@ describe('top bar buttons', () => {
     ['menu: Tạo album mới…', (p) => p.getByRole('dialog', { name: 'Album mới' }).waitFor()],
     ['menu: Nhập thiết kế PSD…', (p) => p.getByRole('dialog', { name: 'Nhập thiết kế PSD' }).getByText('Chức năng này chưa có trong bản này.').waitFor()],
     ['menu: Mở thư mục nhật ký lỗi', async () => expect.poll(() => host.calls.map((c) => c.method)).toContain('openPath')],
+    [
+      'Xuất file backup .olvanproj (Ctrl+S) — dự án vốn đã tự lưu vào máy; file này để cất giữ/mang sang máy khác (chỉ bố cục, không kèm ảnh gốc)',
+      (p) => p.getByRole('status').filter({ hasText: 'Đã lưu Album nút.olvanproj' }).waitFor(),
+    ],
   ])('"%s" gives a visible result', async (label, shows) => {
     const album = await createAlbum(server, 'Album nút', 1);
     const p = await openAlbum(album);
@@ -144,6 +148,22 @@ describe('top bar buttons', () => {
       await p.getByRole('banner').getByRole('button', { name: label, exact: true }).click();
     }
     await shows(p);
+  });
+});
+
+describe('gate-photo album', () => {
+  it('shows "Về album" only on a gate-photo album, and it reopens the main album', async () => {
+    const main = await createAlbum(server, 'Album chính', 2);
+    const gate = await server.api<Project>('POST', `/api/projects/${main.id}/gate`, { widthMm: 600, heightMm: 900 });
+    const p = await openAlbum(main);
+    expect(await button(p, 'Về album').count()).toBe(0);
+    await closePage(p);
+
+    const g = await openAlbum(gate);
+    const back = g.locator('[data-gate-back]').getByRole('button', { name: 'Về album' });
+    expect(await back.getAttribute('title')).toBe('Thoát ảnh cổng — quay lại album gốc (bản ảnh cổng vẫn được giữ)');
+    await Promise.all([g.waitForEvent('load'), back.click()]);
+    await g.getByRole('banner').getByRole('button', { name: 'Album chính', exact: true }).waitFor();
   });
 });
 
@@ -212,6 +232,15 @@ describe('template cycling and save status', () => {
     const lived = Date.now() - restartedAt;
     expect(lived).toBeGreaterThan(1800);
     expect(Date.now() - shownAt).toBeGreaterThan(2200);
+
+    // The applied templates are one undo step each: the bar's undo takes the last back and offers redo.
+    const undo = p.getByRole('banner').getByRole('button', { name: 'Hoàn tác (Ctrl+Z)' });
+    const redo = p.getByRole('banner').getByRole('button', { name: 'Làm lại (Ctrl+Shift+Z)' });
+    expect(await redo.isDisabled()).toBe(true);
+    await undo.click();
+    await undo.click();
+    expect(await undo.isDisabled()).toBe(true);
+    expect(await redo.isEnabled()).toBe(true);
 
     await pressKey(p, 'ArrowRight');
     await position(p).filter({ hasText: 'Tờ 2/3' }).waitFor();

@@ -3,9 +3,11 @@
 import { useCallback, type ReactNode } from 'react';
 import { Group, Panel, Separator, type PanelImperativeHandle, type PanelSize } from 'react-resizable-panels';
 import { ImagePlus, LayoutTemplate, SlidersHorizontal, Images } from 'lucide-react';
+import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
 import { usePhotos } from '../../context/PhotoContext';
+import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../home/EmptyState';
 import { CollapsedRail } from '../kit/CollapsedRail';
@@ -21,14 +23,6 @@ import { useTemplateCycle } from './useTemplateCycle';
 
 const VERTICAL_IDS = ['upper', 'tray'] as const;
 const HORIZONTAL_IDS = ['left', 'centre', 'right'] as const;
-
-/** The suggestion preview overlay; it comes with the template suggestions. */
-function SuggestionPreviewMount() {
-  return null;
-}
-
-/** The idle-time photo analysis of the album; it comes with the photo analysis. */
-function useBackgroundPhotoAnalysis(): void {}
 
 type CollapseSetter = 'setLeftCollapsed' | 'setRightCollapsed' | 'setFilmstripCollapsed';
 type CollapseFlag = 'leftCollapsed' | 'rightCollapsed' | 'filmstripCollapsed';
