@@ -141,7 +141,7 @@ function DropOverlay() {
         gap: space[2],
         border: `2px dashed ${color.accent}`,
         borderRadius: radius.lg,
-        background: color.accentSoft,
+        background: color.overlay,
         color: color.textPrimary,
         fontSize: fontSize.xl,
       }}
