@@ -54,13 +54,7 @@ function Area({ name, children }: { name: string; children: ReactNode }) {
 
 function Handle({ vertical }: { vertical?: boolean }) {
   return (
-    <Separator
-      style={{
-        flexBasis: vertical ? 4 : 4,
-        background: color.outlineSubtle,
-        ...(vertical ? { height: 4 } : { width: 4 }),
-      }}
-    />
+    <Separator style={{ flexShrink: 0, background: color.outlineSubtle, ...(vertical ? { height: 4 } : { width: 4 }) }} />
   );
 }
 
