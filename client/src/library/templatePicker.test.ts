@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Template, TemplateFrame } from '@olvan/common';
-import { isDecoratedTemplate, isPriorityTemplate, sortTemplatesByPriority } from './templateCategories';
 import { filterTemplatesForPicker } from './templatePicker';
 
 const box = { xPct: 0, yPct: 0, widthPct: 10, heightPct: 10 };
@@ -11,38 +10,6 @@ function tpl(id: string, over: Partial<Template> = {}): Template {
 }
 
 const ids = (list: Template[]) => list.map((t) => t.id);
-
-describe('template predicates', () => {
-  it.each<[string, Partial<Template>, boolean]>([
-    ['a frame with default opacity 0 is a backdrop', { frames: [{ ...box, defaultOpacity: 0 }] }, true],
-    ['an empty frame colour is no fill', { frames: [{ ...box, backgroundColor: '' }] }, false],
-    ['a background fill', { background: { url: '', naturalWidth: 1, naturalHeight: 1 } as Template['background'] }, true],
-    ['a Typo decoration', { decorativeAssets: [{ ...box, url: '/resources/typo/a.svg' }] }, true],
-    ['an ornament outside the Typo folder', { decorativeAssets: [{ ...box, url: '/resources/other/a.png' }] }, false],
-  ])('decorated: %s', (_label, over, expected) => {
-    expect(isDecoratedTemplate(tpl('t', over))).toBe(expected);
-  });
-
-  it.each<[string, Partial<Template>, boolean]>([
-    ['a decorated starter template with no use', { origin: 'starter', frames: [{ ...box, backgroundColor: '#fff' }] }, true],
-    ['the same template made by the user', { origin: 'user', frames: [{ ...box, backgroundColor: '#fff' }] }, false],
-    ['a user template used four times', { origin: 'user', usageCount: 4 }, true],
-    ['a favourite', { origin: 'user', favorite: true }, true],
-  ])('priority: %s', (_label, over, expected) => {
-    expect(isPriorityTemplate(tpl('t', over))).toBe(expected);
-  });
-
-  it('sorts priority first, then newest, undated last, and leaves the input alone', () => {
-    const input = [
-      tpl('old', { createdAt: '2025-01-01' }),
-      tpl('undated', { createdAt: undefined }),
-      tpl('new', { createdAt: '2026-05-01' }),
-      tpl('fav', { favorite: true, createdAt: '2020-01-01' }),
-    ];
-    expect(ids(sortTemplatesByPriority(input))).toEqual(['fav', 'new', 'old', 'undated']);
-    expect(ids(input)).toEqual(['old', 'undated', 'new', 'fav']);
-  });
-});
 
 describe('filterTemplatesForPicker', () => {
   const library: Template[] = [

@@ -89,7 +89,6 @@ export function createWorkspaceOps(core: EditorCore) {
 
     showNotice: (notice: EditorNotice) => core.showNotice(notice),
     clearNotice: () => core.queue((s) => (s.notice === null ? s : { ...s, notice: null })),
-    clearLockedFrameNotice: () => core.queue((s) => (s.lockedFrameNotice === null ? s : { ...s, lockedFrameNotice: null })),
 
     setActiveSpreadTemplateId(templateId: string | null) {
       const target = core.read().activeSpreadId;

@@ -1,10 +1,9 @@
-// The design area: the sheet bar above the canvas. The canvas itself comes with the canvas work; until then
-// its place shows the open sheet.
+// The design area: the sheet bar above the canvas.
 import type { Template } from '@olvan/common';
 import { useEditor } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
-import { color, fontSize, space } from '../theme/theme';
-import { SheetNavBar, spreadPositionText, type SpreadPosition } from './SheetNavBar';
+import { SpreadCanvas } from '../../canvas/SpreadCanvas';
+import { SheetNavBar, type SpreadPosition } from './SheetNavBar';
 
 const COVER_LABELS = { front: 'Bìa trước', back: 'Bìa sau' } as const;
 
@@ -38,13 +37,8 @@ export function EditorCentre(_props: EditorCentreProps) {
         totalPhotoCount={photos.length}
         spreadPosition={position}
       />
-      <div data-canvas-slot="" style={{ flex: 1, minHeight: 0, display: 'flex', background: color.bg0 }}>
-        {active && position && (
-          <div style={{ margin: 'auto', textAlign: 'center', color: color.textSecondary }}>
-            <div style={{ fontSize: fontSize.xl, fontWeight: 600, color: color.textPrimary }}>{spreadPositionText(position)}</div>
-            {active.name && <div style={{ marginTop: space[1], fontSize: fontSize.lg }}>{active.name}</div>}
-          </div>
-        )}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <SpreadCanvas spread={active} zenMode={editor.isZenMode} />
       </div>
     </div>
   );

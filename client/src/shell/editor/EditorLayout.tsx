@@ -6,7 +6,6 @@ import { ImagePlus, LayoutTemplate, SlidersHorizontal, Images } from 'lucide-rea
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
-import { usePhotos } from '../../context/PhotoContext';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../home/EmptyState';
@@ -19,6 +18,7 @@ import { EditorCentre } from './EditorCentre';
 import { HORIZONTAL_LAYOUT_KEY, VERTICAL_LAYOUT_KEY, readPanelLayout, writePanelLayout } from './panelLayouts';
 import { useEditorShortcuts } from './useEditorShortcuts';
 import { useFileDrops } from './useFileDrops';
+import { TemporaryPhotoStrip } from './TemporaryDesignArea';
 import { useTemplateCycle } from './useTemplateCycle';
 
 const VERTICAL_IDS = ['upper', 'tray'] as const;
@@ -81,12 +81,10 @@ function RightPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand:
 }
 
 function TraySlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
-  const { photos } = usePhotos();
   if (collapsed) return <CollapsedRail icon={Images} label="khay ảnh" orientation="horizontal" onExpand={onExpand} />;
   return (
-    <div data-photo-library-strip="" style={{ display: 'flex', alignItems: 'center', gap: space[2], padding: space[3], color: color.textSecondary }}>
-      <ImagePlus size={18} aria-hidden="true" />
-      <span style={{ fontSize: fontSize.md }}>{photos.length} ảnh trong album. Khay ảnh sẽ có ở đây.</span>
+    <div data-photo-library-strip="" style={{ display: 'flex', width: '100%', minWidth: 0 }}>
+      <TemporaryPhotoStrip />
     </div>
   );
 }
@@ -149,7 +147,7 @@ function DropOverlay() {
 export function EditorLayout() {
   const editor = useEditor();
   const cycle = useTemplateCycle(editor);
-  useEditorShortcuts(editor, cycle);
+  useEditorShortcuts(cycle);
   useBackgroundPhotoAnalysis();
   const dropping = useFileDrops();
 
@@ -203,7 +201,7 @@ export function EditorLayout() {
           </Area>
         </Panel>
       </Group>
-      {editor.lockedFrameNotice && <Toast message={editor.lockedFrameNotice} type="error" onDismiss={editor.clearLockedFrameNotice} />}
+      {editor.lockedFrameNotice && <Toast message={editor.lockedFrameNotice} type="error" onDismiss={() => editor.setLockedFrameNotice(null)} />}
     </div>
   );
 }

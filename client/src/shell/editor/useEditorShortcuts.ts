@@ -1,7 +1,7 @@
 // Installs the editor screen's window key handler and the guard that clears the tray's photo selection on
 // a press outside the tray.
 import { useEffect, useRef, useState } from 'react';
-import type { EditorStore } from '../../context/EditorContext';
+import { useEditorReader } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
 import { createEditorKeyMemory, handleEditorKey, type EditorKeyPage } from './editorKeys';
 import type { TemplateCycle } from './useTemplateCycle';
@@ -14,17 +14,19 @@ export const documentKeyPage: EditorKeyPage = {
   spaceBelongsToTray: () => document.querySelector('.photo-card:hover, #auto-layout-preview-dialog') !== null,
 };
 
-export function useEditorShortcuts(editor: EditorStore, cycle: TemplateCycle): void {
+export function useEditorShortcuts(cycle: TemplateCycle): void {
   const photos = usePhotos();
+  // The store's value at the moment of the key: a second key may come before the next render.
+  const readEditor = useEditorReader();
   const [memory] = useState(createEditorKeyMemory);
-  const latest = useRef({ editor, cycle, photos });
-  latest.current = { editor, cycle, photos };
+  const latest = useRef({ cycle, photos });
+  latest.current = { cycle, photos };
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const now = latest.current;
       const consumed = handleEditorKey(event, {
-        editor: now.editor,
+        editor: readEditor(),
         photos: {
           hasSelection: now.photos.selectedPhotoIds.size > 0,
           selectAllPhotos: now.photos.selectAllPhotos,
@@ -39,7 +41,7 @@ export function useEditorShortcuts(editor: EditorStore, cycle: TemplateCycle): v
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [memory]);
+  }, [memory, readEditor]);
 
   const hasPhotoSelection = photos.selectedPhotoIds.size > 0;
   useEffect(() => {
