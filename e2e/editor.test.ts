@@ -240,7 +240,7 @@ describe('file drops', () => {
     await overlay(p).waitFor();
     await dragFile(p, heic, { drop: true });
     await overlay(p).waitFor({ state: 'detached' });
-    await p.getByText('1 ảnh trong album.', { exact: false }).waitFor({ timeout: 20000 });
+    await p.getByRole('region', { name: 'Khay ảnh' }).getByRole('img', { name: 'IMG_0001.HEIC' }).waitFor({ timeout: 20000 });
     expect(uploads).toBe(1);
     const { photos } = await server.api<{ photos: { fileName: string; importBatchId: string | null }[] }>('GET', `/api/projects/${album.id}`);
     expect(photos).toHaveLength(1);
