@@ -9,6 +9,7 @@ import type { Project, Spread } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
 import { button, clickButton, closePage, launchBrowser, openApp, pressKey, readLocalKey, type OpenAppOptions } from './helpers/browser.js';
 import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
+import { emptyLayout, layerNode, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
 
 let browser: Browser;
@@ -304,5 +305,50 @@ describe('template cycling and save status', () => {
     await saveStatus(p).filter({ hasText: /^Đã lưu lúc/ }).waitFor();
     expect(puts).toBeGreaterThan(0);
     expect(Date.now() - pressedAt).toBeLessThan(4000);
+  });
+});
+
+describe('keys on the canvas', () => {
+  it('Mod+D, nudges and Mod+E act on the layers selected on the stage', async () => {
+    const album = await createAlbum(server, 'Album phím canvas', 2);
+    const [first] = await sheetsOf(server, album.id);
+    await storeLayout(
+      server,
+      album.id,
+      first.id,
+      emptyLayout({
+        textElements: [
+          { id: 'tA', ...pctBox(0.1, 0.1, 0.3, 0.1), text: 'Lan', fontSize: 24 },
+          { id: 'tB', ...pctBox(0.1, 0.4, 0.3, 0.1), text: 'Tuấn', fontSize: 24 },
+        ],
+        emptyFrames: [{ id: 'fA', ...pctBox(0.55, 0.1, 0.3, 0.6) }],
+      }),
+    );
+    const p = await openAlbum(album);
+    await layerNode(p, 'tA').waitFor();
+    await settleStage(p);
+
+    await layerNode(p, 'tA').click();
+    await pressKey(p, 'Control+d');
+    const layers = p.locator('[data-stage] [data-layer-id]');
+    await expect.poll(() => layers.count()).toBe(4);
+    expect(await layers.filter({ hasText: 'Lan' }).count()).toBe(2);
+    await pressKey(p, 'Control+z');
+    await expect.poll(() => layers.count()).toBe(3);
+
+    // Three quick nudges move the text 3 stage pixels and are one undo step.
+    await layerNode(p, 'tA').click();
+    const before = (await layerNode(p, 'tA').boundingBox())!;
+    for (let i = 0; i < 3; i += 1) await pressKey(p, 'ArrowRight');
+    await expect.poll(async () => (await layerNode(p, 'tA').boundingBox())!.x).toBeGreaterThan(before.x + 1);
+    await pressKey(p, 'Control+z');
+    await expect.poll(async () => (await layerNode(p, 'tA').boundingBox())!.x).toBeCloseTo(before.x, 0);
+
+    await pressKey(p, 'Escape');
+    await layerNode(p, 'tA').click({ modifiers: ['Control'] });
+    await layerNode(p, 'fA').click({ modifiers: ['Control'] });
+    await pressKey(p, 'Control+e');
+    await p.getByRole('status').filter({ hasText: 'Chỉ gộp được chữ / Typo / hoạ tiết — ảnh không gộp. Bỏ chọn rồi Ctrl+E để xuất file.' }).waitFor();
+    expect(await p.getByRole('dialog', { name: 'Xuất file' }).count()).toBe(0);
   });
 });
