@@ -114,8 +114,7 @@ export function createProjectStore(options: ProjectStoreOptions): ProjectStoreHa
     const session = cell.read().session;
     if (!session) return null;
     try {
-      const result = await session.editor.getValue().flushPendingLayoutSaves();
-      return result === false ? false : result === true ? true : null;
+      return await session.editor.getValue().flushPendingLayoutSaves();
     } catch {
       // A flush that throws counts as nothing to save.
       return null;

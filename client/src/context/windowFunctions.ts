@@ -37,3 +37,19 @@ export function installWindowFunctions(sources: WindowFunctionSources): () => vo
     }
   };
 }
+
+/**
+ * Writes the open album's pending saves through the installed window function, for screens outside the
+ * project store's reach: true when all were written, false when one failed, null when nothing is open. A
+ * missing function or one that throws counts as nothing to save.
+ */
+export async function flushPendingSaves(): Promise<boolean | null> {
+  const flush = olvanWindow().__olvanFlushPendingSaves;
+  if (typeof flush !== 'function') return null;
+  try {
+    const result = await flush();
+    return result === false ? false : result === true ? true : null;
+  } catch {
+    return null;
+  }
+}
