@@ -11,6 +11,7 @@ import { prepareDataFolder, storagePaths } from './files/storage.js';
 import type { HostLink } from './host/hostChannel.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { installGuards } from './http/guards.js';
+import { installJsonBounds } from './http/jsonBounds.js';
 import { createLogger, type Logger } from './services/logger.js';
 import { importHostLibraries } from './services/libraryImport.js';
 import { clientFilesHandler, staticRoutes } from './routes/static.js';
@@ -74,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => db.close());
   installGuards(app);
+  installJsonBounds(app);
   installErrorHandler(app, logger);
   await app.register(multipart, {
     limits: { fieldSize: 4 * 1024 * 1024, fields: 200, fileSize: 2 * 1024 * 1024 * 1024, files: 2000, parts: 4000 },

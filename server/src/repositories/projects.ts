@@ -48,23 +48,20 @@ export function projectFromRow(row: ProjectRow): Project {
 // A gate-photo album shows its parent's couple fields and photos.
 const SHARED_SELECT = `
 SELECT p.id, p.name, p.album_spec, p.client_feedback, p.gate_of, p.gate_width_mm, p.gate_height_mm,
-       p.created_at, p.updated_at, p.deleted_at,
+       p.created_at, p.updated_at, p.deleted_at, p.spread_count, p.sheet_cover_url,
        COALESCE(parent.bride_name, p.bride_name) AS bride_name,
        COALESCE(parent.groom_name, p.groom_name) AS groom_name,
        COALESCE(parent.wedding_date, p.wedding_date) AS wedding_date,
        COALESCE(parent.location, p.location) AS location
 FROM projects p LEFT JOIN projects parent ON parent.id = p.gate_of`;
 
-// The cover: the first photo placed on the album's sheets (front cover first), else its first photo.
+// The cover: the first photo placed on the album's sheets (front cover first, kept with the album by the
+// sheets' triggers), else its first photo.
 const LIST_SELECT = `
 SELECT base.*,
   (SELECT COUNT(*) FROM photos ph WHERE ph.project_id = COALESCE(base.gate_of, base.id)) AS photo_count,
-  (SELECT COUNT(*) FROM spreads s WHERE s.project_id = base.id) AS spread_count,
   COALESCE(
-    (SELECT COALESCE(json_extract(s.layout, '$.placedImages[0].previewUrl'), json_extract(s.layout, '$.placedImages[0].url'))
-       FROM spreads s
-      WHERE s.project_id = base.id AND json_array_length(s.layout, '$.placedImages') > 0
-      ORDER BY (s.cover_type = 'front') DESC, s.sort_index LIMIT 1),
+    base.sheet_cover_url,
     (SELECT COALESCE(json_extract(ph.record, '$.thumbnailUrl'), json_extract(ph.record, '$.previewUrl'))
        FROM photos ph WHERE ph.project_id = COALESCE(base.gate_of, base.id)
       ORDER BY ph.sort_order, ph.created_at LIMIT 1)
