@@ -10,7 +10,7 @@ import { MIGRATIONS } from './db/migrations/index.js';
 import { prepareDataFolder, storagePaths } from './files/storage.js';
 import type { HostLink } from './host/hostChannel.js';
 import { installErrorHandler } from './http/errorHandler.js';
-import { installGuards } from './http/guards.js';
+import { installBodyCloseGuard, installGuards } from './http/guards.js';
 import { installJsonBounds } from './http/jsonBounds.js';
 import { createLogger, type Logger } from './services/logger.js';
 import { importHostLibraries } from './services/libraryImport.js';
@@ -75,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => db.close());
   installGuards(app);
+  installBodyCloseGuard(app);
   installJsonBounds(app);
   installErrorHandler(app, logger);
   await app.register(multipart, {

@@ -50,3 +50,15 @@ export function installGuards(app: FastifyInstance): void {
     return undefined;
   });
 }
+
+/**
+ * A reply sent before its request body was read (a refused upload, a full disk) closes the connection:
+ * the unread rest of the body would otherwise stand in front of the next request on the socket, which
+ * then never gets an answer.
+ */
+export function installBodyCloseGuard(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+    return payload;
+  });
+}
