@@ -29,4 +29,5 @@ export const MESSAGES = {
   noHost: 'Chức năng này chỉ dùng được khi chạy trong ứng dụng Olvan Design trên máy tính.',
   forbiddenHost: 'Yêu cầu bị từ chối: địa chỉ máy chủ không hợp lệ.',
   forbiddenOrigin: 'Yêu cầu bị từ chối: đến từ trang web khác.',
+  forbiddenCaller: 'Yêu cầu bị từ chối: chỉ giao diện Olvan Design được gửi yêu cầu này.',
 } as const;

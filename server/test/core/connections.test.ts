@@ -16,7 +16,7 @@ interface Exchange {
 }
 
 /** Writes raw bytes to a new socket and collects the answer until the server closes it or `waitMs` pass. */
-function exchange(port: number, chunks: Buffer[], waitMs = 2500): Promise<Exchange> {
+function exchange(port: number, chunks: Buffer[], enough: (text: string) => boolean, waitMs = 2500): Promise<Exchange> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     const received: Buffer[] = [];
@@ -27,7 +27,10 @@ function exchange(port: number, chunks: Buffer[], waitMs = 2500): Promise<Exchan
       resolve({ text: Buffer.concat(received).toString('latin1'), closed });
     };
     const timer = setTimeout(done, waitMs);
-    socket.on('data', (data) => received.push(data));
+    socket.on('data', (data) => {
+      received.push(data);
+      if (enough(Buffer.concat(received).toString('latin1'))) done();
+    });
     socket.on('end', () => {
       closed = true;
       done();
@@ -65,8 +68,10 @@ describe('refused request bodies', () => {
     ['a field far over its limit', 3 * 1024 * 1024],
   ])('%s: the next request on the socket is answered or the socket is closed', async (_, fieldBytes) => {
     const port = h.server.port;
-    const { text, closed } = await exchange(port, [multipartRequest(port, fieldBytes), followUp(port)]);
-    const answers = text.match(/^HTTP\/1\.1 \d+/gm) ?? [];
+    // Both answers in: the empty font list closes the second one.
+    const bothAnswered = (text: string) => (text.match(/HTTP\/1\.1 \d+/g) ?? []).length >= 2 && text.endsWith('[]');
+    const { text, closed } = await exchange(port, [multipartRequest(port, fieldBytes), followUp(port)], bothAnswered);
+    const answers = text.match(/HTTP\/1\.1 \d+/g) ?? [];
     expect(answers[0]).toBe('HTTP/1.1 413');
     if (answers.length < 2) {
       expect(text.toLowerCase()).toContain('connection: close');

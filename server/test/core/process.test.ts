@@ -28,7 +28,8 @@ async function start(dataDir: string, port = '0'): Promise<{ server: ServerChild
   return { server, port: ready.port, base: `http://127.0.0.1:${ready.port}` };
 }
 
-const json = (method: string, body: unknown): RequestInit => ({ method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const asInterface = { 'x-olvan-client': '1' };
+const json = (method: string, body: unknown): RequestInit => ({ method, headers: { ...asInterface, 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 describe('under a plain Node fork', () => {
   it('tells ready with its port, answers rpc through the host and serves the pushed update state', async () => {
@@ -38,13 +39,13 @@ describe('under a plain Node fork', () => {
     send({ type: 'update-status', state: { status: 'downloading', progressPercent: 42 } });
     await expect.poll(async () => (await (await fetch(`${base}/api/update/status`)).json())).toEqual({ status: 'downloading', progressPercent: 42 });
 
-    const picked = fetch(`${base}/api/export-dialog/pick-directory`);
+    const picked = fetch(`${base}/api/export-dialog/pick-directory`, { headers: asInterface });
     const rpc = await server.next('rpc');
     expect(rpc).toMatchObject({ type: 'rpc', method: 'pickDirectory', args: [] });
     if (rpc.type === 'rpc') send({ type: 'rpc-result', id: rpc.id, ok: true, value: '/Ảnh cưới' });
     expect(await (await picked).json()).toEqual({ path: '/Ảnh cưới' });
 
-    const install = fetch(`${base}/api/update/install`, { method: 'POST' });
+    const install = fetch(`${base}/api/update/install`, { method: 'POST', headers: asInterface });
     const second = await server.next('rpc');
     if (second.type === 'rpc') send({ type: 'rpc-result', id: second.id, ok: false, error: 'Chưa có bản cập nhật nào tải xong.' });
     const failed = await install;
@@ -103,7 +104,7 @@ describe('a kill in the middle of writes', () => {
         const bytes = Buffer.alloc(300 * 1024, n % 251);
         const form = new FormData();
         form.append('files', new Blob([bytes]), `r${n}.png`);
-        const reply = await fetch(`${base}/api/resources/background`, { method: 'POST', body: form }).catch(() => null);
+        const reply = await fetch(`${base}/api/resources/background`, { method: 'POST', body: form, headers: asInterface }).catch(() => null);
         if (!reply?.ok) return;
         uploads.push({ id: ((await reply.json()) as Resource[])[0].id, bytes });
       }

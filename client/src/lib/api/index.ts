@@ -5,7 +5,7 @@ import { createResourcesApi, createTemplatesApi } from './library';
 import { apiRequest, createApiRequest, createApiUpload } from './request';
 import { createFontsApi, createSlideshowApi, createSpreadsApi, createUpdateApi } from './sheets';
 
-export { apiRequest, apiUpload, jsonBody } from './request';
+export { apiRequest, apiUpload, CLIENT_HEADERS, jsonBody } from './request';
 export type { ApiRequest, ApiRequestOptions } from './request';
 export type { TemplateExtraFields } from './library';
 
