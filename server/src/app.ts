@@ -4,10 +4,10 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { ServerContext } from './context.js';
-import { openDatabase, type Db } from './db/database.js';
-import { runMigrations } from './db/migrate.js';
-import { MIGRATIONS } from './db/migrations/index.js';
+import type { Db } from './db/database.js';
+import { acquireDataLock, type DataLock } from './files/dataLock.js';
 import { prepareDataFolder, storagePaths } from './files/storage.js';
+import { openStore } from './db/openStore.js';
 import type { HostLink } from './host/hostChannel.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { installBodyCloseGuard, installGuards } from './http/guards.js';
@@ -38,18 +38,23 @@ export interface AppOptions {
   host?: HostLink | null;
   clock?: () => Date;
   logger?: Logger;
+  /** The data folder's lock when the caller took it already (to record its address later). */
+  lock?: DataLock;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const paths = storagePaths(options.dataDir);
   mkdirSync(paths.dataDir, { recursive: true });
-  prepareDataFolder(paths);
-  const logger = options.logger ?? createLogger(paths.logsDir);
-  const db: Db = openDatabase(paths.dbFile);
+  // Before anything else touches the folder: a second server would empty tmp/ under the first.
+  const lock = options.lock ?? acquireDataLock(paths.dataDir);
+  let db: Db;
+  let logger: Logger;
   try {
-    runMigrations(db, MIGRATIONS);
+    prepareDataFolder(paths);
+    logger = options.logger ?? createLogger(paths.logsDir);
+    db = openStore(paths.dbFile, logger);
   } catch (error) {
-    db.close();
+    lock.release();
     throw error;
   }
   const ctx: ServerContext = {
@@ -73,7 +78,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Types are checked, never coerced ("12" is not a number), and unknown fields are kept.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    lock.release();
+  });
   installGuards(app);
   installBodyCloseGuard(app);
   installJsonBounds(app);
