@@ -9,7 +9,7 @@ import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.js';
 import { streamToTemp } from '../files/atomicFile.js';
 import { MediaError } from '../media/mediaError.js';
-import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { SCAN_STOPPED_MESSAGE, scanPhotoFolder, type FoundFile, type ScanOptions } from '../media/scanFolder.js';
 import { buildDuplicateIndex, createClaimQueue } from './duplicates.js';
 import { createIntake, intakeErrorMessage, type PreparedPhoto } from './intake.js';
 import type { MediaKit } from './mediaKit.js';
@@ -216,9 +216,10 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
       return found.filter((d): d is PhotoDuplicate => d !== undefined);
     },
 
-    async importFolder(ownerId: string, folder: string, skip: Set<string>): Promise<LinkedImportResult> {
-      const found = await scanPhotoFolder(folder);
-      return albumLock(ownerId, () => importFound(ownerId, found, skip));
+    async importFolder(ownerId: string, folder: string, skip: Set<string>, scan: ScanOptions): Promise<LinkedImportResult> {
+      const { files, stoppedEarly } = await scanPhotoFolder(folder, scan);
+      const result = await albumLock(ownerId, () => importFound(ownerId, files, skip));
+      return stoppedEarly ? { ...result, stoppedEarly: SCAN_STOPPED_MESSAGE } : result;
     },
 
     async importFiles(ownerId: string, filePaths: unknown[], skip: Set<string>): Promise<LinkedImportResult> {

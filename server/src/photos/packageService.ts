@@ -125,7 +125,7 @@ export function createPackageService(store: PhotoStore, files: PhotoFiles) {
       }
       const photosDir = join(folder, PACKAGE_PHOTOS_DIR);
       const listed: Record<string, string> = {};
-      for (const file of await scanPhotoFolder(photosDir, { allFiles: true })) listed[file.relativePath] = file.absolutePath;
+      for (const file of (await scanPhotoFolder(photosDir, { allFiles: true })).files) listed[file.relativePath] = file.absolutePath;
       return { projectFile, files: listed };
     },
   };

@@ -1,18 +1,19 @@
 // HTTP side of an album's photos and album packages. GET routes answer HEAD as well (fastify adds them). A gate-photo album shows the photos of the album it
 // belongs to, so every `:projectId` is first turned into the owning album (`photoOwnerId`).
+import type { CheckDuplicatesResult } from '@olvan/common';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
 import { AppError, MESSAGES, notFound } from '../http/errors.js';
 import { idParam, projectParams } from '../http/schemas.js';
 import { photoOwnerId } from '../repositories/projectOwner.js';
 import { createProjectRepository } from '../repositories/projects.js';
-import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { SCAN_STOPPED_MESSAGE, scanPhotoFolder, type FoundFile, type ScanOptions, type ScanResult } from '../media/scanFolder.js';
 import { createImportService, type UploadPart } from './importService.js';
 import { createLibraryService } from './libraryService.js';
 import { createLinkedService, type LinkedService } from './linkedService.js';
 import { createMediaKit } from './mediaKit.js';
 import { createPackageService } from './packageService.js';
-import { absolutePathFrom, existingFolder, pathSet, PATH_MESSAGES } from './paths.js';
+import { absolutePathFrom, existingFolder, pathSet, PATH_MESSAGES, realFolder, sourceFolder } from './paths.js';
 import { createPhotoFiles } from './photoFiles.js';
 import { createPhotoServing } from './photoServing.js';
 import { createPhotoStore } from './repository.js';
@@ -39,8 +40,8 @@ async function* uploadParts(request: FastifyRequest): AsyncIterable<UploadPart> 
 }
 
 /** Files named in a request body: a folder's photo files, or a list of files (checked one by one later). */
-async function candidatesOf(body: { folderPath?: unknown; filePaths?: unknown }): Promise<FoundFile[]> {
-  if (body.folderPath !== undefined) return scanPhotoFolder(await existingFolder(body.folderPath));
+async function candidatesOf(body: { folderPath?: unknown; filePaths?: unknown }, dataDir: string): Promise<ScanResult> {
+  if (body.folderPath !== undefined) return scanPhotoFolder(await sourceFolder(body.folderPath, dataDir), scanOptions(dataDir));
   if (!Array.isArray(body.filePaths)) throw new AppError(400, PATH_MESSAGES.fileListRequired);
   const found: FoundFile[] = [];
   for (const value of body.filePaths) {
@@ -50,8 +51,11 @@ async function candidatesOf(body: { folderPath?: unknown; filePaths?: unknown })
       // Refused paths are reported by the import itself.
     }
   }
-  return found;
+  return { files: found, stoppedEarly: false };
 }
+
+/** A walk of a folder the user picked never enters the data folder, wherever it lies. */
+const scanOptions = (dataDir: string): ScanOptions => ({ skipFolders: [realFolder(dataDir)] });
 
 export const photoRoutes: RouteModule = async (app, { ctx }) => {
   const store = createPhotoStore(ctx.db);
@@ -92,8 +96,8 @@ export const photoRoutes: RouteModule = async (app, { ctx }) => {
     { schema: { params: projectParams, body: { type: 'object', required: ['folderPath'], properties: { folderPath: { type: 'string' }, skipPaths: pathList } } } },
     async (request) => {
       const owner = ownerOf(ctx, request.params.projectId);
-      const folder = await existingFolder(request.body.folderPath);
-      return imports.importFolder(owner, folder, pathSet(request.body.skipPaths));
+      const folder = await sourceFolder(request.body.folderPath, ctx.paths.dataDir);
+      return imports.importFolder(owner, folder, pathSet(request.body.skipPaths), scanOptions(ctx.paths.dataDir));
     },
   );
 
@@ -108,7 +112,10 @@ export const photoRoutes: RouteModule = async (app, { ctx }) => {
     { schema: { params: projectParams, body: { type: 'object', properties: { folderPath: { type: 'string' }, filePaths: pathList } } } },
     async (request) => {
       const owner = ownerOf(ctx, request.params.projectId);
-      return { duplicates: await imports.checkDuplicates(owner, await candidatesOf(request.body)) };
+      const { files: candidates, stoppedEarly } = await candidatesOf(request.body, ctx.paths.dataDir);
+      const reply: CheckDuplicatesResult = { duplicates: await imports.checkDuplicates(owner, candidates) };
+      if (stoppedEarly) reply.stoppedEarly = SCAN_STOPPED_MESSAGE;
+      return reply;
     },
   );
 
@@ -155,7 +162,7 @@ export const photoRoutes: RouteModule = async (app, { ctx }) => {
     { schema: { params: projectParams, body: { type: 'object', required: ['folder'], properties: { folder: { type: 'string' } } } } },
     async (request) => {
       const owner = ownerOf(ctx, request.params.projectId);
-      return linkedPhotos.relinkFolder(owner, await existingFolder(request.body.folder));
+      return linkedPhotos.relinkFolder(owner, await sourceFolder(request.body.folder, ctx.paths.dataDir), scanOptions(ctx.paths.dataDir));
     },
   );
 

@@ -1,7 +1,7 @@
 // The machine-wide resource library: uploaded files, a linked folder per kind (read in place, never
 // written), and the per-machine tags ("id:<resource id>" or "file:<file name>").
-import { readdirSync, rmSync, statSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { isAbsolute, join, parse } from 'node:path';
 import sharp from 'sharp';
 import type { LinkedFolderFile, Resource, ResourceKind, ResourceTagMap } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
@@ -12,6 +12,18 @@ import { AppError, MESSAGES, notFound } from '../http/errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
 import { newId } from '../ids.js';
 import { createResourceRepository } from '../repositories/resources.js';
+import { isInsideFolder } from '../media/scanFolder.js';
+import { PATH_MESSAGES, realFolder } from '../photos/paths.js';
+
+/** A linked folder's file counts only when its real path lies in the folder (no link to elsewhere). */
+function realPathInside(folder: string, fileName: string): string | null {
+  try {
+    const real = realpathSync(join(folder, fileName));
+    return isInsideFolder(real, realpathSync(folder)) ? real : null;
+  } catch {
+    return null;
+  }
+}
 
 const LINKED_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.tif', '.tiff', '.psd', '.pdf', '.svg']);
 
@@ -105,7 +117,9 @@ export function createResourceService(ctx: ServerContext) {
       for (const fileName of names.sort((a, b) => a.localeCompare(b))) {
         if (fileName.startsWith('.') || !LINKED_EXTENSIONS.has(safeExtension(fileName))) continue;
         try {
-          const stats = statSync(join(path, fileName));
+          const real = realPathInside(path, fileName);
+          if (!real) continue;
+          const stats = statSync(real);
           if (!stats.isFile()) continue;
           files.push({ fileName, url: linkedFileUrl(kind, fileName, stats.mtimeMs), size: stats.size, modifiedAt: stats.mtime.toISOString() });
         } catch {
@@ -125,6 +139,9 @@ export function createResourceService(ctx: ServerContext) {
           isDir = false;
         }
         if (!isDir) throw new AppError(400, `Không tìm thấy thư mục: ${trimmed}`);
+        const real = realFolder(trimmed);
+        if (parse(real).root === real) throw new AppError(400, PATH_MESSAGES.folderIsRoot(trimmed));
+        if (isInsideFolder(real, realFolder(ctx.paths.dataDir))) throw new AppError(400, PATH_MESSAGES.folderIsData(trimmed));
         path = trimmed;
       }
       db.transaction(() => resources.setFolder(kind, path));
@@ -137,7 +154,10 @@ export function createResourceService(ctx: ServerContext) {
       if (!folder || fileName === '' || /[\\/\0]/.test(fileName) || fileName.startsWith('.') || !LINKED_EXTENSIONS.has(safeExtension(fileName))) {
         throw notFound(MESSAGES.fileNotFound);
       }
-      return join(folder, fileName);
+      // Served by its real path, checked inside the folder: a link may point anywhere on the machine.
+      const real = realPathInside(folder, fileName);
+      if (!real) throw notFound(MESSAGES.fileNotFound);
+      return real;
     },
 
     tags: (): ResourceTagMap => resources.tags(),
