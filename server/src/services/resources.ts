@@ -12,6 +12,8 @@ import { AppError, MESSAGES, notFound } from '../http/errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
 import { newId } from '../ids.js';
 import { createResourceRepository } from '../repositories/resources.js';
+import { detectImageKind, NOT_AN_IMAGE_MESSAGE } from '../files/imageKind.js';
+import { displayFileName as displayName } from '../photos/paths.js';
 import { isInsideFolder } from '../media/scanFolder.js';
 import { PATH_MESSAGES, realFolder } from '../photos/paths.js';
 
@@ -76,9 +78,15 @@ export function createResourceService(ctx: ServerContext) {
       if (files.length === 0) throw new AppError(400, 'Chưa chọn file nào để tải lên.');
       const at = nowIso(ctx);
       const created: Resource[] = [];
-      for (const file of files) {
+      // Told by content, all before anything is stored: one file that is not an image refuses the upload.
+      const kinds = files.map((file) => {
+        const found = detectImageKind(file.tempPath, { designs: true });
+        if (!found) throw new AppError(400, NOT_AN_IMAGE_MESSAGE(displayName(file.fileName)));
+        return found;
+      });
+      for (const [index, file] of files.entries()) {
         const id = newId('res');
-        const storedName = `${id}${safeExtension(file.fileName)}`;
+        const storedName = `${id}${kinds[index].extension}`;
         const size = await imageSize(file.tempPath);
         created.push({
           id, kind, url: uploadsUrl('resources', kind, storedName),

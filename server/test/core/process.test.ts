@@ -102,6 +102,8 @@ describe('a kill in the middle of writes', () => {
     const uploader = async () => {
       for (let n = 0; !stop; n += 1) {
         const bytes = Buffer.alloc(300 * 1024, n % 251);
+        // Stored only as what it is: the bytes begin as a PNG does.
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
         const form = new FormData();
         form.append('files', new Blob([bytes]), `r${n}.png`);
         const reply = await fetch(`${base}/api/resources/background`, { method: 'POST', body: form, headers: asInterface }).catch(() => null);
