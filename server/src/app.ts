@@ -25,6 +25,7 @@ import { slideshowRoutes } from './routes/slideshow.js';
 import { logRoutes } from './routes/logs.js';
 import { exportDialogRoutes } from './routes/exportDialog.js';
 import { photoRoutes } from './photos/routes.js';
+import { sweepOrphanPhotoFiles } from './photos/orphanSweep.js';
 
 /** Largest JSON body: layouts carry their edge-fade masks as data URLs. */
 export const JSON_BODY_LIMIT = 32 * 1024 * 1024;
@@ -67,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     slideshowDir: options.slideshowDir ?? null,
   };
   importHostLibraries(ctx);
+  sweepOrphanPhotoFiles(ctx);
 
   const app = Fastify({
     logger: false,

@@ -158,7 +158,7 @@ describe('nothing half-stored', () => {
     expect(stored.sort()).toEqual(uploaded.photos.map((p) => p.storedFileName).sort());
   });
 
-  it('keeps nothing of an upload cut off in the middle of a file', async () => {
+  it('keeps the whole photos of an upload cut off in the middle of a file, and nothing of the cut one', async () => {
     const album = await createAlbum(h, 'Đứt giữa chừng');
     const boundary = 'olvanboundary';
     const head = Buffer.from(
@@ -168,7 +168,7 @@ describe('nothing half-stored', () => {
     );
     const { port } = new URL(h.base);
     await new Promise<void>((resolve) => {
-      const request = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/projects/${album}/photos`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 500_000) } });
+      const request = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/projects/${album}/photos`, headers: { 'x-olvan-client': '1', 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 500_000) } });
       request.on('error', () => resolve());
       request.write(head);
       request.write(Buffer.alloc(100_000, 7), () => setTimeout(() => {
@@ -177,8 +177,13 @@ describe('nothing half-stored', () => {
       }, 200));
     });
     await waitFor(async () => (readdirSync(join(h.dataDir, 'tmp')).length === 0 ? true : undefined));
-    expect(await listPhotos(h, album)).toEqual([]);
-    expect(filesBelow(join(h.dataDir, 'uploads', album))).toEqual([]);
+    const kept = await waitFor(async () => {
+      const photos = await listPhotos(h, album);
+      return photos.length > 0 ? photos : undefined;
+    });
+    expect(kept.map((p) => p.fileName)).toEqual(['a.png']);
+    // The original and its two previews; nothing of b.jpg.
+    expect(filesBelow(join(h.dataDir, 'uploads', album, 'photos'))).toHaveLength(3);
   });
 
   it('never writes into a linked folder', () => {
