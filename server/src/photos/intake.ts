@@ -120,5 +120,6 @@ export type Intake = ReturnType<typeof createIntake>;
 /** The text reported for a file that could not be taken in. */
 export function intakeErrorMessage(error: unknown): string {
   if (error instanceof MediaError) return error.message;
+  if ((error as { code?: unknown })?.code === 'ENOSPC') return 'Ổ đĩa đã đầy: không lưu được ảnh này vào album.';
   return 'Không lưu được ảnh này vào album.';
 }
