@@ -1,0 +1,88 @@
+// The one gate for SVG markup that reaches the page or an image: `customSvg` comes from templates, zips,
+// project files and packages made on other machines, so it is treated as hostile. An allow-list (DOMPurify's
+// SVG profile) keeps shapes, gradients, masks, clip paths and filters; it drops scripts, handlers, `style`,
+// `foreignObject`, animation and links, and every reference that is not a same-document "#id" or an embedded
+// raster image, so nothing can run and nothing is fetched.
+import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify';
+
+const FORBIDDEN_TAGS = [
+  'style',
+  'script',
+  'foreignObject',
+  'animate',
+  'animateMotion',
+  'animateTransform',
+  'animateColor',
+  'set',
+  'discard',
+  'mpath',
+  'a',
+  'iframe',
+  'embed',
+  'object',
+];
+
+/** Attributes whose value is a reference: kept only when it names an id of the same document. */
+const LINK_ATTRIBUTES = new Set(['href', 'xlink:href', 'src']);
+
+/** Embedded pictures an `<image>` may show; SVG inside SVG is left out so no second document is parsed. */
+const DATA_IMAGE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i;
+const SAME_DOCUMENT_ID = /^#[^\s"'()\\]+$/;
+const URL_FUNCTION = /url\s*\(\s*(['"]?)(.*?)\1\s*\)/gi;
+
+/** True when every url(…) in a presentation value names an id of the same document. */
+function urlFunctionsAreLocal(value: string): boolean {
+  for (const match of value.matchAll(URL_FUNCTION)) {
+    if (!SAME_DOCUMENT_ID.test(match[2].trim())) return false;
+  }
+  // A url( that the pattern could not read (escapes, unbalanced quotes) is refused rather than guessed at.
+  const opened = (value.match(/url\s*\(/gi) ?? []).length;
+  return opened === [...value.matchAll(URL_FUNCTION)].length;
+}
+
+function isAllowedReference(name: string, value: string, tagName: string): boolean {
+  const trimmed = value.trim();
+  if (SAME_DOCUMENT_ID.test(trimmed)) return true;
+  return tagName === 'image' && name !== 'src' && DATA_IMAGE.test(trimmed);
+}
+
+const purifiers = new WeakMap<typeof globalThis, DOMPurifyInstance>();
+
+// One purifier per page, made on first use so that importing this module has no effect of its own.
+function purifierFor(view: typeof globalThis): DOMPurifyInstance {
+  const known = purifiers.get(view);
+  if (known) return known;
+  const purifier = DOMPurify(view);
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName.toLowerCase();
+    const tagName = node.nodeName.toLowerCase();
+    if (LINK_ATTRIBUTES.has(name)) {
+      if (!isAllowedReference(name, data.attrValue, tagName)) data.keepAttr = false;
+      return;
+    }
+    if (/url\s*\(/i.test(data.attrValue) && !urlFunctionsAreLocal(data.attrValue)) data.keepAttr = false;
+  });
+  purifiers.set(view, purifier);
+  return purifier;
+}
+
+/**
+ * The markup with everything outside the allow-list removed, as a standalone SVG document (namespaces
+ * declared, so it also decodes as an image); '' when the input holds no SVG root.
+ */
+export function sanitizeSvgMarkup(markup: string): string {
+  if (typeof markup !== 'string' || markup.trim() === '') return '';
+  const purifier = purifierFor(globalThis);
+  const fragment = purifier.sanitize(markup, {
+    USE_PROFILES: { svg: true, svgFilters: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['style'],
+    // <use> is off in the profile because it can pull in other files; the hook keeps it to "#id".
+    ADD_TAGS: ['use'],
+    ADD_ATTR: ['mask-type'],
+    RETURN_DOM_FRAGMENT: true,
+  });
+  const root = fragment.firstElementChild;
+  if (!root || root.namespaceURI !== 'http://www.w3.org/2000/svg' || root.localName !== 'svg') return '';
+  return new XMLSerializer().serializeToString(root);
+}
