@@ -140,11 +140,12 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; base
 }
 
 async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
-  const init: RequestInit = { method };
+  // As the interface sends them: acting requests carry its header.
+  const init: RequestInit = { method, headers: { 'x-olvan-client': '1' } };
   if (body instanceof FormData) init.body = body;
   else if (body !== undefined) {
     init.body = JSON.stringify(body);
-    init.headers = { 'content-type': 'application/json' };
+    init.headers = { 'x-olvan-client': '1', 'content-type': 'application/json' };
   }
   const response = await fetch(`${base}${path}`, init);
   const text = await response.text();

@@ -85,20 +85,22 @@ export const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
  * rest is read and dropped, or, when it is too large for that, the connection is closed after the reply.
  */
 export function installBodyCloseGuard(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.raw.complete) return payload;
-    const declared = Number(request.headers['content-length']);
-    if (!Number.isFinite(declared) || declared > MAX_DRAIN_BYTES) reply.header('connection', 'close');
-    return payload;
-  });
-  app.addHook('onResponse', async (request) => {
+  // Callback style and one hook: this runs on every reply, the autosave's included.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const raw = request.raw;
-    if (raw.complete) return;
-    let drained = 0;
-    raw.on('data', (chunk: Buffer) => {
-      drained += chunk.length;
-      if (drained > MAX_DRAIN_BYTES) raw.socket?.destroy();
-    });
-    raw.resume();
+    if (!raw.complete) {
+      const declared = Number(request.headers['content-length']);
+      if (!Number.isFinite(declared) || declared > MAX_DRAIN_BYTES) reply.header('connection', 'close');
+      reply.raw.once('finish', () => {
+        if (raw.complete) return;
+        let drained = 0;
+        raw.on('data', (chunk: Buffer) => {
+          drained += chunk.length;
+          if (drained > MAX_DRAIN_BYTES) raw.socket?.destroy();
+        });
+        raw.resume();
+      });
+    }
+    done(null, payload);
   });
 }

@@ -28,10 +28,10 @@ export function exceedsJsonBounds(value: unknown, maxDepth = MAX_JSON_DEPTH, max
 }
 
 export function installJsonBounds(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     // Only parsed JSON: a streamed body (export files, uploads) is a stream object, not data.
     const body = request.body;
     const parsed = Array.isArray(body) || (typeof body === 'object' && body !== null && [Object.prototype, null].includes(Object.getPrototypeOf(body)));
-    if (parsed && exceedsJsonBounds(body)) throw new AppError(400, JSON_BOUNDS_MESSAGE);
+    done(parsed && exceedsJsonBounds(body) ? new AppError(400, JSON_BOUNDS_MESSAGE) : undefined);
   });
 }
