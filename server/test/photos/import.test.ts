@@ -190,3 +190,22 @@ describe('nothing half-stored', () => {
     expect(filesBelow(shoot)).toEqual([...GOOD.map((g) => g.file), ...BAD.map((b) => b.file)].sort());
   });
 });
+
+describe('capture time written only in XMP', () => {
+  const xmp = (value: string) =>
+    `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">` +
+    `<rdf:Description rdf:about="" xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:DateTimeOriginal="${value}"/></rdf:RDF></x:xmpmeta>`;
+
+  it.each([
+    ['the XMP time with its offset when EXIF has none', null, '2026-05-08T16:05:30+07:00', '2026-05-08T16:05:30+07:00'],
+    ['the XMP time in UTC as written', null, '2026-05-08T09:05:30Z', '2026-05-08T09:05:30Z'],
+    ['the EXIF time when both are there', '2024:05:08 14:30:12', '2026-05-08T09:05:30Z', '2024-05-08T14:30:12'],
+  ])('reads %s', async (_, exifTime, xmpTime, expected) => {
+    const album = await createAlbum(h, 'XMP');
+    let image = sharp({ create: { width: 40, height: 30, channels: 3, background: '#884422' } }).jpeg().withXmp(xmp(xmpTime));
+    if (exifTime) image = image.withExif({ IFD2: { DateTimeOriginal: exifTime } });
+    const bytes = await image.toBuffer();
+    const reply = await uploadPhotos(h, album, [{ name: 'edited.jpg', bytes }]);
+    expect(reply.photos.map((p) => p.capturedAt)).toEqual([expected]);
+  });
+});
