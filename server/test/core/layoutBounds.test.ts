@@ -7,12 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
 import { runMigrations } from '../../src/db/migrate.js';
 import { MIGRATIONS } from '../../src/db/migrations/index.js';
+import { addPhoto } from './fixtures.js';
 import { sampleLayout, startHarness, type Harness } from './harness.js';
 
 interface ListRow {
   id: string;
   coverUrl: string | null;
   spreadCount: number;
+  photoCount: number;
 }
 
 let h: Harness;
@@ -92,6 +94,22 @@ describe('album figures', () => {
     expect(await listRow(project.id)).toMatchObject({ coverUrl: null, spreadCount: 2 });
   });
 
+  it('count photos and fall back to the first photo as cover, a gate album showing its parent\'s', async () => {
+    const { project } = await album(1);
+    const photoUrl = (id: string) => `/uploads/${project.id}/photos/${id}.jpg`;
+    await addPhoto(h.dataDir, project.id, 'ph_fig_b', { order: 2 });
+    await addPhoto(h.dataDir, project.id, 'ph_fig_a', { order: 1 });
+    expect(await listRow(project.id)).toMatchObject({ photoCount: 2, coverUrl: photoUrl('ph_fig_a') });
+    const gateId = (await h.call<{ id: string }>('POST', `/api/projects/${project.id}/gate`, { widthMm: 300, heightMm: 300 })).body.id;
+    expect(await listRow(gateId)).toMatchObject({ photoCount: 2, coverUrl: photoUrl('ph_fig_a') });
+
+    await h.call('PUT', `/api/projects/${project.id}/photos/reorder`, { order: ['ph_fig_b', 'ph_fig_a'] });
+    expect((await listRow(project.id))?.coverUrl).toBe(photoUrl('ph_fig_b'));
+    expect((await h.call('DELETE', `/api/projects/${project.id}/photos/ph_fig_b`)).status).toBe(200);
+    expect(await listRow(project.id)).toMatchObject({ photoCount: 1, coverUrl: photoUrl('ph_fig_a') });
+    expect(await listRow(gateId)).toMatchObject({ photoCount: 1 });
+  });
+
   it('are filled for albums stored before they were kept, skipping layouts that do not parse', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'olvan-figures-'));
     try {
@@ -111,11 +129,12 @@ describe('album figures', () => {
         );
       }
       db.close();
+      await addPhoto(dataDir, 'proj_old', 'ph_old');
       const again = await startHarness({ dataDir });
       try {
         const rows = (await again.call<ListRow[]>('GET', '/api/projects')).body;
         // The deep sheet still parses in code, so it is the front cover's image.
-        expect(rows).toEqual([expect.objectContaining({ id: 'proj_old', spreadCount: 3, coverUrl: '/uploads/x/photos/a.jpg' })]);
+        expect(rows).toEqual([expect.objectContaining({ id: 'proj_old', spreadCount: 3, photoCount: 1, coverUrl: '/uploads/x/photos/a.jpg' })]);
       } finally {
         await again.close();
       }
