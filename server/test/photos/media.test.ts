@@ -114,14 +114,20 @@ describe('paths from the browser and from project files', () => {
 });
 
 describe('preview pool', () => {
+  const GB = 1024 ** 3;
   it.each([
-    [16, 4, 3],
-    [8, 17, 6],
-    [6, 17, 5],
-    [2, 16, 1],
-    [1, 1, 1],
-  ])('%i cores, %i libuv threads → %i jobs at once', (cores, threads, expected) => {
-    expect(defaultPoolSize(cores, threads)).toBe(expected);
+    [16, 4, 32, 3],
+    [8, 17, 32, 7],
+    [15, 16, 32, 14],
+    [32, 64, 8, 31],
+    [32, 64, 4, 15],
+    [16, 64, 2, 7],
+    [6, 17, 16, 5],
+    [2, 16, 16, 1],
+    [1, 1, 16, 1],
+    [8, 17, 0.1, 1],
+  ])('%i cores, %i libuv threads, %i GB → %i jobs at once', (cores, threads, memoryGb, expected) => {
+    expect(defaultPoolSize(cores, threads, memoryGb * GB)).toBe(expected);
   });
 
   it('runs at most its size at once and lets interactive work pass a waiting import', async () => {
