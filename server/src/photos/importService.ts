@@ -182,8 +182,8 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
             }
             const fileName = displayFileName(part.fileName);
             const position = jobs.length;
-            const temp = await streamToTemp(ctx.paths.tmpDir, part.stream, MAX_UPLOAD_BYTES);
-            const job = intake.takeIn({ kind: 'upload', tempPath: temp.path, fileName }, { ownerId, importBatchId: null, index, turn: claims.next() });
+            const temp = await streamToTemp(ctx.paths.tmpDir, part.stream, MAX_UPLOAD_BYTES, { sync: false, hash: true });
+            const job = intake.takeIn({ kind: 'upload', tempPath: temp.path, fileName, hash: temp.hash }, { ownerId, importBatchId: null, index, turn: claims.next() });
             jobs.push(
               toOutcome(job, { fileName }).then((outcome) => {
                 if ('existing' in outcome) skipped += 1;
