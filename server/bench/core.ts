@@ -1,10 +1,13 @@
 // Hot paths of the server core over real HTTP on a temporary data folder: the album list with 200 albums,
 // opening an album of 100 sheets, and storing one sheet's layout (the autosave). Prints the figures.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/database.js';
 import { newId } from '../src/ids.js';
+import { serverProcessEnv } from '../src/media/jobPool.js';
 import { sheetCoverUrl } from '../src/repositories/spreadFigures.js';
 import { startServer } from '../src/server.js';
 
@@ -39,6 +42,36 @@ async function time(runs: number, fn: (i: number) => Promise<void>): Promise<num
     samples.push(performance.now() - start);
   }
   return samples;
+}
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const BUILT_ENTRY = join(ROOT, 'server', 'dist', 'server', 'src', 'utilityEntry.js');
+
+/** A fresh server process (the built one, as npm start runs it, when built) until its first answer. */
+async function coldStart(): Promise<number> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'olvan-bench-cold-'));
+  const args = existsSync(BUILT_ENTRY) ? [BUILT_ENTRY] : ['--import', 'tsx', join(ROOT, 'server', 'src', 'utilityEntry.ts')];
+  const started = performance.now();
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...serverProcessEnv(process.env), OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const base = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    await (await fetch(`${base}/api/projects`)).text();
+    return performance.now() - started;
+  } finally {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -106,10 +139,14 @@ async function main() {
     );
     const rate = (WRITERS * PER_WRITER) / ((performance.now() - started) / 1000);
 
+    const cold: number[] = [];
+    for (let i = 0; i < 5; i += 1) cold.push(await coldStart());
+
     console.log(`list ${ALBUMS + 1} albums:             ${stats(list)}`);
     console.log(`open an album of ${SHEETS} sheets:   ${stats(open)}`);
     console.log(`store one sheet's layout (HTTP): ${stats(save)}`);
     console.log(`layout saves with ${WRITERS} writers:  ${rate.toFixed(0)} saves/s (${WRITERS * PER_WRITER} saves)`);
+    console.log(`cold start to the first answer (${existsSync(BUILT_ENTRY) ? 'built server' : 'tsx, not built'}): ${stats(cold)}`);
     const saveMedian = [...save].sort((a, b) => a - b)[Math.floor(save.length / 2)];
     console.log(saveMedian < 10 ? 'layout save: well under 10 ms' : 'layout save: SLOWER than 10 ms');
   } finally {
