@@ -2,33 +2,19 @@
 // folder and the running server's address, leaves the first's files alone, and a dead owner's lock is
 // taken over.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { ENTRY, forkServer, type ServerChild } from './serverProcess.js';
+import { ENTRY, forkServer, serverProcesses, type ServerChild } from './serverProcess.js';
 import { canMount, mountSmallDisk } from './smallDisk.js';
 
-const children: ServerChild[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(children.splice(0).map((c) => c.stop('SIGKILL')));
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function dataFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'olvan-lock-'));
-  folders.push(dir);
-  return dir;
-}
+const processes = serverProcesses('olvan-lock-');
+const dataFolder = processes.dataFolder;
 
 async function start(dataDir: string): Promise<{ server: ServerChild; url: string }> {
-  const server = forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' });
-  children.push(server);
-  const ready = await server.next('ready');
-  if (ready.type !== 'ready') throw new Error('not ready');
-  return { server, url: `http://127.0.0.1:${ready.port}/` };
+  const { server, base } = await processes.start(dataDir);
+  return { server, url: `${base}/` };
 }
 
 function runStandalone(dataDir: string): Promise<{ code: number | null; stderr: string }> {
@@ -48,8 +34,7 @@ describe('one server per data folder', () => {
     const inFlight = join(dataDir, 'tmp', 'upload-in-progress.part');
     writeFileSync(inFlight, 'half of a photo');
 
-    const second = forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' });
-    children.push(second);
+    const second = processes.track(forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' }));
     const refused = await second.next('listen-error');
     expect(refused.type === 'listen-error' && refused.error).toBe(
       `Olvan Design đang chạy với thư mục dữ liệu "${dataDir}" tại ${url}. Hãy dùng cửa sổ đang mở, hoặc đóng nó rồi mở lại.`,

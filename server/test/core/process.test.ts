@@ -1,32 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CreateProjectResult, HostToServerMessage, Resource, Spread } from '@olvan/common';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
-import { forkServer, type ServerChild } from './serverProcess.js';
+import { forkServer, serverProcesses } from './serverProcess.js';
 
-const children: ServerChild[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(children.splice(0).map((c) => c.stop('SIGKILL')));
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-function dataFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'olvan-proc-'));
-  folders.push(dir);
-  return dir;
-}
-
-async function start(dataDir: string, port = '0'): Promise<{ server: ServerChild; port: number; base: string }> {
-  const server = forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: port });
-  children.push(server);
-  const ready = await server.next('ready');
-  if (ready.type !== 'ready') throw new Error('not ready');
-  return { server, port: ready.port, base: `http://127.0.0.1:${ready.port}` };
-}
+const { dataFolder, start, track } = serverProcesses('olvan-proc-');
 
 const asInterface = { 'x-olvan-client': '1' };
 const json = (method: string, body: unknown): RequestInit => ({ method, headers: { ...asInterface, 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -60,8 +39,7 @@ describe('under a plain Node fork', () => {
     const second = await start(dir);
     expect(second.port).toBe(first.port);
 
-    const busy = forkServer({ OLVAN_DATA_DIR: dataFolder(), OLVAN_SERVER_PORT: String(second.port) });
-    children.push(busy);
+    const busy = track(forkServer({ OLVAN_DATA_DIR: dataFolder(), OLVAN_SERVER_PORT: String(second.port) }));
     const message = await busy.next('listen-error');
     expect(message.type === 'listen-error' && message.error).toMatch(/EADDRINUSE|in use/i);
   });

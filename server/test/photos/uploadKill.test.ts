@@ -1,30 +1,16 @@
 // An upload killed part way, with real processes: every photo whose files were whole before the kill
 // is there after the restart, and the restart reclaims stored files that no row names.
 import type { CreateProjectResult, Photo } from '@olvan/common';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { forkServer, type ServerChild } from '../core/serverProcess.js';
+import { describe, expect, it } from 'vitest';
+import { serverProcesses } from '../core/serverProcess.js';
 import { filesBelow, fixture, photoFolder, waitFor } from './helpers.js';
 
-const children: ServerChild[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(children.splice(0).map((c) => c.stop('SIGKILL')));
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
+const processes = serverProcesses('olvan-kill-');
 const AS_INTERFACE = { 'x-olvan-client': '1' };
-
-async function start(dataDir: string): Promise<{ server: ServerChild; base: string }> {
-  const server = forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' });
-  children.push(server);
-  const ready = await server.next('ready');
-  if (ready.type !== 'ready') throw new Error('not ready');
-  return { server, base: `http://127.0.0.1:${ready.port}` };
-}
+const start = (dataDir: string) => processes.start(dataDir);
 
 const BOUNDARY = 'olvankill';
 const filePart = (name: string, bytes: Buffer) =>
@@ -32,15 +18,14 @@ const filePart = (name: string, bytes: Buffer) =>
 
 describe('an upload killed part way', () => {
   it('keeps every photo stored before the kill and sweeps the files no row names', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'olvan-kill-'));
-    folders.push(dataDir);
+    const dataDir = processes.dataFolder();
     const first = await start(dataDir);
     const album = ((await (await fetch(`${first.base}/api/projects`, { method: 'POST', headers: { ...AS_INTERFACE, 'content-type': 'application/json' }, body: '{"name":"Cưới"}' })).json()) as CreateProjectResult).project.id;
     const list = async (base: string) => (await (await fetch(`${base}/api/projects/${album}/photos`)).json()) as Photo[];
 
     // A linked photo whose source lies outside the data folder.
     const shoot = photoFolder(['plain.webp']);
-    folders.push(shoot);
+    processes.removeLater(shoot);
     await fetch(`${first.base}/api/projects/${album}/photos/import-linked`, {
       method: 'POST', headers: { ...AS_INTERFACE, 'content-type': 'application/json' }, body: JSON.stringify({ folderPath: shoot }),
     });
