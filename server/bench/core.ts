@@ -1,7 +1,7 @@
 // Hot paths of the server core over real HTTP on a temporary data folder: the album list with 200 albums,
 // opening an album of 100 sheets, and storing one sheet's layout (the autosave). Prints the figures.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,9 +47,11 @@ async function time(runs: number, fn: (i: number) => Promise<void>): Promise<num
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUILT_ENTRY = join(ROOT, 'server', 'dist', 'server', 'src', 'utilityEntry.js');
 
-/** A fresh server process (the built one, as npm start runs it, when built) until its first answer. */
-async function coldStart(): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'olvan-bench-cold-'));
+/**
+ * A new server process (the built one, as npm start runs it, when built) until its first answer, on a
+ * data folder that already holds the albums (as every start after the first).
+ */
+async function coldStart(dataDir: string): Promise<number> {
   const args = existsSync(BUILT_ENTRY) ? [BUILT_ENTRY] : ['--import', 'tsx', join(ROOT, 'server', 'src', 'utilityEntry.ts')];
   const started = performance.now();
   const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...serverProcessEnv(process.env), OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
@@ -70,7 +72,6 @@ async function coldStart(): Promise<number> {
       child.once('exit', resolve);
       child.kill('SIGTERM');
     });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -139,8 +140,17 @@ async function main() {
     );
     const rate = (WRITERS * PER_WRITER) / ((performance.now() - started) / 1000);
 
+    // The benchmark's own server holds the folder's lock: the cold starts get a copy of its data.
+    const coldDir = mkdtempSync(join(tmpdir(), 'olvan-bench-cold-'));
+    cpSync(join(dataDir, 'olvan.db'), join(coldDir, 'olvan.db'));
     const cold: number[] = [];
-    for (let i = 0; i < 5; i += 1) cold.push(await coldStart());
+    try {
+      for (let i = 0; i < 6; i += 1) cold.push(await coldStart(coldDir));
+    } finally {
+      rmSync(coldDir, { recursive: true, force: true });
+    }
+    // The first start also lays out the new folder (uploads, logs) and warms the file cache: not counted.
+    cold.shift();
 
     console.log(`list ${ALBUMS + 1} albums:             ${stats(list)}`);
     console.log(`open an album of ${SHEETS} sheets:   ${stats(open)}`);
