@@ -13,13 +13,13 @@ export interface PsdBox {
 export interface RgbaRaster {
   width: number;
   height: number;
-  data: Uint8ClampedArray;
+  data: Uint8ClampedArray<ArrayBuffer>;
 }
 
 export interface AlphaRaster {
   width: number;
   height: number;
-  data: Uint8ClampedArray;
+  data: Uint8ClampedArray<ArrayBuffer>;
 }
 
 export type PsdLayerEffects = LayerEffectsInfo;

@@ -1,0 +1,164 @@
+// The design rebuilt at preview size from the current choices, and how closely it matches the composite
+// stored in the file. The per-layer pictures at preview scale do not depend on the choices, so they are
+// made once per document (off the main thread where the browser can) and every re-score only draws them.
+import { canvasBlendMode } from '../export/drawingMath';
+import { roleOf, type PsdLayerChoices } from './psdChoices';
+import { rasteriseLayerWithEffects, renderFrameEffects } from './psdEffects';
+import { alphaOf } from './psdBuilder';
+import { colorSilhouette, context2d, drawPieceAtScale, newCanvas, type RasterPiece, type Surface, type SurfaceSource } from './psdSurfaces';
+import type { PsdBox, PsdDocument, PsdLayerInfo, RgbaRaster } from './psdTypes';
+
+interface FramePieces {
+  below: RasterPiece | null;
+  above: RasterPiece | null;
+  /** The photo masked by the frame's shape, at the frame's box times the scale. */
+  photo: Surface | null;
+  box: PsdBox;
+}
+
+export interface PsdPreviewPieces {
+  scale: number;
+  /** Each layer's pixels at preview scale. */
+  layerSources: Map<number, ImageBitmap>;
+  photoSources: Map<number, ImageBitmap>;
+  layerPieces: Map<number, RasterPiece>;
+  framePieces: Map<number, FramePieces>;
+}
+
+export interface PsdFidelity {
+  score: number;
+  rebuilt: Surface;
+  diff: Surface;
+}
+
+const scaledSize = (width: number, height: number, scale: number) => ({
+  resizeWidth: Math.max(1, Math.ceil(width * scale)),
+  resizeHeight: Math.max(1, Math.ceil(height * scale)),
+});
+
+async function bitmapAtScale(raster: RgbaRaster, width: number, height: number, scale: number): Promise<ImageBitmap> {
+  const image = new ImageData(raster.data, raster.width, raster.height);
+  return createImageBitmap(image, { ...scaledSize(width, height, scale), resizeQuality: 'high' });
+}
+
+export async function preparePsdPreview(doc: PsdDocument): Promise<PsdPreviewPieces> {
+  const scale = doc.previewScale;
+  const pieces: PsdPreviewPieces = { scale, layerSources: new Map(), photoSources: new Map(), layerPieces: new Map(), framePieces: new Map() };
+  for (const layer of doc.layers) {
+    if (layer.pixels) pieces.layerSources.set(layer.index, await bitmapAtScale(layer.pixels, layer.pixels.width, layer.pixels.height, scale));
+    const photo = layer.frame?.previewPhoto;
+    // The preview photo is already reduced; it is stretched over the frame's box when drawn.
+    if (photo && photo !== layer.pixels) pieces.photoSources.set(layer.index, await bitmapAtScale(photo, photo.width, photo.height, 1));
+  }
+  return pieces;
+}
+
+export function releasePsdPreview(pieces: PsdPreviewPieces): void {
+  for (const bitmap of pieces.layerSources.values()) bitmap.close();
+  for (const bitmap of pieces.photoSources.values()) bitmap.close();
+  pieces.layerSources.clear();
+  pieces.photoSources.clear();
+  pieces.layerPieces.clear();
+  pieces.framePieces.clear();
+}
+
+function layerPiece(layer: PsdLayerInfo, pieces: PsdPreviewPieces): RasterPiece | null {
+  if (!layer.pixels) return null;
+  let piece = pieces.layerPieces.get(layer.index);
+  if (!piece) {
+    piece = rasteriseLayerWithEffects(layer.pixels, layer.box, layer.effects, pieces.scale, pieces.layerSources.get(layer.index));
+    pieces.layerPieces.set(layer.index, piece);
+  }
+  return piece;
+}
+
+function maskedPhoto(photo: SurfaceSource, silhouette: SurfaceSource | null, box: PsdBox, scale: number): Surface {
+  const out = newCanvas(Math.max(1, Math.round(box.width * scale)), Math.max(1, Math.round(box.height * scale)));
+  const ctx = context2d(out);
+  ctx.drawImage(photo, 0, 0, out.width, out.height);
+  if (silhouette) {
+    ctx.globalCompositeOperation = 'destination-in';
+    ctx.drawImage(silhouette, 0, 0, out.width, out.height);
+  }
+  return out;
+}
+
+function framePieces(layer: PsdLayerInfo, pieces: PsdPreviewPieces): FramePieces {
+  const cached = pieces.framePieces.get(layer.index);
+  if (cached) return cached;
+  const box = layer.frame?.box ?? layer.box;
+  const alpha = layer.frame?.alpha ?? (layer.pixels ? alphaOf(layer.pixels) : null);
+  const { below, above } = renderFrameEffects(alpha ?? { width: 1, height: 1, data: new Uint8ClampedArray(1) }, box, layer.frame?.effects ?? layer.effects, pieces.scale);
+  const own = pieces.layerSources.get(layer.index);
+  const photo = pieces.photoSources.get(layer.index) ?? own;
+  // A frame's shape is the alpha of its layer's pixels, already at preview scale as that layer's picture.
+  const silhouette = own ? colorSilhouette(own, '#ffffff') : null;
+  const result: FramePieces = { below, above, photo: photo && alpha ? maskedPhoto(photo, silhouette, box, pieces.scale) : null, box };
+  pieces.framePieces.set(layer.index, result);
+  return result;
+}
+
+export function rebuildPsdPreview(doc: PsdDocument, choices: PsdLayerChoices, pieces: PsdPreviewPieces): Surface | null {
+  if (!doc.preview) return null;
+  const s = pieces.scale;
+  const surface = newCanvas(doc.preview.width, doc.preview.height);
+  const ctx = context2d(surface);
+  ctx.fillStyle = doc.backgroundColor ?? '#ffffff';
+  ctx.fillRect(0, 0, surface.width, surface.height);
+  for (const layer of doc.layers) {
+    const role = roleOf(layer, choices);
+    if (role === 'skip') continue;
+    ctx.globalAlpha = layer.opacity;
+    if (role === 'frame') {
+      const frame = framePieces(layer, pieces);
+      ctx.globalCompositeOperation = 'source-over';
+      if (frame.below) drawPieceAtScale(ctx, frame.below, s);
+      if (frame.photo) ctx.drawImage(frame.photo, frame.box.left * s, frame.box.top * s, frame.box.width * s, frame.box.height * s);
+      if (frame.above) drawPieceAtScale(ctx, frame.above, s);
+      continue;
+    }
+    const piece = layerPiece(layer, pieces);
+    if (!piece) continue;
+    ctx.globalCompositeOperation = canvasBlendMode(layer.blendMode);
+    drawPieceAtScale(ctx, piece, s);
+  }
+  return surface;
+}
+
+/** Per pixel: the rebuilt colour against the composite laid over white. */
+export function comparePixels(rebuilt: Uint8ClampedArray, preview: Uint8ClampedArray, diff: Uint8ClampedArray): number {
+  let total = 0;
+  const pixels = preview.length / 4;
+  for (let i = 0; i < preview.length; i += 4) {
+    const a = preview[i + 3] / 255;
+    const r = preview[i] * a + 255 * (1 - a);
+    const g = preview[i + 1] * a + 255 * (1 - a);
+    const b = preview[i + 2] * a + 255 * (1 - a);
+    const d = (Math.abs(rebuilt[i] - r) + Math.abs(rebuilt[i + 1] - g) + Math.abs(rebuilt[i + 2] - b)) / 3;
+    total += d;
+    if (d > 24) {
+      diff[i] = 255;
+      diff[i + 1] = 40;
+      diff[i + 2] = 40;
+    } else {
+      const grey = ((r + g + b) / 3) * 0.35 + 160;
+      diff[i] = grey;
+      diff[i + 1] = grey;
+      diff[i + 2] = grey;
+    }
+    diff[i + 3] = 255;
+  }
+  return pixels === 0 ? 100 : Math.max(0, 100 - (total / pixels / 255) * 100);
+}
+
+export function measurePsdFidelity(doc: PsdDocument, choices: PsdLayerChoices, pieces: PsdPreviewPieces): PsdFidelity | null {
+  const rebuilt = rebuildPsdPreview(doc, choices, pieces);
+  if (!rebuilt || !doc.preview) return null;
+  const { width, height } = rebuilt;
+  const got = context2d(rebuilt).getImageData(0, 0, width, height).data;
+  const diffImage = new ImageData(width, height);
+  const score = comparePixels(got, doc.preview.data, diffImage.data);
+  const diff = newCanvas(width, height);
+  context2d(diff).putImageData(diffImage, 0, 0);
+  return { score, rebuilt, diff };
+}
