@@ -141,6 +141,11 @@ function readLeaf(leaf: FlatLeaf, index: number, base: ClipBase | null, psd: Psd
   const layerBox: PsdBox = { left: layer.left ?? 0, top: layer.top ?? 0, width: raster.width, height: raster.height };
   if (layer.fillOpacity !== undefined && layer.fillOpacity < 1) fadeAlpha(raster, layer.fillOpacity);
   const mask = layer.mask;
+  const clipped = layer.clipping === true && base !== null;
+  const cut = (mask && !mask.disabled && mask.imageData) || (layer.vectorMask && !layer.vectorMask.disable && !layer.vectorFill) || clipped;
+  // A photo cut into a round or star shape keeps only the shape's share of opaque pixels; whether it looks
+  // like a photograph is judged on the layer as it was before the cut.
+  const ownOpaquePct = cut ? opaqueShare(raster) : undefined;
   if (mask && !mask.disabled && mask.imageData) {
     const maskBox: PsdBox = { left: mask.left ?? 0, top: mask.top ?? 0, width: mask.imageData.width, height: mask.imageData.height };
     multiplyAlpha(raster, layerBox, maskOf(mask.imageData as RgbaRaster), maskBox, mask.defaultColor ?? 0);
@@ -151,10 +156,6 @@ function readLeaf(leaf: FlatLeaf, index: number, base: ClipBase | null, psd: Psd
     if (alpha) multiplyAlpha(raster, layerBox, alpha, layerBox, 0);
     else record.warnings.push('Không cắt được theo vector mask (thiếu OffscreenCanvas).');
   }
-  const clipped = layer.clipping === true && base !== null;
-  // A photo clipped into a round shape keeps only the shape's share of opaque pixels; whether it looks like
-  // a photograph is judged on the layer as it was before the clip.
-  const ownOpaquePct = clipped ? opaqueShare(raster) : undefined;
   if (clipped) multiplyAlpha(raster, layerBox, base.alpha, base.box, 0);
   const baseAlpha = clipped ? undefined : alphaChannel(raster);
   const bounds = visibleBounds(raster);
@@ -215,7 +216,11 @@ function framesFromClipping(bases: readonly ClipBase[]): void {
 
 export function analysePsdDocument(bytes: ArrayBuffer, fileName: string): PsdDocument {
   checkPsdHeader(new Uint8Array(bytes));
-  const psd = parsePsd(bytes);
+  return analyseParsedPsd(parsePsd(bytes), fileName);
+}
+
+/** The analysis of a parsed file; its decoded layer rasters are used up in place. */
+export function analyseParsedPsd(psd: Psd, fileName: string): PsdDocument {
   const warnings: string[] = [];
   const leaves: FlatLeaf[] = [];
   flattenPsdLayers(psd.children ?? [], '', 1, leaves, warnings);
