@@ -42,7 +42,11 @@ function startServer(): Promise<Running> {
 }
 
 function forward(target: string, req: IncomingMessage, res: ServerResponse): void {
-  const upstream = httpRequest(target + req.url, { method: req.method, headers: req.headers }, (reply) => {
+  // The server only answers pages it serves itself: the request arrives as from such a page.
+  const headers = { ...req.headers, host: new URL(target).host };
+  if (headers.origin !== undefined) headers.origin = target;
+  delete headers.referer;
+  const upstream = httpRequest(target + req.url, { method: req.method, headers }, (reply) => {
     res.writeHead(reply.statusCode ?? 502, reply.headers);
     reply.pipe(res);
   });
