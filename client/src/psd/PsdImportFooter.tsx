@@ -40,7 +40,7 @@ export function PsdImportFooter(p: PsdFooterProps) {
   const check = { display: 'flex', alignItems: 'center', gap: space[1], fontSize: fontSize.sm, whiteSpace: 'nowrap' as const };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: space[3], padding: `${space[3]} ${space[4]}`, borderTop: `1px solid ${color.outlineSubtle}`, flexWrap: 'wrap' }}>
-      <Field label="Đặt vào" width={260}>
+      <Field label="Đặt vào" width={290}>
         <SegmentedControl
           value={p.target}
           onChange={p.onTarget}
@@ -52,7 +52,7 @@ export function PsdImportFooter(p: PsdFooterProps) {
         />
       </Field>
       {p.showSide && (
-        <Field label="Vị trí" width={150}>
+        <Field label="Vị trí" width={170}>
           <SegmentedControl
             value={p.side}
             onChange={p.onSide}
@@ -64,7 +64,7 @@ export function PsdImportFooter(p: PsdFooterProps) {
           />
         </Field>
       )}
-      <Field label="Co giãn" width={150}>
+      <Field label="Co giãn" width={170}>
         <SegmentedControl
           value={p.fit}
           onChange={p.onFit}

@@ -134,6 +134,7 @@ export function PsdPreviewPane({ entry, previewUrl, diffView, hovered, onToggleD
               cursor: 'pointer',
               fontSize: fontSize.sm,
               fontWeight: 600,
+              whiteSpace: 'nowrap',
               color: '#0b0c0e',
               background: TONE_COLORS[scoreTone(fidelity.score)],
             }}

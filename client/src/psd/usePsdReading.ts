@@ -5,7 +5,7 @@ import { initialLayerChoices, type PsdLayerChoice } from './psdChoices';
 import type { PsdFontSources } from './psdFonts';
 import { newEntries, type PsdImportEntry } from './psdImportEntries';
 import { measurePsdFidelity, preparePsdPreview, releasePsdPreview, type PsdPreviewPieces } from './psdPreview';
-import { rasterToCanvas } from './psdSurfaces';
+import { context2d, newCanvas, rasterToCanvas } from './psdSurfaces';
 import { readPsdInWorker } from './readPsdInWorker';
 
 const RESCORE_DELAY_MS = 60;
@@ -18,7 +18,13 @@ interface EntryExtras {
 async function previewJpegUrl(entry: PsdImportEntry): Promise<string | null> {
   const preview = entry.doc?.preview;
   if (!preview) return null;
-  const blob = await rasterToCanvas(preview).convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  // JPEG has no transparency: the composite is laid over white, as Photoshop shows it.
+  const surface = newCanvas(preview.width, preview.height);
+  const ctx = context2d(surface);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, surface.width, surface.height);
+  ctx.drawImage(rasterToCanvas(preview), 0, 0);
+  const blob = await surface.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
   return URL.createObjectURL(blob);
 }
 
