@@ -2,7 +2,7 @@
 // stored in the file. The per-layer pictures at preview scale do not depend on the choices, so they are
 // made once per document (off the main thread where the browser can) and every re-score only draws them.
 import { canvasBlendMode } from '../export/drawingMath';
-import { roleOf, type PsdLayerChoices } from './psdChoices';
+import { canBeFrame, roleOf, type PsdLayerChoices } from './psdChoices';
 import { rasteriseLayerWithEffects, renderFrameEffects } from './psdEffects';
 import { alphaOf } from './psdBuilder';
 import { colorSilhouette, context2d, drawPieceAtScale, newCanvas, type RasterPiece, type Surface, type SurfaceSource } from './psdSurfaces';
@@ -42,16 +42,33 @@ async function bitmapAtScale(raster: RgbaRaster, width: number, height: number, 
 }
 
 export async function preparePsdPreview(doc: PsdDocument): Promise<PsdPreviewPieces> {
+  const started = performance.now();
+  const pieces = await prepareNow(doc);
+  performance.measure('psd-prepare', { start: started, end: performance.now() });
+  return pieces;
+}
+
+async function prepareNow(doc: PsdDocument): Promise<PsdPreviewPieces> {
+  await nextTask();
   const scale = doc.previewScale;
   const pieces: PsdPreviewPieces = { scale, layerSources: new Map(), photoSources: new Map(), layerPieces: new Map(), framePieces: new Map() };
   for (const layer of doc.layers) {
-    if (layer.pixels) pieces.layerSources.set(layer.index, await bitmapAtScale(layer.pixels, layer.pixels.width, layer.pixels.height, scale));
+    if (!layer.pixels) continue;
+    pieces.layerSources.set(layer.index, await bitmapAtScale(layer.pixels, layer.pixels.width, layer.pixels.height, scale));
     const photo = layer.frame?.previewPhoto;
     // The preview photo is already reduced; it is stretched over the frame's box when drawn.
     if (photo && photo !== layer.pixels) pieces.photoSources.set(layer.index, await bitmapAtScale(photo, photo.width, photo.height, 1));
+    await nextTask();
+    // Both pictures a layer can be drawn as, made now while nothing waits for them.
+    layerPiece(layer, pieces);
+    if (canBeFrame(layer)) framePieces(layer, pieces);
+    await nextTask();
   }
   return pieces;
 }
+
+/** Gives the interface a turn between two pieces of work of a few milliseconds each. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function releasePsdPreview(pieces: PsdPreviewPieces): void {
   for (const bitmap of pieces.layerSources.values()) bitmap.close();
@@ -127,9 +144,16 @@ export function rebuildPsdPreview(doc: PsdDocument, choices: PsdLayerChoices, pi
 
 /** Per pixel: the rebuilt colour against the composite laid over white. */
 export function comparePixels(rebuilt: Uint8ClampedArray, preview: Uint8ClampedArray, diff: Uint8ClampedArray): number {
-  let total = 0;
   const pixels = preview.length / 4;
-  for (let i = 0; i < preview.length; i += 4) {
+  return pixels === 0 ? 100 : scoreOf(compareRange(rebuilt, preview, diff, 0, preview.length), pixels);
+}
+
+const scoreOf = (totalDifference: number, pixels: number) => Math.max(0, 100 - (totalDifference / pixels / 255) * 100);
+
+/** The summed difference over bytes [from, to), writing the difference picture there. */
+function compareRange(rebuilt: Uint8ClampedArray, preview: Uint8ClampedArray, diff: Uint8ClampedArray, from: number, to: number): number {
+  let total = 0;
+  for (let i = from; i < to; i += 4) {
     const a = preview[i + 3] / 255;
     const r = preview[i] * a + 255 * (1 - a);
     const g = preview[i + 1] * a + 255 * (1 - a);
@@ -148,10 +172,19 @@ export function comparePixels(rebuilt: Uint8ClampedArray, preview: Uint8ClampedA
     }
     diff[i + 3] = 255;
   }
-  return pixels === 0 ? 100 : Math.max(0, 100 - (total / pixels / 255) * 100);
+  return total;
 }
 
 export function measurePsdFidelity(doc: PsdDocument, choices: PsdLayerChoices, pieces: PsdPreviewPieces): PsdFidelity | null {
+  const started = performance.now();
+  try {
+    return measureNow(doc, choices, pieces);
+  } finally {
+    performance.measure('psd-score', { start: started, end: performance.now() });
+  }
+}
+
+function measureNow(doc: PsdDocument, choices: PsdLayerChoices, pieces: PsdPreviewPieces): PsdFidelity | null {
   const rebuilt = rebuildPsdPreview(doc, choices, pieces);
   if (!rebuilt || !doc.preview) return null;
   const { width, height } = rebuilt;
@@ -161,4 +194,50 @@ export function measurePsdFidelity(doc: PsdDocument, choices: PsdLayerChoices, p
   const diff = newCanvas(width, height);
   context2d(diff).putImageData(diffImage, 0, 0);
   return { score, rebuilt, diff };
+}
+
+// Each step of the stepped measure stays well under the 50 ms that makes a task feel like a stall.
+const COMPARE_CHUNK_PIXELS = 400_000;
+
+/**
+ * The same measure in steps, each in a task of its own so the interface stays responsive while a large
+ * preview is scored; answers null when the document has no preview or `isCurrent` turns false on the way.
+ */
+export async function measurePsdFidelityInSteps(
+  doc: PsdDocument,
+  choices: PsdLayerChoices,
+  pieces: PsdPreviewPieces,
+  isCurrent: () => boolean = () => true,
+): Promise<PsdFidelity | null> {
+  // Main-thread time spent, summed over the steps; read by the benchmark.
+  let busy = 0;
+  const started = performance.now();
+  const step = async <T>(work: () => T): Promise<T | null> => {
+    await nextTask();
+    if (!isCurrent()) return null;
+    const t = performance.now();
+    const result = work();
+    busy += performance.now() - t;
+    return result;
+  };
+  const rebuilt = await step(() => rebuildPsdPreview(doc, choices, pieces));
+  if (!rebuilt || !doc.preview) return null;
+  const preview = doc.preview.data;
+  const diffImage = new ImageData(rebuilt.width, rebuilt.height);
+  const got = await step(() => context2d(rebuilt).getImageData(0, 0, rebuilt.width, rebuilt.height).data);
+  if (!got) return null;
+  let total = 0;
+  for (let from = 0; from < preview.length; from += COMPARE_CHUNK_PIXELS * 4) {
+    const part = await step(() => compareRange(got, preview, diffImage.data, from, Math.min(preview.length, from + COMPARE_CHUNK_PIXELS * 4)));
+    if (part === null) return null;
+    total += part;
+  }
+  const diff = await step(() => {
+    const surface = newCanvas(rebuilt.width, rebuilt.height);
+    context2d(surface).putImageData(diffImage, 0, 0);
+    return surface;
+  });
+  if (!diff) return null;
+  performance.measure('psd-score', { start: started, duration: busy });
+  return { score: preview.length === 0 ? 100 : scoreOf(total, preview.length / 4), rebuilt, diff };
 }

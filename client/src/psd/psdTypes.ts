@@ -93,7 +93,9 @@ export interface PsdDocument {
 export interface PsdReadRequest {
   id: number;
   fileName: string;
-  buffer: ArrayBuffer;
+  /** The file's bytes, transferred; or the file itself, which the thread reads (a file handle costs no copy). */
+  buffer?: ArrayBuffer;
+  file?: Blob;
 }
 
 export type PsdReadReply =

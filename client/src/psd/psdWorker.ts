@@ -13,16 +13,17 @@ initializeCanvas(
 
 // The client's type settings describe a page; this is the slice of the thread's own scope that is used.
 interface ReaderScope {
-  onmessage: ((event: MessageEvent<PsdReadRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<PsdReadRequest>) => Promise<void>) | null;
   postMessage(message: PsdReadReply, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as ReaderScope;
 
-scope.onmessage = (event: MessageEvent<PsdReadRequest>) => {
-  const { id, fileName, buffer } = event.data;
+scope.onmessage = async (event: MessageEvent<PsdReadRequest>) => {
+  const { id, fileName, buffer, file } = event.data;
   let reply: PsdReadReply;
   try {
-    const doc = analysePsdDocument(buffer, fileName);
+    const bytes = buffer ?? (await file!.arrayBuffer());
+    const doc = analysePsdDocument(bytes, fileName);
     reply = { id, ok: true, doc };
     scope.postMessage(reply, collectTransferables(doc));
   } catch (error) {

@@ -1,5 +1,5 @@
 // The interface side of the reader thread: one thread per file, always ended before the call settles.
-import { MAX_PSD_FILE_BYTES, PSD_READ_TIMEOUT_MS, PsdUnsupportedError, type PsdDocument, type PsdReadReply } from './psdTypes';
+import { MAX_PSD_FILE_BYTES, PSD_READ_TIMEOUT_MS, PsdUnsupportedError, type PsdDocument, type PsdReadReply, type PsdReadRequest } from './psdTypes';
 
 export interface ReadPsdOptions {
   /** Aborting ends the thread at once; the call then fails and its document is never delivered. */
@@ -19,15 +19,16 @@ export async function readPsdInWorker(file: File, options: ReadPsdOptions = {}):
   }
   const { signal, timeoutMs = PSD_READ_TIMEOUT_MS, createWorker = createPsdWorker } = options;
   if (signal?.aborted) throw new PsdUnsupportedError(READ_ABORTED_MESSAGE, false);
-  const buffer = await file.arrayBuffer();
-  if (signal?.aborted) throw new PsdUnsupportedError(READ_ABORTED_MESSAGE, false);
   const worker = createWorker();
+  const started = performance.now();
   return new Promise<PsdDocument>((resolve, reject) => {
     let settled = false;
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
       worker.terminate();
+      // Read by the benchmark; costs nothing otherwise.
+      performance.measure('psd-read', { start: started, end: performance.now(), detail: file.name });
       window.clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
       outcome();
@@ -48,6 +49,9 @@ export async function readPsdInWorker(file: File, options: ReadPsdOptions = {}):
       event.preventDefault();
       fail(event.message || 'Lỗi đọc file PSD', false);
     };
-    worker.postMessage({ id: 1, fileName: file.name, buffer }, [buffer]);
+    // The thread reads the file itself: copying hundreds of megabytes into memory here would hold up the
+    // interface for as long as the copy takes.
+    const request: PsdReadRequest = { id: 1, fileName: file.name, file };
+    worker.postMessage(request);
   });
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { initialLayerChoices, type PsdLayerChoice } from './psdChoices';
 import type { PsdFontSources } from './psdFonts';
 import { newEntries, type PsdImportEntry } from './psdImportEntries';
-import { measurePsdFidelity, preparePsdPreview, releasePsdPreview, type PsdPreviewPieces } from './psdPreview';
+import { measurePsdFidelityInSteps, preparePsdPreview, releasePsdPreview, type PsdPreviewPieces } from './psdPreview';
 import { context2d, newCanvas, rasterToCanvas } from './psdSurfaces';
 import { readPsdInWorker } from './readPsdInWorker';
 
@@ -105,7 +105,9 @@ export function usePsdReading(fonts: PsdFontSources, selectedId: string | null) 
         extras.current.set(next.id, { pieces, previewUrl });
         if (previewUrl) setPreviewUrls((urls) => new Map(urls).set(next.id, previewUrl));
         measured.current = { id: next.id, choices };
-        update(next.id, { ...ready, fidelity: measurePsdFidelity(doc, choices, pieces) });
+        const fidelity = await measurePsdFidelityInSteps(doc, choices, pieces, () => !controller.signal.aborted);
+        if (controller.signal.aborted) return;
+        update(next.id, { ...ready, fidelity });
       } catch (error) {
         if (!controller.signal.aborted) update(next.id, { status: 'error', error: error instanceof Error && error.message ? error.message : 'Lỗi đọc file PSD' });
       } finally {
@@ -129,13 +131,20 @@ export function usePsdReading(fonts: PsdFontSources, selectedId: string | null) 
     const last = measured.current;
     if (last && last.id === selected.id && last.choices === selectedChoices) return;
     const { id, doc } = selected;
+    let current = true;
     const timer = window.setTimeout(() => {
       const extra = extras.current.get(id);
       if (!extra) return;
       measured.current = { id, choices: selectedChoices };
-      update(id, { fidelity: measurePsdFidelity(doc, selectedChoices, extra.pieces) });
+      // A newer change, a removal or the closing makes this measure stale; only the latest one lands.
+      void measurePsdFidelityInSteps(doc, selectedChoices, extra.pieces, () => current && extras.current.get(id) === extra).then((fidelity) => {
+        if (current && fidelity) update(id, { fidelity });
+      });
     }, RESCORE_DELAY_MS);
-    return () => window.clearTimeout(timer);
+    return () => {
+      current = false;
+      window.clearTimeout(timer);
+    };
     // The entry object changes with every score; only what the score depends on restarts the wait.
   }, [selected?.id, selected?.doc, selectedChoices, update]);
 
