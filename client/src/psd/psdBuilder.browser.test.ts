@@ -153,6 +153,15 @@ describe('Typo pieces', () => {
 });
 
 describe('match score', () => {
+  it('scores the page fixture with its suggested roles as a close match, and lower with its photos left out', async () => {
+    const doc = await read('design-page.psd');
+    const pieces = await preparePsdPreview(doc);
+    const suggested = measurePsdFidelity(doc, initialLayerChoices(doc, fonts), pieces)!;
+    expect(suggested.score).toBeGreaterThanOrEqual(97);
+    const withoutPhotos = new Map(doc.layers.map((l) => [l.index, { role: l.suggestedRole === 'frame' ? ('skip' as const) : l.suggestedRole }]));
+    expect(measurePsdFidelity(doc, withoutPhotos, pieces)!.score).toBeLessThan(suggested.score - 5);
+  });
+
   it('scores the page rebuild close to the composite and the all-skipped rebuild as the page colour alone', async () => {
     const doc = await read('typo-sheet.psd');
     const pieces = await preparePsdPreview(doc);
