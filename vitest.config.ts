@@ -32,6 +32,7 @@ export default defineConfig({
         optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
         test: {
           name: 'client-browser',
+          globalSetup: ['scripts/prepare-public-setup.mjs'],
           include: ['client/src/**/*.browser.test.{ts,tsx}', 'client/test/browser/**/*.test.{ts,tsx}'],
           browser: {
             enabled: true,
