@@ -152,20 +152,23 @@ export function PsdImportDialog({ open, onClose, onDone, packagedFontFamilies = 
   const width = 'min(1180px, calc(100vw - 48px))';
   const height = 'min(760px, calc(100vh - 48px))';
   return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: Z_LAYERS.modal, background: color.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // Files dropped anywhere on the modal layer, the dimmed part included, come to the dialog.
+    <div
+      onDragEnter={(e) => onDrag(e, true)}
+      onDragOver={(e) => onDrag(e, true)}
+      onDragLeave={(e) => {
+        if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
+        onDrag(e, false);
+      }}
+      onDrop={onDrop}
+      style={{ position: 'fixed', inset: 0, zIndex: Z_LAYERS.modal, background: color.overlay, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <div
         ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-label="Nhập thiết kế PSD"
         tabIndex={-1}
-        onDragEnter={(e) => onDrag(e, true)}
-        onDragOver={(e) => onDrag(e, true)}
-        onDragLeave={(e) => {
-          if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
-          onDrag(e, false);
-        }}
-        onDrop={onDrop}
         style={{
           width,
           height,
