@@ -28,10 +28,11 @@ export interface PsdImportDialogProps {
   onClose: () => void;
   onDone: (message: string, type: 'success' | 'error') => void;
   /** The font families shipped with the interface; they match after the user's own and before the catalogue. */
-  packagedFontFamilies?: readonly string[];
+  packagedFontFamilies?: Iterable<string>;
 }
 
-const NO_PACKAGED_FAMILIES: readonly string[] = [];
+// Until the print renderer's packaged font list is here, matching uses the user's fonts and the catalogue.
+const NO_PACKAGED_FAMILIES: Iterable<string> = [];
 
 export function PsdImportDialog({ open, onClose, onDone, packagedFontFamilies = NO_PACKAGED_FAMILIES }: PsdImportDialogProps) {
   const editor = useEditor();

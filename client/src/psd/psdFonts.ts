@@ -25,7 +25,7 @@ export const fontKey = (name: string) => name.toLowerCase().replace(/[^a-z0-9]/g
 /** The families that can set a text, in the order they win: the user's, the packaged ones, the catalogue. */
 export interface PsdFontSources {
   userFamilies: readonly string[];
-  packagedFamilies: readonly string[];
+  packagedFamilies: Iterable<string>;
 }
 
 function candidateTable(sources: PsdFontSources): Map<string, string> {
