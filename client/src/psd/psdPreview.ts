@@ -19,8 +19,8 @@ interface FramePieces {
 export interface PsdPreviewPieces {
   scale: number;
   /** Each layer's pixels at preview scale. */
-  layerSources: Map<number, ImageBitmap>;
-  photoSources: Map<number, ImageBitmap>;
+  layerSources: Map<number, SurfaceSource>;
+  photoSources: Map<number, SurfaceSource>;
   layerPieces: Map<number, RasterPiece>;
   framePieces: Map<number, FramePieces>;
 }
@@ -36,9 +36,29 @@ const scaledSize = (width: number, height: number, scale: number) => ({
   resizeHeight: Math.max(1, Math.ceil(height * scale)),
 });
 
-async function bitmapAtScale(raster: RgbaRaster, width: number, height: number, scale: number): Promise<ImageBitmap> {
+// Above this many source pixels a layer is reduced in bands of rows, one band per task: the browser makes
+// a reduced bitmap on the calling thread, and a whole photo layer at once can take longer than a frame.
+const BAND_PIXELS = 600_000;
+
+async function bitmapAtScale(raster: RgbaRaster, width: number, height: number, scale: number): Promise<SurfaceSource> {
   const image = new ImageData(raster.data, raster.width, raster.height);
-  return createImageBitmap(image, { ...scaledSize(width, height, scale), resizeQuality: 'high' });
+  const size = scaledSize(width, height, scale);
+  if (raster.width * raster.height <= BAND_PIXELS) return createImageBitmap(image, { ...size, resizeQuality: 'high' });
+  const out = newCanvas(size.resizeWidth, size.resizeHeight);
+  const ctx = context2d(out);
+  const bandRows = Math.max(1, Math.floor(BAND_PIXELS / raster.width));
+  for (let y0 = 0; y0 < raster.height; y0 += bandRows) {
+    const y1 = Math.min(raster.height, y0 + bandRows);
+    const top = Math.round((y0 * size.resizeHeight) / raster.height);
+    const bottom = Math.round((y1 * size.resizeHeight) / raster.height);
+    if (bottom > top) {
+      const band = await createImageBitmap(image, 0, y0, raster.width, y1 - y0, { resizeWidth: size.resizeWidth, resizeHeight: bottom - top, resizeQuality: 'high' });
+      ctx.drawImage(band, 0, top);
+      band.close();
+    }
+    await nextTask();
+  }
+  return out;
 }
 
 export async function preparePsdPreview(doc: PsdDocument): Promise<PsdPreviewPieces> {
@@ -71,8 +91,9 @@ async function prepareNow(doc: PsdDocument): Promise<PsdPreviewPieces> {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function releasePsdPreview(pieces: PsdPreviewPieces): void {
-  for (const bitmap of pieces.layerSources.values()) bitmap.close();
-  for (const bitmap of pieces.photoSources.values()) bitmap.close();
+  for (const source of [...pieces.layerSources.values(), ...pieces.photoSources.values()]) {
+    if (source instanceof ImageBitmap) source.close();
+  }
   pieces.layerSources.clear();
   pieces.photoSources.clear();
   pieces.layerPieces.clear();
