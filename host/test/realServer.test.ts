@@ -68,9 +68,11 @@ describe('the built server as the host child', { timeout: 30_000 }, () => {
 
   it('answers a dialog route while another dialog is still open', async () => {
     const { shell, url } = await bootWithRealServer();
-    const folder = fetch(`${url}/api/export-dialog/pick-directory`).then((r) => r.json());
+    // Dialog routes act, so they answer the interface only: it marks its requests with this header.
+    const asInterface = { headers: { 'x-olvan-client': '1' } };
+    const folder = fetch(`${url}/api/export-dialog/pick-directory`, asInterface).then((r) => r.json());
     await waitFor(() => shell.dialogCalls.length === 1, 'the folder dialog');
-    const files = fetch(`${url}/api/export-dialog/pick-open-files`).then((r) => r.json());
+    const files = fetch(`${url}/api/export-dialog/pick-open-files`, asInterface).then((r) => r.json());
     await waitFor(() => shell.dialogCalls.length === 2, 'the files dialog');
     shell.dialogCalls[1].resolve({ canceled: false, filePaths: ['/photos/a.jpg', '/photos/b.png'] });
     expect(await files).toEqual({ paths: ['/photos/a.jpg', '/photos/b.png'] });
