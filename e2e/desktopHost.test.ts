@@ -10,7 +10,7 @@ import { LAST_PROJECT_KEY } from './helpers/albums.js';
 import { closeByUser, connectWindow, hasXvfb, launchStandIn, startDisplay, waitUntil, type DesktopWindow, type StandIn, type XDisplay } from './helpers/desktop.js';
 
 const available = hasXvfb();
-const title = available ? 'the desktop host stand-in' : 'the desktop host stand-in (skipped: Xvfb or openbox missing; apt-get install -y xvfb xauth openbox)';
+const title = available ? 'the desktop host stand-in' : 'the desktop host stand-in (skipped: Xvfb, openbox or xdpyinfo missing; apt-get install -y xvfb xauth openbox x11-utils)';
 
 const HOME = `Boolean(document.querySelector('[data-screen="home"]'))`;
 const SERVER_ANSWERS = `fetch('/api/projects').then((reply) => reply.ok, () => false)`;

@@ -49,13 +49,14 @@ if (!findChromium()) {
   }
 }
 
-// The desktop host's stand-in runs its window on a virtual X display; maximise needs a window manager.
-if (!['Xvfb', 'xauth', 'openbox'].every(hasCommand)) {
+// The desktop host's stand-in runs its window on a virtual X display; maximise needs a window manager,
+// the remembered place the screen's size (xdpyinfo).
+if (!['Xvfb', 'xauth', 'openbox', 'xdpyinfo'].every(hasCommand)) {
   if (isRoot && hasApt) {
     run('apt-get', ['update']);
-    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'xvfb', 'xauth', 'openbox']) !== 0) fail('Could not install xvfb, xauth and openbox with apt-get.');
+    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'xvfb', 'xauth', 'openbox', 'x11-utils']) !== 0) fail('Could not install xvfb, xauth, openbox and x11-utils with apt-get.');
   } else {
-    console.log('\nThe desktop host tests need Xvfb and openbox (Debian: apt-get install -y xvfb xauth openbox); without them they are skipped.');
+    console.log('\nThe desktop host tests need Xvfb, openbox and xdpyinfo (Debian: apt-get install -y xvfb xauth openbox x11-utils); without them they are skipped.');
   }
 }
 

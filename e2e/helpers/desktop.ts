@@ -11,7 +11,7 @@ export { waitUntil };
 
 export const STAND_IN_ENTRY = join(REPO_ROOT, 'host', 'dist', 'host', 'src', 'linux', 'main.js');
 
-export const hasXvfb = () => ['Xvfb', 'openbox'].every((name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0);
+export const hasXvfb = () => ['Xvfb', 'openbox', 'xdpyinfo'].every((name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0);
 
 export interface XDisplay {
   display: string;
