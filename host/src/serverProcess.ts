@@ -1,5 +1,6 @@
 // The local data server as the host's child: started with the host's environment, its channel messages
 // handled as they come, and restarted on the same port when it exits while the application is not quitting.
+import { serverProcessEnv } from '../../server/src/media/jobPool.js';
 import { isServerMessage, rpcResult } from './hostChannel.js';
 import type { HostContext, RpcHandler } from './hostContext.js';
 import type { ServerChild } from './platform.js';
@@ -85,9 +86,9 @@ export function createServerSupervisor(ctx: HostContext, hooks: ServerHooks): Se
 
   function startServer(): void {
     const env: NodeJS.ProcessEnv = {
-      ...platform.process.env,
-      // Photo previews run on libuv's pool, sized when the process starts; the default 4 halves imports.
-      UV_THREADPOOL_SIZE: platform.process.env.UV_THREADPOOL_SIZE ?? '8',
+      // Photo previews run on libuv's pool, sized when the process starts: the server names the size its
+      // preview jobs need for this machine, larger than the default 4 that halves imports.
+      ...serverProcessEnv(platform.process.env),
       OLVAN_SERVER_PORT: String(state.serverPort),
     };
     const child = platform.children.fork(ctx.layout.serverEntry, { serviceName: SERVICE_NAME, env });

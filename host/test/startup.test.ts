@@ -1,3 +1,4 @@
+import { requiredThreadPoolSize } from '../../server/src/media/jobPool.js';
 import { describe, expect, it } from 'vitest';
 import { bootHost, settle } from './support/bootHost.js';
 
@@ -18,7 +19,8 @@ describe('start-up order', () => {
     expect(shell.fileLog[0]).toEqual({ level: 'INFO', source: 'main', parts: ['Khởi động Olvan Design 1.2.3 (linux/x64)'] });
     const child = shell.currentChild();
     expect(child.modulePath).toBe('/repo/server/dist/server/src/utilityEntry.js');
-    expect(child.env).toMatchObject({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0', UV_THREADPOOL_SIZE: '8', PATH: '/usr/bin' });
+    expect(child.env).toMatchObject({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0', PATH: '/usr/bin' });
+    expect(Number(child.env.UV_THREADPOOL_SIZE)).toBeGreaterThanOrEqual(requiredThreadPoolSize());
     expect(child.env.OLVAN_CLIENT_DIST).toBeUndefined();
   });
 
