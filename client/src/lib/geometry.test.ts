@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { intersectBoxes, rotatedBounds, snapToRightAngle } from './geometry';
 import { photoFilterSpec } from './photoFilter';
 import { computeCmPerPx, printMarginsOf } from './printMargins';
-import { mmToPrintPx } from './units';
+import { mmToPx, pxToMm } from './units';
 import { newId } from './ids';
 
 describe('snapToRightAngle', () => {
@@ -68,7 +68,13 @@ describe('print margins and paper per stage pixel', () => {
   it.each([
     [25.4, 300], [350, 4134], [3, 35], [0, 0],
   ])('%s mm is %i print pixels', (mm, px) => {
-    expect(mmToPrintPx(mm)).toBe(px);
+    expect(mmToPx(mm)).toBe(px);
+  });
+
+  it.each([
+    [300, 25.4], [35, 2.963333333333333], [0, 0],
+  ])('%i print pixels are %s mm, unrounded', (px, mm) => {
+    expect(pxToMm(px)).toBeCloseTo(mm, 12);
   });
 });
 

@@ -5,6 +5,11 @@ export const PRINT_DPI = 300;
 export const MM_PER_INCH = 25.4;
 
 /** Millimetres as whole 300-DPI print pixels (rounded to the nearest pixel). */
-export function mmToPrintPx(mm: number): number {
+export function mmToPx(mm: number): number {
   return Math.round((mm / MM_PER_INCH) * PRINT_DPI);
+}
+
+/** 300-DPI print pixels as millimetres, not rounded. */
+export function pxToMm(px: number): number {
+  return (px / PRINT_DPI) * MM_PER_INCH;
 }
