@@ -57,12 +57,18 @@ export function pixelAt(surface: DrawingSurface | ImageData, x: number, y: numbe
   return [data.data[i], data.data[i + 1], data.data[i + 2], data.data[i + 3]];
 }
 
-/** The largest channel difference between two images of one size. */
-export function maxDifference(a: ImageData, b: ImageData): number {
+/** The largest channel difference between two images of one size, and the share of pixels off by more than 8. */
+export function differenceStats(a: ImageData, b: ImageData): { max: number; shareOver8: number } {
   expectSameSize(a, b);
-  let worst = 0;
-  for (let i = 0; i < a.data.length; i += 1) worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]));
-  return worst;
+  let max = 0;
+  let over = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    let pixel = 0;
+    for (let c = 0; c < 4; c += 1) pixel = Math.max(pixel, Math.abs(a.data[i + c] - b.data[i + c]));
+    max = Math.max(max, pixel);
+    if (pixel > 8) over += 1;
+  }
+  return { max, shareOver8: over / (a.width * a.height) };
 }
 
 function expectSameSize(a: ImageData, b: ImageData): void {
