@@ -45,8 +45,8 @@ function result(frame: Frame): LayerRender {
 /** A photo (or a frame's background image as a photo record); its file must be readable. */
 export async function renderPhotoLayer(photo: PlacedImage, stageRect: StageSize, albumSpec: AlbumSpec | null | undefined): Promise<LayerRender> {
   const frame = layerFrame(photo, stageRect, albumSpec);
-  const image = await loadOriginalPhoto(photo, photoDecodeSize(photo, frame.box, frame.scale, frame.reference));
   const mask = photo.maskUrl ? await loadSheetImage(photo.maskUrl) : null;
+  const image = await loadOriginalPhoto(photo, photoDecodeSize(photo, frame.box, frame.scale, frame.reference));
   drawPhotoInFrame(frame.ctx, photo, image, frame.box, frame.scale, frame.reference, mask);
   return result(frame);
 }

@@ -4,6 +4,7 @@
 // budget and closed least-recently-used, because one decoded 24 MP photo takes ~96 MB and an album has hundreds.
 import type { PlacedImage } from '@olvan/common';
 import { sanitizeSvgMarkup } from '../lib/svgSanitizer';
+import { createPhotoDecoderPool } from './photoDecoders';
 import { createSurface, tintCanvas } from './surfaces';
 
 /** A decoded picture the 2D context can draw; its size is read with `imageSize`. */
@@ -68,6 +69,17 @@ export interface ImageDecoder {
   decodeBitmap(url: string, size?: { width: number; height: number }): Promise<ImageBitmap>;
 }
 
+/** Full-size decodes in flight at once: enough to keep several cores busy, few enough that the full-resolution
+ *  buffers they pass through (~96 MB for 24 MP) stay within the export's memory. */
+export const PHOTO_DECODE_WORKERS = 4;
+
+const pageDecoders = new WeakMap<typeof globalThis, ReturnType<typeof createPhotoDecoderPool>>();
+function photoDecoders() {
+  let known = pageDecoders.get(globalThis);
+  if (!known) pageDecoders.set(globalThis, (known = createPhotoDecoderPool(PHOTO_DECODE_WORKERS)));
+  return known;
+}
+
 const browserDecoder: ImageDecoder = {
   decodeElement(url) {
     return new Promise((resolve, reject) => {
@@ -78,14 +90,7 @@ const browserDecoder: ImageDecoder = {
       image.src = url;
     });
   },
-  async decodeBitmap(url, size) {
-    const reply = await fetch(url);
-    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-    const blob = await reply.blob();
-    const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
-    if (size) Object.assign(options, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-    return createImageBitmap(blob, options);
-  },
+  decodeBitmap: (url, size) => photoDecoders().decode(url, size),
 };
 
 /** Photos decoded at most this many bytes at once before the least recently used is closed. */
@@ -157,12 +162,20 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
     entry.bitmap?.close();
   }
 
-  // Oldest first (Map order); the entry just used is never closed, whatever its size.
+  // Oldest first (Map order). Never closed: the entry just decoded, whatever its size, and the one last handed
+  // to a drawer, which may still be waiting for its mask or its turn.
+  let inUse: string | null = null;
   function trimPhotos(keep: string): void {
     for (const [key, entry] of photos) {
       if (photoBytes <= budget) return;
-      if (key !== keep && entry.bitmap) releasePhoto(key, entry);
+      if (key !== keep && key !== inUse && entry.bitmap) releasePhoto(key, entry);
     }
+  }
+
+  function photoKey(image: PlacedImage, decodeSize?: { width: number; height: number }) {
+    const url = originalPhotoUrl(image);
+    const size = decodeSize && decodeSize.width > 0 && decodeSize.height > 0 ? decodeSize : undefined;
+    return { url, size, key: size ? `${url}@${size.width}x${size.height}` : url };
   }
 
   function touch(key: string, entry: PhotoEntry): void {
@@ -175,9 +188,27 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
    * the file) it is decoded straight to that size, which keeps memory at what the sheet needs.
    */
   function loadOriginalPhoto(image: PlacedImage, decodeSize?: { width: number; height: number }): Promise<ImageBitmap> {
-    const url = originalPhotoUrl(image);
-    const size = decodeSize && decodeSize.width > 0 && decodeSize.height > 0 ? decodeSize : undefined;
-    const key = size ? `${url}@${size.width}x${size.height}` : url;
+    inUse = photoKey(image, decodeSize).key;
+    return startPhotoLoad(image, decodeSize);
+  }
+
+  /**
+   * Starts decoding photos a sheet will draw, at most `parallel` at a time, so that the browser's decoding
+   * threads work while earlier elements draw. The drawing order does not change: drawers still wait in turn.
+   */
+  function prefetchOriginalPhotos(list: readonly { image: PlacedImage; decodeSize?: { width: number; height: number } }[], parallel: number): void {
+    let next = 0;
+    const startNext = (): void => {
+      const item = list[next];
+      next += 1;
+      if (!item) return;
+      startPhotoLoad(item.image, item.decodeSize).then(startNext, startNext);
+    };
+    for (let i = 0; i < parallel; i += 1) startNext();
+  }
+
+  function startPhotoLoad(image: PlacedImage, decodeSize?: { width: number; height: number }): Promise<ImageBitmap> {
+    const { url, size, key } = photoKey(image, decodeSize);
     const known = photos.get(key);
     if (known) {
       touch(key, known);
@@ -237,6 +268,7 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
     takeMissingAssets,
     clearRenderCaches,
     loadOriginalPhoto,
+    prefetchOriginalPhotos,
     tintedPngCanvas,
     loadSvgWithColor,
     /** Bytes of decoded photos now held (for the memory checks of the benchmark). */
@@ -278,5 +310,9 @@ export const takeMissingAssets = () => renderImages().takeMissingAssets();
 export const clearRenderCaches = () => renderImages().clearRenderCaches();
 export const loadOriginalPhoto = (image: PlacedImage, decodeSize?: { width: number; height: number }) =>
   renderImages().loadOriginalPhoto(image, decodeSize);
+export const prefetchOriginalPhotos = (
+  list: readonly { image: PlacedImage; decodeSize?: { width: number; height: number } }[],
+  parallel: number,
+) => renderImages().prefetchOriginalPhotos(list, parallel);
 export const tintedPngCanvas = (url: string, color: string) => renderImages().tintedPngCanvas(url, color);
 export const loadSvgWithColor = (markup: string, color: string) => renderImages().loadSvgWithColor(markup, color);

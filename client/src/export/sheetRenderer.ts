@@ -17,7 +17,7 @@ import { sortElementsByZ } from '../lib/stacking';
 import { mmToPx } from '../lib/units';
 import { coverFitGeometry, canvasBlendMode, rotatedBoxSize, stagePixelSize, type Context2d, type DrawingSurface } from './drawingMath';
 import { canvasFilterString, drawDecorativeAsset, drawFrameColor, drawPhotoInFrame, frameBackgroundAsPlacedImage, photoPlacement } from './elementDrawing';
-import { imageSize, loadOriginalPhoto, loadSheetImage, type RenderImage } from './renderImages';
+import { PHOTO_DECODE_WORKERS, imageSize, loadOriginalPhoto, loadSheetImage, prefetchOriginalPhotos, type RenderImage } from './renderImages';
 import { createCheckedSurface, NO_CANVAS_MESSAGE } from './surfaces';
 import { drawTextElement } from './textDrawing';
 import { fillMirroredBleed, mirrorBleedEdges, type PixelRect } from './bleedMirror';
@@ -151,6 +151,7 @@ export function photoDecodeSize(photo: PlacedImage, box: Box, scale: number, ref
   return { width, height: Math.ceil(placement.height) };
 }
 
+
 /** How far an element's pixels can reach beyond its turned box (shadow, border, blur). */
 function reachOf(item: PlacedImage | EmptyFrame | DecorativeAsset, scale: number): number {
   const blur = 'blur' in item ? (item.blur ?? 0) : ((item as EmptyFrame).backgroundBlur ?? 0);
@@ -186,15 +187,27 @@ export async function drawSheetContent(ctx: Context2d, input: SheetDrawInput, ge
     textElements: input.textElements as TextElement[],
     decorativeAssets: input.decorativeAssets as DecorativeAsset[],
   });
-  for (const entry of stack) {
+  const drawn = stack.filter((entry) => {
+    const item = entry.item;
+    if (entry.kind !== 'frame' && !item.visible) return false;
+    if (entry.kind === 'text' || !region) return true;
+    return touchesRegion(stageRectToPixels(item, input.stageRect, stagePx), item.rotation ?? 0, reachOf(item as PlacedImage, scale), region);
+  });
+  prefetchOriginalPhotos(
+    drawn.filter((entry) => entry.kind === 'image').map((entry) => {
+      const photo = entry.item as PlacedImage;
+      const box = stageRectToPixels(photo, input.stageRect, stagePx);
+      return { image: photo, decodeSize: photoDecodeSize(photo, box, scale, splitOriginRect(photo, input.stageRect, stagePx)) };
+    }),
+    PHOTO_DECODE_WORKERS,
+  );
+  for (const entry of drawn) {
     const item = entry.item;
     const box = stageRectToPixels(item, input.stageRect, stagePx);
-    if (entry.kind !== 'text' && region && !touchesRegion(box, item.rotation ?? 0, reachOf(item as PlacedImage, scale), region)) continue;
     if (entry.kind === 'frame') {
       await drawEmptyFrameFill(ctx, item as EmptyFrame, input.stageRect, stagePx, scale);
       continue;
     }
-    if (!item.visible) continue;
     const reference = splitOriginRect(item as PlacedImage, input.stageRect, stagePx);
     if (entry.kind === 'decorative') {
       const asset = item as DecorativeAsset;
@@ -205,8 +218,8 @@ export async function drawSheetContent(ctx: Context2d, input: SheetDrawInput, ge
       ctx.restore();
     } else if (entry.kind === 'image') {
       const photo = item as PlacedImage;
-      const image: RenderImage = await loadOriginalPhoto(photo, photoDecodeSize(photo, box, scale, reference));
       const mask = photo.maskUrl ? await loadSheetImage(photo.maskUrl) : null;
+      const image: RenderImage = await loadOriginalPhoto(photo, photoDecodeSize(photo, box, scale, reference));
       drawPhotoInFrame(ctx, photo, image, box, scale, reference, mask);
     } else {
       await drawTextElement(ctx, item as TextElement, box, scale, reference);
