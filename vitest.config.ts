@@ -33,7 +33,7 @@ export default defineConfig({
         publicDir: 'client/public',
         test: {
           name: 'client-browser',
-          globalSetup: ['client/test/browser/preparePublic.ts'],
+          globalSetup: ['scripts/prepare-public-setup.mjs'],
           include: ['client/src/**/*.browser.test.{ts,tsx}', 'client/test/browser/**/*.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -1,11 +1,11 @@
-// STAND-IN until the photo analysis lands: the real detector runs the face model on the image and answers the
-// faces as fractions of the whole image. Until then no model can be loaded, so detection always fails the
-// way the real one fails without its model file, and callers keep the crop centred.
+// The face detection that the editor's face-aware crops and every analysis caller use: the shared models of
+// this run of the interface.
 import type { FaceBox } from '@olvan/common';
+import { defaultPhotoAnalysis } from './photoAnalysis';
 
-export const FACE_MODEL_UNAVAILABLE = 'Chưa tải được mô hình nhận diện khuôn mặt';
+export { faceBoxIoU, mergeFaceBoxes, detectFacesInRegion } from './facePasses';
 
-/** The faces found in the image at `imageUrl`, as fractions of the whole image; fails without the model. */
-export async function detectFaces(imageUrl: string): Promise<FaceBox[]> {
-  throw new Error(`${FACE_MODEL_UNAVAILABLE}: ${imageUrl}`);
+/** The faces found in the image at `imageUrl`, as fractions of the whole image. */
+export function detectFaces(imageUrl: string): Promise<FaceBox[]> {
+  return defaultPhotoAnalysis().detectFaces(imageUrl);
 }

@@ -4,8 +4,10 @@ import {
   assignPeopleFreePhotos,
   findUnderFrames,
   frameAspectRatio,
+  matchOrientationByEqualArea,
   matchPhotosToFrames,
   orderFramesForPhotos,
+  orientationMismatchCount,
   type PlacementFrame,
 } from './photoPlacement';
 import type { TemplateShape } from '../lib/templateFit';
@@ -99,5 +101,37 @@ describe('frameAspectRatio', () => {
     ['a frame without height', { widthPct: 0.5, heightPct: 0 }, spreadTemplate, undefined, 1],
   ])('%s', (_name, frame, template, spec, ratio) => {
     expect(frameAspectRatio(frame, template, spec)).toBeCloseTo(ratio, 12);
+  });
+});
+
+describe('matchOrientationByEqualArea', () => {
+  const L = { width: 1500, height: 1000 };
+  const P = { width: 1000, height: 1500 };
+  const N = { width: 1000, height: 1000 };
+  // on a sheet of aspect 1: a landscape and a portrait frame of equal area, and a smaller one
+  const wide = { xPct: 0, yPct: 0, widthPct: 0.6, heightPct: 0.3 };
+  const tall = { xPct: 0, yPct: 0, widthPct: 0.3, heightPct: 0.6 };
+  const small = { xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0.3 };
+
+  it.each<[string, PlacementFrame[], { width: number; height: number; id: string }[], string[]]>([
+    ['swaps photos into frames of their orientation within equal areas', [wide, tall], [{ ...P, id: 'p' }, { ...L, id: 'l' }], ['l', 'p']],
+    ['keeps the order across frames of different areas', [wide, small], [{ ...P, id: 'p' }, { ...L, id: 'l' }], ['p', 'l']],
+    ['falls back to a neutral photo, then to the first left', [wide, tall], [{ ...P, id: 'p1' }, { ...N, id: 'n' }, { ...P, id: 'p2' }], ['n', 'p1', 'p2']],
+    ['leaves photos beyond the frames at the end', [wide, tall, small], [{ ...P, id: 'p' }, { ...L, id: 'l' }, { ...L, id: 'x' }, { ...L, id: 'y' }], ['l', 'p', 'x', 'y']],
+  ])('%s', (_name, frames, photos, order) => {
+    expect(matchOrientationByEqualArea(photos, frames, 1).map((p) => p.id)).toEqual(order);
+  });
+});
+
+describe('orientationMismatchCount', () => {
+  const L = { width: 1500, height: 1000 };
+  const P = { width: 1000, height: 1500 };
+  it.each<[string, number[], { width: number; height: number }[], number]>([
+    ['three landscape photos on landscape, portrait and neutral frames', [1.5, 0.7, 1], [L, L, L], 1],
+    ['every photo finds its orientation', [1.5, 0.7], [L, P], 0],
+    ['neutral frames take the surplus', [1, 1], [P, P], 0],
+    ['frames beyond the photos do not count', [1.5, 1.5, 0.7], [P, P], 2],
+  ])('%s', (_name, ratios, photos, count) => {
+    expect(orientationMismatchCount(ratios, photos)).toBe(count);
   });
 });

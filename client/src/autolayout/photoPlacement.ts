@@ -163,3 +163,72 @@ export function frameAspectRatio(
   if (!(frame.heightPct > 0)) return 1;
   return ((frame.widthPct * templateXScale(template, albumSpec?.pageFormat)) / frame.heightPct) * albumSheetAspect(albumSpec);
 }
+
+interface SizedPhoto {
+  width?: number | null;
+  height?: number | null;
+}
+
+const photoOrientation = (p: SizedPhoto | undefined) => orientationOf(p?.width && p?.height ? p.width / p.height : 0);
+
+function frameArea(f: PlacementFrame): number {
+  return areaOf(rectOf(f));
+}
+
+function frameOrientation(f: PlacementFrame, sheetAspect: number): Orientation {
+  const r = rectOf(f);
+  const height = r.bottom - r.top;
+  if (!(height > 0)) return 'neutral';
+  const isFraction = f.widthPct !== undefined && f.heightPct !== undefined;
+  return orientationOf(((r.right - r.left) / height) * (isFraction ? sheetAspect : 1));
+}
+
+const EQUAL_AREA_TOLERANCE = 1e-9;
+
+/**
+ * Within each run of equal-area frames, each frame takes the run's first photo of its own orientation, else
+ * its first neutral photo, else its first photo; elsewhere the order stays. The planner sorts frames largest
+ * first, so the photos that lead the list still land in the largest frames.
+ */
+export function matchOrientationByEqualArea<P extends SizedPhoto>(
+  photos: readonly P[],
+  frames: readonly PlacementFrame[],
+  sheetAspect: number,
+): P[] {
+  const result = photos.slice();
+  const k = Math.min(photos.length, frames.length);
+  let start = 0;
+  while (start < k) {
+    const first = frameArea(frames[start]);
+    let end = start + 1;
+    while (end < k && Math.abs(frameArea(frames[end]) - first) < EQUAL_AREA_TOLERANCE) end++;
+    if (end - start >= 2) {
+      const pool = photos.slice(start, end);
+      const given = new Array<boolean>(pool.length).fill(false);
+      const take = (test: (p: P) => boolean) => {
+        const j = pool.findIndex((p, i) => !given[i] && test(p));
+        if (j >= 0) given[j] = true;
+        return j;
+      };
+      for (let i = start; i < end; i++) {
+        const wanted = frameOrientation(frames[i], sheetAspect);
+        let j = take((p) => photoOrientation(p) === wanted);
+        if (j < 0) j = take((p) => photoOrientation(p) === 'neutral');
+        if (j < 0) j = take(() => true);
+        result[i] = pool[j];
+      }
+    }
+    start = end;
+  }
+  return result;
+}
+
+/** Photos that cannot get a frame of their orientation, neutral frames taking either kind. */
+export function orientationMismatchCount(frameRatios: readonly number[], photoSizes: readonly SizedPhoto[]): number {
+  const k = Math.min(frameRatios.length, photoSizes.length);
+  const frames = frameRatios.slice(0, k).map(orientationOf);
+  const photos = photoSizes.map(photoOrientation);
+  const count = (list: Orientation[], o: Orientation) => list.filter((x) => x === o).length;
+  const surplus = (o: Orientation) => Math.max(0, count(photos, o) - count(frames, o));
+  return Math.max(0, surplus('landscape') + surplus('portrait') - count(frames, 'neutral'));
+}

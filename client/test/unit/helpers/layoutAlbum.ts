@@ -17,6 +17,8 @@ export interface LayoutAlbumSeed {
   couple?: { groomName?: string; brideName?: string; weddingDate?: string; location?: string };
   /** Pixel sizes of the photos to upload, in order. */
   photos?: { width: number; height: number }[];
+  /** Real image files uploaded after the generated photos. */
+  photoFiles?: File[];
   templates?: Template[];
   detectFaces?: FaceDetector;
   /** Wraps the sheet client the store talks through (to have the server refuse a chosen request). */
@@ -48,6 +50,7 @@ export async function openLayoutAlbum(seed: LayoutAlbumSeed = {}) {
   const files = await Promise.all(
     sizes.map(async (size, i) => fileOf(await jpegBytes({ seed: i + 1, ...size }), `IMG_${String(i + 1).padStart(4, '0')}.jpg`)),
   );
+  files.push(...(seed.photoFiles ?? []));
   if (files.length > 0) await photosApi.upload(projectId, files, 'batch-1');
   const detail = await projectsApi.get(projectId);
   const byName = new Map(detail.photos.map((p) => [p.fileName, p]));

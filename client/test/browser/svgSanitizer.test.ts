@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { sanitizeSvgMarkup } from './svgSanitizer';
-import { DEFAULT_HEART_SVG } from '../library/calendars';
+import { sanitizeSvgMarkup } from '../../src/lib/svgSanitizer';
+import { DEFAULT_HEART_SVG } from '../../src/library/calendars';
 
 declare global {
   interface Window {
