@@ -80,7 +80,7 @@ async function bundle(): Promise<string> {
   const result = await build({
     stdin: { contents: "export * from './client/src/export/sheetRenderer';\nexport * from './client/src/export/renderImages';", resolveDir: ROOT, loader: 'ts' },
     bundle: true, write: false, format: 'iife', globalName: '__olvanPrint', platform: 'browser', target: 'chrome120',
-    define: { 'import.meta.env.BASE_URL': '"/"' },
+    define: { 'import.meta.env': '{"BASE_URL":"/"}' },
   });
   return result.outputFiles[0].text;
 }

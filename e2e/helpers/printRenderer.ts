@@ -23,7 +23,7 @@ function bundleRenderer(): Promise<string> {
     globalName: '__olvanPrint',
     platform: 'browser',
     target: 'chrome120',
-    define: { 'import.meta.env.BASE_URL': '"/"' },
+    define: { 'import.meta.env': '{"BASE_URL":"/"}' },
     absWorkingDir: join(REPO_ROOT),
   }).then((result) => result.outputFiles[0].text);
   return bundle;

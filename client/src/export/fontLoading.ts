@@ -23,8 +23,8 @@ export const packagedFontFamilies: ReadonlySet<string> = new Set(
   (table.families as PackagedFamilyEntry[]).filter((entry) => entry.package !== null).map((entry) => entry.family),
 );
 
-/** Where the web-font style sheets come from; the path and query of a request are fixed. */
-export const DEFAULT_WEB_FONT_SERVICE = 'https://fonts.googleapis.com';
+/** Where the web-font style sheets come from (a build setting); the path and query of a request are fixed. */
+export const DEFAULT_WEB_FONT_SERVICE: string = import.meta.env.VITE_OLVAN_WEB_FONT_SERVICE || 'https://fonts.googleapis.com';
 
 /** The style sheet address of a family: blanks as "+", upright 400 to 700 and italic 400 and 700. */
 export function webFontStylesheetUrl(family: string, service: string = DEFAULT_WEB_FONT_SERVICE): string {

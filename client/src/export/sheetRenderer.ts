@@ -18,7 +18,7 @@ import { mmToPx } from '../lib/units';
 import { coverFitGeometry, canvasBlendMode, rotatedBoxSize, stagePixelSize, type Context2d, type DrawingSurface } from './drawingMath';
 import { canvasFilterString, drawDecorativeAsset, drawFrameColor, drawPhotoInFrame, frameBackgroundAsPlacedImage, photoPlacement } from './elementDrawing';
 import { PHOTO_DECODE_WORKERS, imageSize, loadOriginalPhoto, loadSheetImage, prefetchOriginalPhotos, type RenderImage } from './renderImages';
-import { createCheckedSurface, NO_CANVAS_MESSAGE } from './surfaces';
+import { createCheckedSurface, fitsOneSurface, NO_CANVAS_MESSAGE, releaseSurface } from './surfaces';
 import { drawTextElement } from './textDrawing';
 import { fillMirroredBleed, mirrorBleedEdges, type PixelRect } from './bleedMirror';
 
@@ -230,9 +230,6 @@ export async function drawSheetContent(ctx: Context2d, input: SheetDrawInput, ge
 /** The sheet's pixels inside one rectangle of its surface (bleed margin included), mirrored bleed and all. */
 export async function renderSheetRegion(input: SheetDrawInput, bleed: number, region: PixelRect): Promise<DrawingSurface> {
   const geometry = sheetGeometry(input, bleed);
-  const checked = createCheckedSurface(region.width, region.height);
-  if (!checked) throw new Error(NO_CANVAS_MESSAGE);
-  const { surface, ctx } = checked;
   const b = geometry.bleed;
   const drawPart = async (part: PixelRect, target: Context2d) => {
     target.save();
@@ -240,16 +237,33 @@ export async function renderSheetRegion(input: SheetDrawInput, bleed: number, re
     await drawSheetContent(target, input, geometry, { x: part.x - b, y: part.y - b, width: part.width, height: part.height });
     target.restore();
   };
-  await drawPart(region, ctx);
-  if (b > 0) {
-    await fillMirroredBleed(ctx, region, geometry.surface, b, async (source) => {
-      const strip = createCheckedSurface(source.width, source.height);
-      if (!strip) throw new Error(NO_CANVAS_MESSAGE);
-      await drawPart(source, strip.ctx);
-      return strip.surface;
-    });
+  return drawOnNewSurface(region, NO_CANVAS_MESSAGE, async (ctx) => {
+    await drawPart(region, ctx);
+    if (b > 0) {
+      await fillMirroredBleed(ctx, region, geometry.surface, b, (source) =>
+        drawOnNewSurface(source, NO_CANVAS_MESSAGE, (strip) => drawPart(source, strip)),
+      );
+    }
+  });
+}
+
+/** A new surface of the rectangle's size, drawn by `draw`; a failed drawing lets its pixels go at once. */
+async function drawOnNewSurface(rect: { width: number; height: number }, tooLarge: string, draw: (ctx: Context2d) => Promise<void>): Promise<DrawingSurface> {
+  const checked = createCheckedSurface(rect.width, rect.height);
+  if (!checked) throw new Error(tooLarge);
+  try {
+    await draw(checked.ctx);
+    return checked.surface;
+  } catch (error) {
+    releaseSurface(checked.surface);
+    throw error;
   }
-  return surface;
+}
+
+/** Whether this browser can hold the whole sheet on one surface; else the export draws it in bands. */
+export function sheetFitsOneSurface(input: SheetDrawInput, bleed: number = 0): boolean {
+  const { width, height } = sheetGeometry(input, bleed).surface;
+  return fitsOneSurface(width, height);
 }
 
 export function sheetSurfaceSize(input: SheetDrawInput, bleed: number = 0): StageSize {
@@ -273,13 +287,13 @@ export async function renderSheetToCanvas(
 ): Promise<DrawingSurface> {
   const input: SheetDrawInput = { placedImages, emptyFrames, textElements, decorativeAssets, background, albumSpec, stageRect, templatePageMode };
   const geometry = sheetGeometry(input, bleed);
-  const checked = createCheckedSurface(geometry.surface.width, geometry.surface.height);
-  if (!checked) throw new Error(SHEET_TOO_LARGE_MESSAGE);
-  const { surface, ctx } = checked;
-  ctx.save();
-  ctx.translate(geometry.bleed, geometry.bleed);
-  await drawSheetContent(ctx, input, geometry, null);
-  ctx.restore();
+  // a failed render hands back nothing
+  const surface = await drawOnNewSurface(geometry.surface, SHEET_TOO_LARGE_MESSAGE, async (ctx) => {
+    ctx.save();
+    ctx.translate(geometry.bleed, geometry.bleed);
+    await drawSheetContent(ctx, input, geometry, null);
+    ctx.restore();
+  });
   mirrorBleedEdges(surface, geometry.bleed);
   return surface;
 }
@@ -313,8 +327,7 @@ export async function renderSheetTiles(
     try {
       await onTile({ surface, x: region.x, y: region.y }, size);
     } finally {
-      surface.width = 0;
-      surface.height = 0;
+      releaseSurface(surface);
     }
   }
   return size;
