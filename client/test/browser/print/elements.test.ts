@@ -3,7 +3,7 @@ import { defringeImage, drawPhotoInFrame, frameBackgroundAsPlacedImage } from '.
 import { createSurface, requireContext2d } from '../../../src/export/surfaces';
 import { renderSheetToCanvas, type SheetDrawInput } from '../../../src/export/sheetRenderer';
 import { wrapTextLines } from '../../../src/export/textDrawing';
-import { BLUE, RED, WHITE, frame, near, photo, pixelAt, pixels, pngUrl, quadrants, solid, tinySheet } from './fixtures';
+import { BLUE, RED, WHITE, frame, near, photo, pixelAt, pixels, pngUrl, quadrants, solid, text, tinySheet } from './fixtures';
 
 function render(input: SheetDrawInput, bleed = 0) {
   return renderSheetToCanvas(
@@ -143,6 +143,21 @@ describe('wrapTextLines', () => {
     ['words that fit on one line', 'word word', word * 3, ['word word']],
   ])('%s', (_name, text, width, lines) => {
     expect(wrapTextLines(ctx, text, width)).toEqual(lines);
+  });
+});
+
+describe('texts drawn as pictures', () => {
+  it('prints nothing for a blank text, and its PNG in the text colour when it has one', async () => {
+    const shape = await pngUrl(20, 10, (ctx) => {
+      ctx.fillStyle = '#00ff00';
+      ctx.fillRect(0, 0, 10, 10);
+    });
+    const blank = text('   ', { x: 10, y: 10, width: 80, height: 40, color: '#ff0000' });
+    const data = pixels(await render(tinySheet({ textElements: [blank, { ...blank, id: 'png', x: 120, pngUrl: shape }] })));
+    expect(pixelAt(data, 50, 30)).toEqual(WHITE);
+    // the left half of the picture is drawn, stretched over the box, in red; its transparent half stays white
+    expect(pixelAt(data, 140, 30)).toEqual(RED);
+    expect(pixelAt(data, 180, 30)).toEqual(WHITE);
   });
 });
 
