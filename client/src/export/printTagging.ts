@@ -189,12 +189,18 @@ export async function tagPrintImage(image: Blob, format: string, dpi: number = P
  */
 export async function canvasToBlob(surface: HTMLCanvasElement | OffscreenCanvas, format: 'jpg' | 'png', quality: number = 1): Promise<Blob> {
   const type = format === 'png' ? 'image/png' : 'image/jpeg';
-  const encoded =
-    'convertToBlob' in surface
-      ? await surface.convertToBlob({ type, quality })
-      : await new Promise<Blob>((resolve, reject) =>
-          surface.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Không mã hoá được ảnh'))), type, quality),
-        );
+  const noFileMessage = `Không tạo được file ${format.toUpperCase()}`;
+  let encoded: Blob | null;
+  try {
+    encoded =
+      'convertToBlob' in surface
+        ? await surface.convertToBlob({ type, quality })
+        : await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, type, quality));
+  } catch {
+    encoded = null;
+  }
+  // a surface the browser could not encode (too large, or lost) yields nothing rather than a broken file
+  if (!encoded || encoded.size === 0) throw new Error(noFileMessage);
   const bytes = new Uint8Array(await encoded.arrayBuffer());
   const fresh = format === 'png' ? bytes : dropJpegIccProfile(bytes);
   return new Blob([tagPrintBytes(fresh, format) as Uint8Array<ArrayBuffer>], { type });
