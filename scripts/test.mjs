@@ -47,6 +47,16 @@ if (!findChromium()) {
   }
 }
 
+// The print-file tests read exports back with ImageMagick, a tool that knows nothing of this program.
+if (spawnSync('sh', ['-c', 'command -v identify && command -v compare'], { stdio: 'ignore' }).status !== 0) {
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt && run('apt-get', ['update']) === 0) run('apt-get', ['install', '-y', '--no-install-recommends', 'imagemagick']);
+  if (spawnSync('sh', ['-c', 'command -v identify'], { stdio: 'ignore' }).status !== 0) {
+    fail('ImageMagick is missing. Install it (Debian: apt-get install -y imagemagick).');
+  }
+}
+
 if (run('npm', ['run', 'typecheck']) !== 0) fail('Type check failed.');
 if (run('npm', ['run', 'build']) !== 0) fail('Build failed.');
 

@@ -13,6 +13,7 @@ function bundleRenderer(): Promise<string> {
       contents: [
         "export * from './client/src/export/sheetRenderer';",
         "export * from './client/src/export/renderImages';",
+        "export * from './client/src/export/exportRun';",
       ].join('\n'),
       resolveDir: REPO_ROOT,
       loader: 'ts',
@@ -33,6 +34,7 @@ function bundleRenderer(): Promise<string> {
 export interface PagePrintApi {
   renderSheetToCanvas(...args: unknown[]): Promise<HTMLCanvasElement>;
   clearRenderCaches(): void;
+  runExport(request: unknown, report: unknown, deps?: unknown): Promise<void>;
 }
 
 /** Puts the renderer on the page as `window.__olvanPrint`. */
