@@ -41,6 +41,13 @@ afterEach(async () => {
   host.reset();
 });
 
+const HOME_BUTTON = 'Trang chủ — danh sách dự án';
+
+/** The album's name in the editor's top bar. */
+function albumName(p: Page, name: string) {
+  return p.getByRole('banner').getByRole('button', { name, exact: true });
+}
+
 async function open(options: OpenAppOptions = {}): Promise<Page> {
   page = await openApp(browser, server, options);
   return page;
@@ -56,8 +63,8 @@ describe('start-up gates', () => {
   it('reopens the last album into the editor', async () => {
     const album = await createAlbum(server, 'Album Minh & Thư', 3);
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    await p.getByRole('heading', { name: 'Album Minh & Thư' }).waitFor();
-    expect(await p.getByText('3 tờ').isVisible()).toBe(true);
+    await albumName(p, 'Album Minh & Thư').waitFor();
+    expect(await p.getByText('Tờ 1/3', { exact: true }).first().isVisible()).toBe(true);
     expect(await readLocalKey(p, LAST_PROJECT_KEY)).toBe(album.id);
   });
 
@@ -94,13 +101,27 @@ describe('start-up gates', () => {
   });
 });
 
+interface SheetsDetail {
+  spreads: { layout: Record<string, unknown> | null }[];
+}
+
+/** Every sheet arrives with a text whose wording is not text, which the canvas cannot draw. */
+function breakSheets(detail: SheetsDetail, wording: unknown): void {
+  for (const sheet of detail.spreads) {
+    sheet.layout = {
+      ...(sheet.layout ?? {}),
+      textElements: [{ id: 'txt_broken', x: 10, y: 10, width: 200, height: 40, fontSize: 16, text: wording }],
+    };
+  }
+}
+
 describe('error boundaries', () => {
   /**
-   * The album record arrives with a name that cannot be drawn, so the design area fails on every draw.
+   * The album's sheets arrive with a text that cannot be drawn, so the design area fails on every draw.
    * Client reports are recorded from before the first draw.
    */
-  async function openAlbumWithBrokenName() {
-    const album = await createAlbum(server, 'Album hỏng tên');
+  async function openAlbumWithBrokenText() {
+    const album = await createAlbum(server, 'Album hỏng chữ');
     let reports: RecordedRequest[] = [];
     const p = await open({
       localStorage: { [LAST_PROJECT_KEY]: album.id },
@@ -110,8 +131,8 @@ describe('error boundaries', () => {
           (url) => url.pathname === `/api/projects/${album.id}`,
           async (route) => {
             const reply = await route.fetch();
-            const detail = (await reply.json()) as { project: Record<string, unknown> };
-            detail.project.name = { broken: true };
+            const detail = (await reply.json()) as SheetsDetail;
+            breakSheets(detail, { broken: true });
             await route.fulfill({ response: reply, json: detail });
           },
         );
@@ -123,7 +144,7 @@ describe('error boundaries', () => {
   }
 
   it('shows the inline fallback in the failing area, reports it, and leaves the rest working', async () => {
-    const { p, area, reports } = await openAlbumWithBrokenName();
+    const { p, area, reports } = await openAlbumWithBrokenText();
     expect(await area.getByRole('button', { name: 'Thử lại' }).isVisible()).toBe(true);
     expect(await area.getByRole('button', { name: 'Tải lại app' }).isVisible()).toBe(true);
     expect(await area.getByText('Dự án đã được tự lưu. Thử lại vùng này, hoặc tải lại app để mở lại đúng chỗ đang làm.').isVisible()).toBe(true);
@@ -142,12 +163,12 @@ describe('error boundaries', () => {
       expect(await region.isVisible()).toBe(true);
       expect(await region.getByText(`${other} gặp lỗi`).count()).toBe(0);
     }
-    await clickButton(p, 'Về màn hình chính');
+    await clickButton(p, HOME_BUTTON);
     await homeScreen(p).waitFor();
   });
 
   it('reports again on each "Thử lại" that fails, and stops after 50 reports in the page load', async () => {
-    const { p, area, reports } = await openAlbumWithBrokenName();
+    const { p, area, reports } = await openAlbumWithBrokenText();
     const retry = area.getByRole('button', { name: 'Thử lại' });
     for (let i = 0; i < 4; i += 1) await retry.click();
     await expect.poll(() => reports.length).toBe(5);
@@ -178,17 +199,17 @@ describe('leaving with unsaved edits', () => {
   it('asks through the confirm service before going home; "Ở lại" keeps the album open', async () => {
     const album = await createAlbum(server, 'Album chưa lưu');
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    await p.getByRole('heading', { name: 'Album chưa lưu' }).waitFor();
+    await albumName(p, 'Album chưa lưu').waitFor();
     await failPendingSaves(p);
 
-    await clickButton(p, 'Về màn hình chính');
+    await clickButton(p, HOME_BUTTON);
     const question = p.getByRole('dialog', { name: 'Chưa lưu được' });
     await question.waitFor();
     await dialogButton(p, 'Chưa lưu được', 'Ở lại').click();
     await question.waitFor({ state: 'detached' });
-    expect(await p.getByRole('heading', { name: 'Album chưa lưu' }).isVisible()).toBe(true);
+    expect(await albumName(p, 'Album chưa lưu').isVisible()).toBe(true);
 
-    await clickButton(p, 'Về màn hình chính');
+    await clickButton(p, HOME_BUTTON);
     await question.waitFor();
     await pressKey(p, 'Escape');
     await question.waitFor({ state: 'detached' });
@@ -204,8 +225,8 @@ describe('leaving with unsaved edits', () => {
           (url) => url.pathname === `/api/projects/${album.id}`,
           async (route) => {
             const reply = await route.fetch();
-            const detail = (await reply.json()) as { project: Record<string, unknown> };
-            detail.project.name = ['không', 'vẽ', 'được'].map((word) => ({ word }));
+            const detail = (await reply.json()) as SheetsDetail;
+            breakSheets(detail, ['không', 'vẽ', 'được'].map((word) => ({ word })));
             await route.fulfill({ response: reply, json: detail });
           },
         );
