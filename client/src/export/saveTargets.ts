@@ -1,10 +1,10 @@
 // Where exports are written. Inside the desktop host the local data server opens the native dialogs (through
 // the host) and writes files to disk; without the host the window's own save-file and folder pickers are used
 // where the window has them. A save target hides which of the two ways is in use.
+import { isDesktopHost, openFolderPath } from './desktopHost';
 import type { ExportFile } from './rasterFiles';
 
-/** The word the host's window carries in its user-agent text. */
-export const DESKTOP_HOST_MARKER = 'OlvanDesktop';
+export { isDesktopHost, openFolderPath };
 
 export type SaveTarget =
   | { kind: 'desktop-file'; path: string }
@@ -34,10 +34,6 @@ interface WindowPickers {
 }
 
 const pickers = (): WindowPickers | null => (typeof window === 'undefined' ? null : (window as unknown as WindowPickers));
-
-export function isDesktopHost(userAgent: string | undefined = typeof navigator === 'undefined' ? undefined : navigator.userAgent): boolean {
-  return !!userAgent && userAgent.toLowerCase().includes(DESKTOP_HOST_MARKER.toLowerCase());
-}
 
 export function canPickSaveFile(): boolean {
   const w = pickers();
@@ -74,17 +70,6 @@ export async function pickOpenFilePath(): Promise<string | null> {
 export async function pickOpenFilePaths(): Promise<string[]> {
   const body = await hostJson<{ paths?: unknown }>('/api/export-dialog/pick-open-files', MESSAGES.pickFile);
   return Array.isArray(body.paths) ? body.paths.filter((path): path is string => typeof path === 'string') : [];
-}
-
-/** Whether the host opened the folder in the file manager; never fails. */
-export async function openFolderPath(path: string): Promise<boolean> {
-  try {
-    const reply = await fetch('/api/export-dialog/open-path', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path }) });
-    if (!reply.ok) return false;
-    return ((await reply.json()) as { opened?: unknown }).opened === true;
-  } catch {
-    return false;
-  }
 }
 
 const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
