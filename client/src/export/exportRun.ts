@@ -3,6 +3,7 @@
 // albums after the album), write, and report. PDF and PSD need their writers, which are not built yet: the run
 // says so instead of pretending.
 import type { AlbumSpec } from '@olvan/common';
+import { templatesApi } from '../lib/api';
 import { mmToPx } from '../lib/units';
 import { printMarginsOf } from '../lib/printMargins';
 import { downloadBlob } from './download';
@@ -180,7 +181,9 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
       files.push(...gateFileNames(made.files, set.sizeLabel));
     }
     await writeResults(files, target, request, deps);
-    for (const id of new Set(request.templateIds)) void deps.incrementTemplateUsage?.(id).catch(() => undefined);
+    const countUse = deps.incrementTemplateUsage ?? templatesApi.incrementUsage;
+    // counted without waiting; a use that cannot be counted is ignored
+    for (const id of new Set(request.templateIds)) void countUse(id).catch(() => undefined);
     const notice = exportDoneMessage(files.length, format, takeMissingAssets());
     const folder = target !== 'downloads' && target.kind === 'desktop-dir' ? target.path : target !== 'downloads' && target.kind === 'desktop-file' ? folderOf(target.path) : null;
     report.notice(folder ? { ...notice, action: { label: 'Mở thư mục', run: () => openFolderPath(folder) } } : notice);

@@ -79,8 +79,12 @@ describe('runExport', () => {
     const folder = await privateFolder('olvan-run');
     w.showDirectoryPicker = async () => folder;
     const { log, report } = recorder();
-    await runExport(request({ gateSets: async () => [gate(), null] }), report);
+    const counted: string[] = [];
+    await runExport(request({ gateSets: async () => [gate(), null], templateIds: ['tpl-1', 'tpl-1', 'tpl-2'] }), report, {
+      incrementTemplateUsage: async (id) => counted.push(id),
+    });
     expect(log.errors).toEqual([null]);
+    expect(counted).toEqual(['tpl-1', 'tpl-2']);
     expect(await names(folder)).toEqual(['Lan-01.jpg', 'Lan-02.jpg', 'anhcong_60x90.jpg']);
     expect(log.progress).toEqual([{ current: 0, total: 3 }, { current: 1, total: 3 }, { current: 2, total: 3 }, { current: 3, total: 3 }, null]);
     expect(log.notices).toEqual([{ type: 'success', message: 'Đã xuất 3 file JPG.' }]);
