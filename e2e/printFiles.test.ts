@@ -1,7 +1,7 @@
 // Print files as the lab gets them: a 25 × 35 cm two-page album with the built-in preset exported to a folder
 // the desktop host's dialog chose, then read by ImageMagick, which knows nothing of this program.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Photo } from '@olvan/common';
@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAlbum } from './helpers/albums.js';
 import { launchBrowser } from './helpers/browser.js';
 import { createFakeHost } from './helpers/fakeHost.js';
+import { uploadPhotos } from './helpers/home.js';
 import { installPrintRenderer, type PagePrintApi } from './helpers/printRenderer.js';
 import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
 
@@ -25,10 +26,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   outDir = mkdtempSync(join(tmpdir(), 'olvan-print-files-'));
   const album = await createAlbum(server, 'Lan & Minh');
-  const form = new FormData();
-  form.append('photos', new Blob([readFileSync(join(REPO_ROOT, 'server', 'test', 'fixtures', 'dated-rated.jpg'))]), 'dated-rated.jpg');
-  form.append('batchId', 'files-1');
-  photo = ((await (await fetch(`${server.url}/api/projects/${album.id}/photos`, { method: 'POST', body: form })).json()) as { photos: Photo[] }).photos[0];
+  [photo] = await uploadPhotos(server, album.id, [join(REPO_ROOT, 'server', 'test', 'fixtures', 'dated-rated.jpg')]);
   // the host's window carries its marker, so the interface uses the host's dialogs
   const context = await browser.newContext({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) OlvanDesktop/1.0' });
   page = await context.newPage();

@@ -1,12 +1,12 @@
 // Print sources against the real server on a temporary data folder: stored HEIC and TIFF photos print from the
 // server's "/original" route, JPEGs from their own file, upright, and never from a preview.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Photo } from '@olvan/common';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAlbum } from './helpers/albums.js';
 import { closePage, launchBrowser, openApp } from './helpers/browser.js';
+import { uploadPhotos } from './helpers/home.js';
 import { installPrintRenderer, type PagePrintApi } from './helpers/printRenderer.js';
 import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
 
@@ -17,15 +17,6 @@ let browser: Browser;
 let page: Page;
 let photos: Record<string, Photo>;
 const requested: string[] = [];
-
-async function upload(projectId: string, names: string[]): Promise<Photo[]> {
-  const form = new FormData();
-  for (const name of names) form.append('photos', new Blob([readFileSync(join(FIXTURES, name))]), name);
-  form.append('batchId', 'print-1');
-  const reply = await fetch(`${server.url}/api/projects/${projectId}/photos`, { method: 'POST', body: form });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { photos: Photo[] }).photos;
-}
 
 interface Rendered {
   width: number;
@@ -63,7 +54,7 @@ beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   const album = await createAlbum(server, 'In ảnh gốc');
-  const list = await upload(album.id, ['real.heic', 'plain.tiff', 'orientation-6.jpg', 'dated-rated.jpg']);
+  const list = await uploadPhotos(server, album.id, ['real.heic', 'plain.tiff', 'orientation-6.jpg', 'dated-rated.jpg'].map((name) => join(FIXTURES, name)));
   photos = Object.fromEntries(list.map((photo) => [photo.fileName, photo]));
   page = await openApp(browser, server);
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));

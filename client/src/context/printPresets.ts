@@ -1,8 +1,6 @@
 // The machine-wide printer presets, read once from the local data server and shared by every reader (the
 // export dialog, the canvas's spine): after a save, all of them see the stored list.
-import { useSyncExternalStore } from 'react';
 import type { PrintPreset } from '@olvan/common';
-import { printPresetsApi } from '../lib/api';
 import { withDefaultPrintPreset } from '../lib/printPresets';
 
 export interface PrintPresetsClient {
@@ -48,14 +46,9 @@ export type PrintPresetsStore = ReturnType<typeof createPrintPresetsStore>;
 
 const pageStores = new WeakMap<typeof globalThis, PrintPresetsStore>();
 
-function pageStore(): PrintPresetsStore {
+/** The page's one preset list, made on first use with the page's client. */
+export function pagePrintPresetsStore(client: PrintPresetsClient): PrintPresetsStore {
   let known = pageStores.get(globalThis);
-  if (!known) pageStores.set(globalThis, (known = createPrintPresetsStore(printPresetsApi)));
+  if (!known) pageStores.set(globalThis, (known = createPrintPresetsStore(client)));
   return known;
-}
-
-export function usePrintPresets(): { presets: readonly PrintPreset[]; save: PrintPresetsStore['save'] } {
-  const store = pageStore();
-  const presets = useSyncExternalStore(store.subscribe, store.getPresets);
-  return { presets, save: store.save };
 }

@@ -1,6 +1,7 @@
 // Where exports are written. Inside the desktop host the local data server opens the native dialogs (through
 // the host) and writes files to disk; without the host the window's own save-file and folder pickers are used
 // where the window has them. A save target hides which of the two ways is in use.
+import { CLIENT_HEADERS } from '../lib/api';
 import { isDesktopHost, openFolderPath } from './desktopHost';
 import type { ExportFile } from './rasterFiles';
 
@@ -48,7 +49,7 @@ export function canPickDirectory(): boolean {
 async function hostJson<T>(path: string, failure: string, init?: RequestInit): Promise<T> {
   let reply: Response;
   try {
-    reply = await fetch(path, init);
+    reply = await fetch(path, { ...init, headers: { ...CLIENT_HEADERS, ...init?.headers } });
   } catch {
     throw new Error(failure);
   }
@@ -127,7 +128,7 @@ export async function writeFileAtPath(path: string, bytes: Blob): Promise<void> 
   try {
     reply = await fetch('/api/export-dialog/write-file', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', 'x-target-path': encodeURIComponent(path) },
+      headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/octet-stream', 'x-target-path': encodeURIComponent(path) },
       body,
     });
   } catch {

@@ -1,5 +1,6 @@
-// The desktop side of the save targets against the real server (run without a host: its dialogs answer failures).
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// The desktop side of the save targets against the real server run without a host: its dialogs answer
+// failures and it writes only where a dialog of the host chose (writing into a chosen folder: e2e/printFiles).
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,21 +19,14 @@ afterAll(async () => {
 });
 
 describe('desktop save targets', () => {
-  it('writes the files into the folder in order, making the sub-folders a name holds', async () => {
-    await writeFilesToDirectory({ kind: 'desktop-dir', path: folder }, [
+  it("passes the server's reason on when it refuses a place no dialog chose, and nothing is written", async () => {
+    const error = await writeFilesToDirectory({ kind: 'desktop-dir', path: folder }, [
       { name: 'Lan-01.jpg', blob: new Blob(['tờ 1']) },
-      { name: 'anh cong/anhcong_60x90.jpg', blob: new Blob(['cổng']) },
-    ]);
-    expect(readFileSync(join(folder, 'Lan-01.jpg'), 'utf8')).toBe('tờ 1');
-    expect(readFileSync(join(folder, 'anh cong', 'anhcong_60x90.jpg'), 'utf8')).toBe('cổng');
-  });
-
-  it('fails a write the server refuses with its reason, leaving nothing under the name', async () => {
-    writeFileSync(join(folder, 'la-file'), 'x');
-    const error = await writeFileAtPath(join(folder, 'la-file', 'Lan-01.jpg'), new Blob(['1'])).catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
+      { name: 'Lan-02.jpg', blob: new Blob(['tờ 2']) },
+    ]).catch((e: Error) => e);
     expect((error as Error).message).toMatch(/^Ghi file thất bại: .+/);
-    expect(readdirSync(folder).sort()).toEqual(['Lan-01.jpg', 'anh cong', 'la-file']);
+    expect(readdirSync(folder)).toEqual([]);
+    await expect(writeFileAtPath(join(folder, 'Lan-01.jpg'), new Blob(['1']))).rejects.toThrow(/^Ghi file thất bại: /);
   });
 
   it('reports the host dialogs as unavailable and opens no folder without a host', async () => {

@@ -1,3 +1,4 @@
+import { PrintPresetsBody } from '../../../common/src/wire/printPresets.js';
 import type { RouteModule } from '../context.js';
 import { createPrintPresetService } from '../services/printPresets.js';
 
@@ -6,9 +7,5 @@ export const printPresetRoutes: RouteModule = async (app, { ctx }) => {
 
   app.get('/api/print-presets', async () => presets.list());
 
-  app.put<{ Body: { presets?: unknown } }>(
-    '/api/print-presets',
-    { schema: { body: { type: 'object', required: ['presets'], properties: { presets: { type: 'array', maxItems: 500 } } } } },
-    async (request) => presets.save(request.body.presets),
-  );
+  app.put('/api/print-presets', { schema: { body: PrintPresetsBody } }, async (request) => presets.save(request.body.presets));
 };

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrintPreset } from '@olvan/common';
-import { createPrintPresetsStore, usePrintPresets } from '../../../src/context/printPresets';
+import { createPrintPresetsStore } from '../../../src/context/printPresets';
+import { usePrintPresets } from '../../../src/context/usePrintPresets';
 import { printPresetsApi } from '../../../src/lib/api';
 import { DEFAULT_PRINT_PRESET } from '../../../src/lib/printPresets';
 import { startRealServer, type RealServer } from '../helpers/realServer';
