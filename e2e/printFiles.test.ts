@@ -69,12 +69,18 @@ function exportSheets(format: 'jpg' | 'png', folder: string) {
 }
 
 const identify = (file: string, format: string) => execFileSync('identify', ['-format', format, file], { encoding: 'utf8' });
+/** exiftool's numeric reading of the tags, by tag name. */
+function exiftool(file: string, tags: readonly string[]): Record<string, unknown> {
+  const [read] = JSON.parse(execFileSync('exiftool', ['-j', '-n', ...tags.map((tag) => `-${tag}`), file], { encoding: 'utf8' })) as Record<string, unknown>[];
+  return Object.fromEntries(tags.map((tag) => [tag, read[tag]]));
+}
 
 describe('print files in a desktop folder', () => {
   it.each([
-    ['jpg', '%x %y %U', '300 300 PixelsPerInch'],
-    ['png', '%[png:pHYs]', 'x_res=11811, y_res=11811, units=1'],
-  ] as const)('%s: 5976 × 4204 with the bleed, 300 DPI and the sRGB profile', async (format, densityFormat, density) => {
+    // JFIF's unit 1 is dots per inch; PNG's unit 1 is pixels per metre
+    ['jpg', '%x %y %U', '300 300 PixelsPerInch', { XResolution: 300, YResolution: 300, ResolutionUnit: 1 }],
+    ['png', '%[png:pHYs]', 'x_res=11811, y_res=11811, units=1', { PixelsPerUnitX: 11811, PixelsPerUnitY: 11811, PixelUnits: 1 }],
+  ] as const)('%s: 5976 × 4204 with the bleed, 300 DPI and the sRGB profile', async (format, densityFormat, density, exifDensity) => {
     const folder = join(outDir, format);
     const result = await exportSheets(format, folder);
     expect(result.errors).toEqual([null]);
@@ -84,6 +90,9 @@ describe('print files in a desktop folder', () => {
     expect(identify(file, '%w %h')).toBe('5976 4204');
     expect(identify(file, densityFormat)).toBe(density);
     expect(identify(file, '%[icc:description]')).toBe('sRGB built-in');
+    expect(exiftool(file, ['ImageWidth', 'ImageHeight', 'ProfileDescription', ...Object.keys(exifDensity)])).toEqual({
+      ImageWidth: 5976, ImageHeight: 4204, ProfileDescription: 'sRGB built-in', ...exifDensity,
+    });
     // the host was asked for the folder once, nothing written outside it
     expect(host.calls.filter((call) => call.method === 'pickDirectory').length).toBeGreaterThan(0);
   });

@@ -18,6 +18,16 @@ export function srgbIccProfile(): Uint8Array {
 
 export const PRINT_DPI_TAG = 300;
 
+/** The resolution image resource every PSD print file carries: 300 pixels per inch, shown in inches. */
+export const PSD_RESOLUTION_INFO = Object.freeze({
+  horizontalResolution: PRINT_DPI_TAG,
+  horizontalResolutionUnit: 'PPI',
+  widthUnit: 'Inches',
+  verticalResolution: PRINT_DPI_TAG,
+  verticalResolutionUnit: 'PPI',
+  heightUnit: 'Inches',
+} as const);
+
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const readAscii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
 const u16 = (bytes: Uint8Array, at: number) => (bytes[at] << 8) | bytes[at + 1];
