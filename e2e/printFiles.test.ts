@@ -41,16 +41,16 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-function exportSheets(format: 'jpg' | 'png', folder: string) {
+function exportSheets(format: 'jpg' | 'png', folder: string, url = photo.url) {
   host.answerWith('pickDirectory', folder);
   return page.evaluate(
-    async ({ format, photo }) => {
+    async ({ format, photo, url }) => {
       const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
       const errors: (string | null)[] = [];
       const notices: unknown[] = [];
       const sheet = (pageNumber: number) => ({
         // a photo over the left trim line and the top: the margin must mirror the page under it
-        placedImages: [{ id: `p${pageNumber}`, photoId: photo.id, url: photo.url, visible: true, x: 0, y: 0, width: 300, height: 200, naturalWidth: photo.width, naturalHeight: photo.height }],
+        placedImages: [{ id: `p${pageNumber}`, photoId: photo.id, url, visible: true, x: 0, y: 0, width: 300, height: 200, naturalWidth: photo.width, naturalHeight: photo.height }],
         emptyFrames: [], textElements: [], decorativeAssets: [], background: { backgroundColor: '#f6f1ea' },
         pageNumber, coverSide: null, templatePageMode: 'spread', stageRect: { width: 1000, height: 700 },
       });
@@ -64,7 +64,7 @@ function exportSheets(format: 'jpg' | 'png', folder: string) {
       );
       return { errors, notices };
     },
-    { format, photo },
+    { format, photo, url },
   );
 }
 
@@ -106,5 +106,24 @@ describe('print files in a desktop folder', () => {
     execFileSync('convert', [file, '-crop', '35x4134+35+35', '+repage', '-flop', inside]);
     const ae = execFileSync('sh', ['-c', `compare -metric AE "${margin}" "${inside}" null: 2>&1 || true`], { encoding: 'utf8' }).trim();
     expect(ae).toBe('0');
+  });
+});
+
+describe('print files that cannot be made or written', () => {
+  it('refuses a photo whose file does not answer before the host is asked anything', async () => {
+    host.reset();
+    const result = await exportSheets('jpg', join(outDir, 'never'), `${photo.url}-khong-co`);
+    expect(result.errors.at(-1)).toBe(
+      `Chưa xuất: 1 ảnh không đọc được file gốc (${photo.fileName}). Bấm nút "… ảnh mất liên kết — chọn thư mục mới" ở khay ảnh (hoặc cắm lại ổ chứa ảnh) rồi xuất lại — app không xuất bằng bản xem trước vì in sẽ mờ.`,
+    );
+    expect([host.calls, result.notices]).toEqual([[], []]);
+  });
+
+  it('says why a folder nobody may write failed, and leaves nothing there', async () => {
+    // the kernel's own folder refuses even the super-user
+    const result = await exportSheets('jpg', '/sys');
+    expect(['Ghi file thất bại: Không có quyền ghi vào thư mục này.', 'Ghi file thất bại: Ổ đĩa chỉ đọc.']).toContain(result.errors.at(-1));
+    expect(result.notices).toEqual([]);
+    expect(readdirSync('/sys').filter((name) => name.startsWith('Lan') || name.includes('olvan-tmp'))).toEqual([]);
   });
 });
