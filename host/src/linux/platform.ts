@@ -4,6 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadFileLog } from '../fileLog.js';
+import { idleUpdater } from '../idleUpdater.js';
 import { nodeChildLauncher } from '../nodeChild.js';
 import type { HostWindow, Platform, Rect } from '../platform.js';
 import { nodeProcessHooks } from '../processHooks.js';
@@ -126,8 +127,8 @@ export function createLinuxPlatform(config: LinuxConfig): { platform: Platform; 
         setTimeout(callback, ms);
       },
     },
-    // No updater in a development run.
-    updater: { onError: () => {} },
+    updater: idleUpdater(),
+    macInstaller: { prepare: () => Promise.reject(new Error('Chỉ có trên macOS.')) },
     loadFileLog,
   };
   return { platform, release: () => lock.release() };
