@@ -1,11 +1,12 @@
 // The host's interfaces on Electron. Only the Electron entry imports this file.
 import { BrowserWindow, Menu, app, dialog, screen, shell, utilityProcess, type MessageBoxOptions as ElectronBoxOptions } from 'electron';
+import electronUpdater from 'electron-updater';
 import { join } from 'node:path';
+import { adaptAutoUpdater } from '../autoUpdater.js';
 import { loadFileLog } from '../fileLog.js';
 import { createMacInstaller } from '../macUpdate/installer.js';
 import type { HostWindow, MessageBoxOptions, Platform, ServerChild, WindowOptions } from '../platform.js';
 import { nodeProcessHooks } from '../processHooks.js';
-import { electronUpdaterAdapter } from './updater.js';
 
 const windowsOf = new WeakMap<HostWindow, BrowserWindow>();
 
@@ -146,7 +147,7 @@ export function createElectronPlatform(hostModuleDir: string): Platform {
         setTimeout(callback, ms);
       },
     },
-    updater: electronUpdaterAdapter(process.resourcesPath),
+    updater: adaptAutoUpdater(electronUpdater.autoUpdater, join(process.resourcesPath, 'app-update.yml')),
     macInstaller: createMacInstaller({ execPath: process.execPath, pid: process.pid }),
     loadFileLog,
   };

@@ -1,8 +1,7 @@
-// The platform's automatic-update facility (electron-updater) behind the host's updater interface.
-import electronUpdater from 'electron-updater';
+// The platform's automatic-update facility (an electron-updater updater) behind the host's updater interface.
+import type { AppUpdater } from 'electron-updater';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Updater } from '../platform.js';
+import type { Updater } from './platform.js';
 
 /** The `publisherName` entries of the build's update configuration, one name or a list. */
 export function publishersOf(configText: string): string[] {
@@ -22,8 +21,8 @@ export function publishersOf(configText: string): string[] {
   return names.filter(Boolean);
 }
 
-export function electronUpdaterAdapter(resourcesDir: string): Updater {
-  const { autoUpdater } = electronUpdater;
+/** `configPath`: the build's update configuration (app-update.yml). */
+export function adaptAutoUpdater(autoUpdater: AppUpdater, configPath: string): Updater {
   return {
     onError: (listener) => {
       autoUpdater.on('error', listener);
@@ -42,14 +41,20 @@ export function electronUpdaterAdapter(resourcesDir: string): Updater {
     onUpdateNotAvailable: (listener) => {
       autoUpdater.on('update-not-available', () => listener());
     },
-    checkForUpdates: () => autoUpdater.checkForUpdates(),
+    async checkForUpdates() {
+      const result = await autoUpdater.checkForUpdates();
+      // The download starts by itself; its failure arrives as the "error" report, not as a stray rejection
+      // that would show the host's error box.
+      result?.downloadPromise?.catch(() => undefined);
+      return result;
+    },
     setAutoInstallOnAppQuit: (on) => {
       autoUpdater.autoInstallOnAppQuit = on;
     },
     quitAndInstall: () => autoUpdater.quitAndInstall(),
     expectedPublishers() {
       try {
-        return publishersOf(readFileSync(join(resourcesDir, 'app-update.yml'), 'utf8'));
+        return publishersOf(readFileSync(configPath, 'utf8'));
       } catch {
         return [];
       }
