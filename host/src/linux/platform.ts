@@ -4,13 +4,13 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadFileLog } from '../fileLog.js';
-import { idleUpdater } from '../idleUpdater.js';
 import { nodeChildLauncher } from '../nodeChild.js';
 import type { HostWindow, Platform, Rect } from '../platform.js';
 import { nodeProcessHooks } from '../processHooks.js';
 import { createChromiumWindow } from './chromiumWindow.js';
 import { createPrompts, type Answers } from './prompts.js';
 import { createSocketLock } from './singleInstance.js';
+import { standInUpdater } from './standInUpdater.js';
 
 export interface LinuxConfig {
   version: string;
@@ -127,7 +127,13 @@ export function createLinuxPlatform(config: LinuxConfig): { platform: Platform; 
         setTimeout(callback, ms);
       },
     },
-    updater: idleUpdater(),
+    updater: standInUpdater({
+      resourcesDir: config.resourcesDir,
+      dataDir: config.dataDir,
+      version: config.version,
+      quit: () => platform.app.quit(),
+      log: (line) => proc.writeStderr(`${line}\n`),
+    }),
     macInstaller: { prepare: () => Promise.reject(new Error('Chỉ có trên macOS.')) },
     loadFileLog,
   };

@@ -1,28 +1,11 @@
-// electron-updater's own Windows updater run in plain Node: an application adapter over temporary folders,
-// an HTTP executor on Node's http whose `download` hands over to the runtime's `doDownload` (and with it
-// the runtime's sha512 check), differential downloads off. On Linux its feed file is latest-linux.yml.
+// A release feed on 127.0.0.1 and electron-updater's own updater in plain Node pointed at it.
 import { createHash } from 'node:crypto';
-import { createServer, request, type ClientRequest, type RequestOptions, type Server } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { configureRequestOptions, configureRequestUrl, HttpExecutor, type DownloadOptions } from 'builder-util-runtime';
-import { NsisUpdater } from 'electron-updater';
-import type { AppAdapter } from 'electron-updater/out/AppAdapter.js';
-
-class NodeHttpExecutor extends HttpExecutor<ClientRequest> {
-  createRequest(options: RequestOptions, callback: (response: unknown) => void): ClientRequest {
-    return request(options, callback);
-  }
-  download(url: URL, destination: string, options: DownloadOptions): Promise<string> {
-    return options.cancellationToken.createPromise((resolve, reject, onCancel) => {
-      const requestOptions: RequestOptions = { headers: options.headers ?? undefined };
-      configureRequestUrl(url, requestOptions);
-      configureRequestOptions(requestOptions);
-      this.doDownload(requestOptions, { destination, options, onCancel, callback: (error) => (error ? reject(error) : resolve(destination)), responseHandler: null }, 0);
-    });
-  }
-}
+import type { NsisUpdater } from 'electron-updater';
+import { createNodeUpdater } from '../../src/nodeUpdater.js';
 
 export interface Feed {
   url: string;
@@ -83,30 +66,13 @@ export interface NodeUpdater {
 
 /** `verdict`: what the signer check answers, null for a signer it accepts. */
 export function nodeUpdater(folder: string, feedUrl: string, options: { version: string; publishers: string[]; verdict: string | null }): NodeUpdater {
-  mkdirSync(join(folder, 'cache'), { recursive: true });
-  mkdirSync(join(folder, 'userData'), { recursive: true });
   const configPath = join(folder, 'app-update.yml');
-  writeFileSync(
-    configPath,
-    `provider: generic\nurl: ${feedUrl}\nupdaterCacheDirName: olvan-design-updater\n` +
-      (options.publishers.length ? `publisherName:\n${options.publishers.map((name) => `  - ${name}\n`).join('')}` : ''),
-  );
-  const app: AppAdapter = {
-    version: options.version,
-    name: 'olvan-design',
-    isPackaged: true,
-    appUpdateConfigPath: configPath,
-    userDataPath: join(folder, 'userData'),
-    baseCachePath: join(folder, 'cache'),
-    whenReady: () => Promise.resolve(),
-    relaunch: () => {},
-    quit: () => {},
-    onQuit: () => {},
-  };
-  const updater = new NsisUpdater(null, app);
-  (updater as unknown as { httpExecutor: HttpExecutor<ClientRequest> }).httpExecutor = new NodeHttpExecutor();
-  updater.disableDifferentialDownload = true;
-  updater.logger = null;
-  updater.verifyUpdateCodeSignature = () => Promise.resolve(options.verdict);
+  writeFileSync(configPath, updateConfig(feedUrl, options.publishers));
+  const updater = createNodeUpdater({ configPath, version: options.version, folder, verifySigner: () => Promise.resolve(options.verdict) });
   return { updater, configPath };
+}
+
+export function updateConfig(feedUrl: string, publishers: string[]): string {
+  return `provider: generic\nurl: ${feedUrl}\nupdaterCacheDirName: olvan-design-updater\n` +
+    (publishers.length ? `publisherName:\n${publishers.map((name) => `  - ${name}\n`).join('')}` : '');
 }
