@@ -1,6 +1,6 @@
 // A release feed on 127.0.0.1 and electron-updater's own updater in plain Node pointed at it.
 import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,8 @@ export interface Feed {
   /** What the feed announces and serves; a test changes it between checks. */
   release: { version: string; file: Buffer; sha512?: string; notes?: string };
   requests: string[];
+  /** While set, the installer's bytes wait for it. */
+  hold: Promise<void> | null;
   close(): Promise<void>;
 }
 
@@ -20,7 +22,7 @@ const sha512 = (data: Buffer) => createHash('sha512').update(data).digest('base6
 /** A release feed on 127.0.0.1; the installer is sent in small pieces, as a slow line would. */
 export async function serveFeed(release: Feed['release']): Promise<Feed> {
   const requests: string[] = [];
-  const feed = { release } as Feed;
+  const feed = { release, hold: null } as Feed;
   const server: Server = createServer((req, res) => {
     requests.push(req.url ?? '');
     const fileName = `Olvan-Design-Setup-${feed.release.version}.exe`;
@@ -34,21 +36,25 @@ export async function serveFeed(release: Feed['release']): Promise<Feed> {
       return;
     }
     if (req.url === `/${fileName}`) {
-      res.setHeader('content-length', String(feed.release.file.length));
-      const step = Math.ceil(feed.release.file.length / 8);
-      let at = 0;
-      const next = () => {
-        if (at >= feed.release.file.length) return void res.end();
-        res.write(feed.release.file.subarray(at, at + step));
-        at += step;
-        setTimeout(next, 40);
-      };
-      next();
+      if (feed.hold) return void feed.hold.then(() => sendFile(res));
+      sendFile(res);
       return;
     }
     res.statusCode = 404;
     res.end();
   });
+  const sendFile = (res: ServerResponse) => {
+    res.setHeader('content-length', String(feed.release.file.length));
+    const step = Math.ceil(feed.release.file.length / 8);
+    let at = 0;
+    const next = () => {
+      if (at >= feed.release.file.length) return void res.end();
+      res.write(feed.release.file.subarray(at, at + step));
+      at += step;
+      setTimeout(next, 40);
+    };
+    next();
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   feed.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   feed.requests = requests;
