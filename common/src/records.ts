@@ -297,3 +297,19 @@ export interface ProjectFile {
   photos: ProjectFilePhoto[];
   spreads: ProjectFileSpread[];
 }
+
+/** One print lab's requirements, kept in one machine-wide list; an album copies its three margins. */
+export interface PrintPreset {
+  id: string;
+  name: string;
+  bleedMm: number;
+  safeMm: number;
+  gutterMm: number;
+  format: 'jpg' | 'pdf';
+  /** Stored and copied; every print JPEG is encoded at the best quality. */
+  jpgQuality: number;
+  cropMarks: boolean;
+  pageThicknessMm: number;
+  coverWrapMm: number;
+  note: string;
+}

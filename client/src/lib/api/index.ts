@@ -1,9 +1,9 @@
-// The user interface's only client of the local data server: eight objects, one per kind of record.
+// The user interface's only client of the local data server: nine objects, one per kind of record.
 import { createPhotosApi } from './photos';
 import { createProjectsApi } from './projects';
 import { createResourcesApi, createTemplatesApi } from './library';
 import { apiRequest, createApiRequest, createApiUpload } from './request';
-import { createFontsApi, createSlideshowApi, createSpreadsApi, createUpdateApi } from './sheets';
+import { createFontsApi, createPrintPresetsApi, createSlideshowApi, createSpreadsApi, createUpdateApi } from './sheets';
 
 export { apiRequest, apiUpload, jsonBody } from './request';
 export type { ApiRequest, ApiRequestOptions } from './request';
@@ -22,10 +22,11 @@ export function createApiClient(baseUrl = '') {
     fontsApi: createFontsApi(request),
     updateApi: createUpdateApi(request),
     slideshowApi: createSlideshowApi(request),
+    printPresetsApi: createPrintPresetsApi(request),
   };
 }
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
 const pageClient = createApiClient();
-export const { projectsApi, photosApi, templatesApi, resourcesApi, spreadsApi, fontsApi, updateApi, slideshowApi } = pageClient;
+export const { projectsApi, photosApi, templatesApi, resourcesApi, spreadsApi, fontsApi, updateApi, slideshowApi, printPresetsApi } = pageClient;

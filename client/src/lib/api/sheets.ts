@@ -1,4 +1,4 @@
-import type { CoverType, CustomFont, Spread, SpreadDuplicateResult, SpreadPatch, UpdateState } from '@olvan/common';
+import type { CoverType, CustomFont, PrintPreset, Spread, SpreadDuplicateResult, SpreadPatch, UpdateState } from '@olvan/common';
 import { jsonBody, seg, type ApiRequest } from './request';
 
 export function createSpreadsApi(request: ApiRequest) {
@@ -38,5 +38,12 @@ export function createUpdateApi(request: ApiRequest) {
 export function createSlideshowApi(request: ApiRequest) {
   return {
     open: () => request<unknown>('/api/slideshow/open', { method: 'POST' }),
+  };
+}
+
+export function createPrintPresetsApi(request: ApiRequest) {
+  return {
+    list: () => request<PrintPreset[]>('/api/print-presets'),
+    save: (presets: readonly PrintPreset[]) => request<PrintPreset[]>('/api/print-presets', { method: 'PUT', ...jsonBody({ presets }) }),
   };
 }
