@@ -78,6 +78,8 @@ export function createAlphaCache(options: AlphaCacheOptions = {}) {
   const failed = new Set<string>();
   const pending = new Map<string, Promise<AlphaMap | null>>();
   let bytes = 0;
+  // One image decoded at a time: a sheet of large Typo preloading at once would hold every decoded image together.
+  let queue: Promise<unknown> = Promise.resolve();
 
   const touch = (url: string, map: AlphaMap) => {
     maps.delete(url);
@@ -104,8 +106,20 @@ export function createAlphaCache(options: AlphaCacheOptions = {}) {
     const running = pending.get(url);
     if (running) return running;
     const job = (async () => {
+      const turn = queue;
+      let done = () => {};
+      queue = new Promise<void>((resolve) => (done = resolve));
       try {
-        const map = reduceAlpha(await loadImage(url), maxSide);
+        await turn;
+        const image = await loadImage(url);
+        let map: AlphaMap;
+        try {
+          map = reduceAlpha(image, maxSide);
+        } finally {
+          // The decoded pixels go at once rather than at the next collection.
+          if ('close' in image) image.close();
+          else image.src = '';
+        }
         store(url, map);
         return map;
       } catch {
@@ -113,6 +127,7 @@ export function createAlphaCache(options: AlphaCacheOptions = {}) {
         return null;
       } finally {
         pending.delete(url);
+        done();
       }
     })();
     pending.set(url, job);
