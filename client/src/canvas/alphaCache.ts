@@ -5,8 +5,8 @@
 
 export const ALPHA_MAP_MAX_SIDE = 1024;
 export const ALPHA_CACHE_CAP_BYTES = 64 * 1024 * 1024;
-/** Pixels read back per strip while an image is reduced; bounds the scratch canvas to 16 MB. */
-const STRIP_PIXELS = 4 * 1024 * 1024;
+/** Pixels read back per strip while an image is reduced: an 8 MB scratch canvas, about 10 ms of reading. */
+const STRIP_PIXELS = 2 * 1024 * 1024;
 
 export interface AlphaMap {
   width: number;
@@ -22,17 +22,23 @@ export interface AlphaCacheOptions {
   loadImage?: ImageSource;
 }
 
-async function loadImageElement(url: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.crossOrigin = 'anonymous';
-  img.decoding = 'async';
-  img.src = url;
-  await img.decode();
-  return img;
+/**
+ * Decoded once into a bitmap: an image element's pixels may be dropped by the browser between the strips
+ * drawn from it, and a large image would be decoded again for every strip.
+ */
+async function loadBitmap(url: string): Promise<ImageBitmap> {
+  const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return createImageBitmap(await response.blob());
 }
 
-/** The image reduced to cells of `cell` × `cell` pixels, each the highest alpha inside it. */
-function reduceAlpha(image: HTMLImageElement | ImageBitmap, maxSide: number): AlphaMap {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The image reduced to cells of `cell` × `cell` pixels, each the highest alpha inside it. Reading pixels back is
+ * the slow part (about a third of a second for 8000 × 8000), so the page gets a turn between strips.
+ */
+async function reduceAlpha(image: HTMLImageElement | ImageBitmap, maxSide: number): Promise<AlphaMap> {
   const w = Math.max(1, 'naturalWidth' in image ? image.naturalWidth : image.width);
   const h = Math.max(1, 'naturalHeight' in image ? image.naturalHeight : image.height);
   const cell = Math.max(1, Math.ceil(Math.max(w, h) / maxSide));
@@ -47,18 +53,24 @@ function reduceAlpha(image: HTMLImageElement | ImageBitmap, maxSide: number): Al
   if (!ctx) throw new Error('no 2D context');
   try {
     for (let y0 = 0; y0 < h; y0 += rowsPerStrip) {
+      if (y0 > 0) await nextTask();
       const rows = Math.min(rowsPerStrip, h - y0);
       ctx.clearRect(0, 0, w, scratch.height);
       ctx.drawImage(image, 0, y0, w, rows, 0, 0, w, rows);
       const data = ctx.getImageData(0, 0, w, rows).data;
+      // Alpha is the high byte of each little-endian pixel word; most words of a Typo are wholly transparent.
+      const words = new Uint32Array(data.buffer, data.byteOffset, w * rows);
       for (let y = 0; y < rows; y += 1) {
         const rowBase = Math.floor((y0 + y) / cell) * mapW;
-        let i = y * w * 4 + 3;
-        for (let x = 0; x < w; x += 1, i += 4) {
-          const a = data[i];
-          if (a === 0) continue;
-          const c = rowBase + ((x / cell) | 0);
-          if (a > cells[c]) cells[c] = a;
+        const rowStart = y * w;
+        for (let c = 0; c < mapW; c += 1) {
+          const end = rowStart + Math.min(w, (c + 1) * cell);
+          let best = cells[rowBase + c];
+          for (let i = rowStart + c * cell; i < end; i += 1) {
+            const a = words[i] >>> 24;
+            if (a > best) best = a;
+          }
+          cells[rowBase + c] = best;
         }
       }
     }
@@ -72,7 +84,7 @@ function reduceAlpha(image: HTMLImageElement | ImageBitmap, maxSide: number): Al
 export function createAlphaCache(options: AlphaCacheOptions = {}) {
   const maxSide = options.maxSide ?? ALPHA_MAP_MAX_SIDE;
   const capBytes = options.capBytes ?? ALPHA_CACHE_CAP_BYTES;
-  const loadImage = options.loadImage ?? loadImageElement;
+  const loadImage = options.loadImage ?? loadBitmap;
   // Insertion order is recency order: a use moves the entry to the end.
   const maps = new Map<string, AlphaMap>();
   const failed = new Set<string>();
@@ -114,7 +126,7 @@ export function createAlphaCache(options: AlphaCacheOptions = {}) {
         const image = await loadImage(url);
         let map: AlphaMap;
         try {
-          map = reduceAlpha(image, maxSide);
+          map = await reduceAlpha(image, maxSide);
         } finally {
           // The decoded pixels go at once rather than at the next collection.
           if ('close' in image) image.close();
