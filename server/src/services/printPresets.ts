@@ -2,7 +2,7 @@
 // change of port (window storage is per origin). The whole list is replaced at once, in one statement.
 import type { PrintPreset } from '@olvan/common';
 import type { ServerContext } from '../context.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors.js';
 
 const SETTINGS_KEY = 'printPresets';
 const NUMBER_FIELDS = ['bleedMm', 'safeMm', 'gutterMm', 'jpgQuality', 'pageThicknessMm', 'coverWrapMm'] as const;
