@@ -169,6 +169,17 @@ describe('crop mode', () => {
     expect(record(c).imageOffsetX).toBe(panned);
   });
 
+  it('a pan the pointer cancels leaves the crop and the drawn photo as they were', async () => {
+    const c = await enterCrop();
+    const before = centreOf(img(c));
+    const from = centreOf(c.node('p'));
+    let during = before;
+    await drag(c.node('p'), from, { x: from.x + 30, y: from.y }, { cancel: true, during: () => void (during = centreOf(img(c))) });
+    expect(during.x - before.x).toBeCloseTo(30, 0);
+    expect(centreOf(img(c)).x).toBeCloseTo(before.x, 3);
+    expect(record(c).imageOffsetX ?? 0).toBe(0);
+  });
+
   it('a locked photo pans nothing and leaves the wheel alone', async () => {
     const c = await enterCrop({ locked: true });
     const from = centreOf(c.node('p'));

@@ -19,7 +19,7 @@ import type { ElementTransformOptions } from '../gestures/types';
 import { useElementTransform } from '../gestures/useElementTransform';
 import { useRotateDrag } from '../gestures/useRotateDrag';
 import { boxOf, layerTransform, previewSplitInner, withScaledSplitOrigin, type StageLayerProps } from './layerProps';
-import { CropGhost, PhotoImage, photoContentTransform } from './photoParts';
+import { CropGhost, PhotoImage, photoContentTransform, restyleCrop } from './photoParts';
 import { usePhotoCrop } from './usePhotoCrop';
 import { isPressIgnored, selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
 import { WarningBadge } from './WarningBadge';
@@ -73,6 +73,10 @@ export const PhotoLayer = memo(function PhotoLayer({ placed, stageRef, setSnapGu
     geometry: fit ? cropGeometryFor(cropBox.width, cropBox.height, naturalW, naturalH, upright) : null,
     view: { rotationDeg: rotation, uprightDeg: upright, frameFlipX: placed.frameFlipX, frameFlipY: placed.frameFlipY, flipX: placed.flipX, flipY: placed.flipY },
     nodeRef,
+    preview: (crop) => {
+      const shown = cropForFrame({ ...cropBox, imageOffsetX: crop.offsetX, imageOffsetY: crop.offsetY }, crop.zoom, naturalW, naturalH, upright);
+      if (shown) restyleCrop(nodeRef.current, placed.width, placed.height, shown);
+    },
   });
 
   const transformOptions: ElementTransformOptions = {

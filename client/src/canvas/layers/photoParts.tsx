@@ -24,18 +24,42 @@ export const photoLook = (p: PlacedImage): CSSProperties => ({
   filter: photoFilterSpec({ blur: p.blur, saturation: p.saturation, brightness: p.brightness, grayscale: p.grayscale }),
 });
 
+/** The photo's size and shift in its box for a cover fit. */
+function fittedImage(fit: FrameCrop) {
+  return {
+    width: `${fit.widthPercent}%`,
+    height: `${fit.heightPercent}%`,
+    transform: `translate(-50%, -50%) translate(${fit.offsetXPercent}%, ${fit.offsetYPercent}%)`,
+  };
+}
+
+/** The ghost box over the whole drawn photo, in the layer's pixels. */
+function ghostBox(width: number, height: number, fit: FrameCrop) {
+  const drawnW = (width * fit.widthPercent) / 100;
+  const drawnH = (height * fit.heightPercent) / 100;
+  return {
+    left: width / 2 + (fit.offsetXPercent / 100) * drawnW - drawnW / 2,
+    top: height / 2 + (fit.offsetYPercent / 100) * drawnH - drawnH / 2,
+    width: drawnW,
+    height: drawnH,
+  };
+}
+
+/** A crop shown while a gesture runs, through the nodes' own style: the store is written once, at release. */
+export function restyleCrop(node: HTMLElement | null, width: number, height: number, fit: FrameCrop): void {
+  const img = node?.querySelector<HTMLElement>('[data-role="clip"] img');
+  if (img) Object.assign(img.style, fittedImage(fit));
+  const box = node?.querySelector<HTMLElement>('[data-role="crop-box"]');
+  if (box) {
+    const g = ghostBox(width, height, fit);
+    Object.assign(box.style, { left: `${g.left}px`, top: `${g.top}px`, width: `${g.width}px`, height: `${g.height}px` });
+  }
+}
+
 export function PhotoImage({ placed, fit, onNaturalSize }: { placed: PlacedImage; fit: FrameCrop | null; onNaturalSize: (img: HTMLImageElement) => void }) {
   const src = placed.previewUrl || placed.url;
   const style: CSSProperties = fit
-    ? {
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: `${fit.widthPercent}%`,
-        height: `${fit.heightPercent}%`,
-        maxWidth: 'none',
-        transform: `translate(-50%, -50%) translate(${fit.offsetXPercent}%, ${fit.offsetYPercent}%)`,
-      }
+    ? { position: 'absolute', left: '50%', top: '50%', maxWidth: 'none', ...fittedImage(fit) }
     : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
   return (
     <FallbackImage
@@ -65,17 +89,13 @@ export interface CropGhostProps {
 
 /** The whole photo faintly around its frame, where a press pans and a knob zooms. */
 export function CropGhost({ placed, fit, uprightDeg, onPanStart, onKnobStart }: CropGhostProps) {
-  const { width: w, height: h } = placed;
-  const drawnW = (w * fit.widthPercent) / 100;
-  const drawnH = (h * fit.heightPercent) / 100;
-  const left = w / 2 + (fit.offsetXPercent / 100) * drawnW - drawnW / 2;
-  const top = h / 2 + (fit.offsetYPercent / 100) * drawnH - drawnH / 2;
+  const box = ghostBox(placed.width, placed.height, fit);
   return (
     <div data-role="crop-ghost" style={{ ...full, pointerEvents: 'none', transform: photoContentTransform(placed, uprightDeg) }}>
       <div
         data-role="crop-box"
         onPointerDown={onPanStart}
-        style={{ position: 'absolute', left, top, width: drawnW, height: drawnH, pointerEvents: 'auto', cursor: 'move', outline: `${px(1)} solid rgba(255,255,255,0.7)` }}
+        style={{ position: 'absolute', ...box, pointerEvents: 'auto', cursor: 'move', outline: `${px(1)} solid rgba(255,255,255,0.7)` }}
       >
         <img
           src={placed.previewUrl || placed.url}

@@ -1,5 +1,7 @@
-// Crop mode of one photo: one undo snapshot when it begins; pan, corner zoom and wheel write the store on every
-// move; Escape puts back the crop of the moment it began, Enter keeps it, losing the selection ends it.
+// Crop mode of one photo: one undo snapshot when it begins; Escape puts back the crop of the moment it began,
+// Enter keeps it, losing the selection ends it. A pan or corner zoom restyles the layer's own nodes on every
+// move and writes the store once at release, as the other stage gestures do: a store write redraws every
+// screen that reads the whole editor, which costs more per move than a sheet of 40 layers allows.
 import { useCallback, useEffect, useRef } from 'react';
 import type { PlacedImage } from '@olvan/common';
 import { useEditorReader } from '../../context/EditorContext';
@@ -18,6 +20,8 @@ export interface PhotoCropInputs {
   geometry: CropGeometry | null;
   view: CropView;
   nodeRef: MutableRef<HTMLElement | null>;
+  /** Shows a crop on the layer's nodes while a drag runs. */
+  preview: (crop: CropState) => void;
 }
 
 type Entry = Pick<PlacedImage, 'imageZoom' | 'imageOffsetX' | 'imageOffsetY'>;
@@ -95,11 +99,16 @@ export function usePhotoCrop(inputs: PhotoCropInputs) {
       const start = cropOf(record());
       const x0 = press.clientX;
       const y0 = press.clientY;
+      let last = start;
       startPointerSession({
         move(e) {
-          read().updatePlacedImage(id, patchOf(next(geometry, start, toPhoto(e.clientX - x0, e.clientY - y0))));
+          last = next(geometry, start, toPhoto(e.clientX - x0, e.clientY - y0));
+          latest.current.preview(last);
         },
-        end() {},
+        end(_e, cancelled) {
+          if (cancelled) latest.current.preview(start);
+          else if (last !== start) read().updatePlacedImage(id, patchOf(last));
+        },
       });
     },
     [id, read, record, toPhoto],
