@@ -82,3 +82,22 @@ export const resetRenders = () => {
   (window as unknown as { __layerRenders: LayerRenders }).__layerRenders = {};
 };
 export const line = (name: string, t: number[]) => `${name}: median ${median(t).toFixed(2)} ms, p95 ${p95(t).toFixed(2)} ms per move (${t.length} moves)`;
+
+/** The floor: a bare box over the page at (300, 300) moved by a one-line handler. */
+export async function addBareBox(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bare = document.createElement('div');
+    Object.assign(bare.style, { position: 'fixed', left: '300px', top: '300px', width: '100px', height: '100px', background: 'red', zIndex: '99999' });
+    document.body.append(bare);
+    bare.addEventListener('pointerdown', (e) => {
+      const sx = e.clientX;
+      const sy = e.clientY;
+      const move = (m: PointerEvent) => {
+        bare.style.left = `${300 + m.clientX - sx}px`;
+        bare.style.top = `${300 + m.clientY - sy}px`;
+      };
+      window.addEventListener('pointermove', move);
+      window.addEventListener('pointerup', () => window.removeEventListener('pointermove', move), { once: true });
+    });
+  });
+}

@@ -6,7 +6,7 @@ import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { emptyLayout, layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
 import { startServer } from '../helpers/server.js';
-import { RENDER_COUNTER, dragTimes, line, p95, readRenders, resetRenders } from './benchKit.js';
+import { RENDER_COUNTER, addBareBox, dragTimes, line, p95, readRenders, resetRenders } from './benchKit.js';
 
 async function main() {
   const server = await startServer();
@@ -57,21 +57,7 @@ async function main() {
     await page.mouse.up();
 
     // The floor: a bare box over the page moved by a one-line handler, same pointer path.
-    await page.evaluate(() => {
-      const bare = document.createElement('div');
-      Object.assign(bare.style, { position: 'fixed', left: '300px', top: '300px', width: '100px', height: '100px', background: 'red', zIndex: '99999' });
-      document.body.append(bare);
-      bare.addEventListener('pointerdown', (e) => {
-        const sx = e.clientX;
-        const sy = e.clientY;
-        const move = (m: PointerEvent) => {
-          bare.style.left = `${300 + m.clientX - sx}px`;
-          bare.style.top = `${300 + m.clientY - sy}px`;
-        };
-        window.addEventListener('pointermove', move);
-        window.addEventListener('pointerup', () => window.removeEventListener('pointermove', move), { once: true });
-      });
-    });
+    await addBareBox(page);
     const floorTimes = await dragTimes(page, timed.cdp, 350, 350);
     await page.mouse.up();
 
