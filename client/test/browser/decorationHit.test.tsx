@@ -140,3 +140,33 @@ describe('the alpha test', () => {
     expect(isOpaqueAt(layer(url, 400), { u: 0.2, v: 0.5 }, 1, cache)).toBe(false);
   });
 });
+
+describe('drawing a decoration', () => {
+  it.each([
+    ['three times wider than its file: the stretch badge with 3.0', { width: 600, height: 200 }, '3.0'],
+    ['its own proportions: no badge', {}, null],
+    ['a split piece, however shown: no badge', { width: 600, height: 200, splitOrigin: { offsetX: 0, offsetY: 0, width: 600, height: 600 } }, null],
+  ])('%s', async (_name, extra, ratio) => {
+    canvas = await mountCanvas({ decorativeAssets: [typo('d', DISC, extra as Partial<DecorativeAsset>)] });
+    const badge = canvas.node('d').querySelector<HTMLElement>('[data-badge="stretched"]');
+    if (ratio === null) expect(badge).toBeNull();
+    else expect(badge!.title).toMatch(new RegExp(`^Ảnh đang bị kéo giãn lệch ~${ratio.replace('.', '\\.')}x so với tỉ lệ gốc`));
+  });
+
+  it('tint, edge clean-up, holes and blend mode reach the drawn nodes', async () => {
+    canvas = await mountCanvas({
+      decorativeAssets: [typo('d', DISC, { tint: '#d4a017', defringe: 40, blendMode: 'multiply', holes: [{ u: 0.1, v: 0.1, w: 0.2, h: 0.2 }] })],
+    });
+    const node = canvas.node('d');
+    expect(getComputedStyle(node).mixBlendMode).toBe('multiply');
+    const inner = node.querySelector<HTMLElement>('[data-split-inner]')!;
+    expect(inner.style.filter).toMatch(/^url\("?#olvan-defringe-d"?\)$/);
+    expect(inner.style.maskImage).toContain('data:image/svg+xml');
+    const funcA = node.querySelector('filter#olvan-defringe-d feFuncA')!;
+    // 40 % clean-up drops alpha at or below 0.34 and stretches the rest.
+    expect(Number(funcA.getAttribute('slope'))).toBeCloseTo(1 / (1 - 0.34), 6);
+    const tint = node.querySelector<HTMLElement>('[data-role="tint"]')!;
+    expect(getComputedStyle(tint).backgroundColor).toBe('rgb(212, 160, 23)');
+    expect(node.querySelector('img')).toBeNull();
+  });
+});
