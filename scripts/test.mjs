@@ -33,9 +33,11 @@ if (needsInstall()) {
   if (run('npm', ['ci']) !== 0) fail('npm ci failed.');
 }
 
+const hasCommand = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+const isRoot = process.getuid?.() === 0;
+const hasApt = hasCommand('apt-get');
+
 if (!findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
   if (isRoot && hasApt) {
     run('apt-get', ['update']);
     if (run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation', 'fonts-dejavu-core']) !== 0) {
@@ -44,6 +46,17 @@ if (!findChromium()) {
   }
   if (!findChromium()) {
     fail('Chromium is missing. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+  }
+}
+
+// The desktop host's stand-in runs its window on a virtual X display; maximise needs a window manager,
+// the remembered place the screen's size (xdpyinfo).
+if (!['Xvfb', 'xauth', 'openbox', 'xdpyinfo'].every(hasCommand)) {
+  if (isRoot && hasApt) {
+    run('apt-get', ['update']);
+    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'xvfb', 'xauth', 'openbox', 'x11-utils']) !== 0) fail('Could not install xvfb, xauth, openbox and x11-utils with apt-get.');
+  } else {
+    console.log('\nThe desktop host tests need Xvfb, openbox and xdpyinfo (Debian: apt-get install -y xvfb xauth openbox x11-utils); without them they are skipped.');
   }
 }
 
