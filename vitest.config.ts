@@ -24,12 +24,16 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['client/test/setup-jsdom.ts'],
+          // Store tests start a real server per file; on a busy machine that start can take longer than 10 s.
+          hookTimeout: 60000,
         },
       },
       {
         plugins: [react(), realServerPlugin()],
         // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the page under a test.
         optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
+        // The generated fonts (and other public files) are served at the root, as the built interface has them.
+        publicDir: 'client/public',
         test: {
           name: 'client-browser',
           globalSetup: ['scripts/prepare-public-setup.mjs'],

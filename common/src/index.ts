@@ -11,4 +11,5 @@ export type * from './wire/sheets.js';
 export type * from './wire/logs.js';
 export type * from './wire/library.js';
 export type * from './wire/photos.js';
+export type * from './wire/printPresets.js';
 export { DESKTOP_HOST_MARKER } from './desktopHost.js';
