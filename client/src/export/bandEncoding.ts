@@ -1,7 +1,7 @@
 // A sheet larger than one browser surface: drawn in full-width bands, each band's rows sent raw to the local
 // data server, which encodes the whole sheet from a temporary file; the file is tagged like any print file.
 import { CLIENT_HEADERS } from '../lib/api';
-import { dropJpegIccProfile, tagPrintBytes } from './printTagging';
+import { tagFreshPrintBlob } from './printTagging';
 import { renderSheetTiles, sheetSurfaceSize, type SheetDrawInput } from './sheetRenderer';
 import { fitsOneSurface, requireContext2d } from './surfaces';
 
@@ -51,10 +51,9 @@ export async function encodeSheetInBands(input: SheetDrawInput, bleed: number, f
       },
       options,
     );
-    const encoded = new Uint8Array(await (await bandRequest(`${BASE}/${id}/encode`, { method: 'POST' })).arrayBuffer());
+    const encoded = await (await bandRequest(`${BASE}/${id}/encode`, { method: 'POST' })).blob();
     id = null;
-    const fresh = format === 'png' ? encoded : dropJpegIccProfile(encoded);
-    return new Blob([tagPrintBytes(fresh, format) as Uint8Array<ArrayBuffer>], { type: format === 'png' ? 'image/png' : 'image/jpeg' });
+    return await tagFreshPrintBlob(encoded, format);
   } finally {
     // a failed sheet leaves no raw file on the server
     if (id !== null) void fetch(`${BASE}/${id}`, { method: 'DELETE', headers: CLIENT_HEADERS }).catch(() => undefined);

@@ -128,7 +128,8 @@ export async function pickSaveFileTarget(suggestedName: string): Promise<SaveTar
 
 /** The server writes beside the target and renames, so a failed write leaves nothing under the name. */
 export async function writeFileAtPath(path: string, bytes: Blob): Promise<void> {
-  const body = await bytes.arrayBuffer();
+  // the Blob itself is the body: the browser streams it without a copy in the page's memory
+  const body = bytes;
   let reply: Response;
   try {
     reply = await fetch('/api/export-dialog/write-file', {
