@@ -14,7 +14,7 @@ import { TemplatePreviewEditorContext, type TemplatePreviewEditorSource } from '
 import { useTemplates } from './TemplateContext';
 
 export type { EditorStore } from './editor/value';
-export type { EditorNotice, CanvasViewMode } from './editor/state';
+export type { EditorNotice, CanvasViewMode, PreviewSuggestion } from './editor/state';
 export type { SaveStatus } from './editor/saveScheduler';
 export type { UndoSnapshot } from './editor/undoHistory';
 export type { DeletedSpreadSnapshot } from './editor/deleteOps';
