@@ -15,7 +15,7 @@ const portrait = samplePhoto('g1-1.jpg', 427, 640);
 
 const within = (card: HTMLElement, selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
 const loaded = async (card: HTMLElement) => {
-  await expect.poll(() => within(card, 'img').every((img) => img.complete), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => [...card.querySelectorAll('img')].every((img) => img.complete), { timeout: 5000 }).toBe(true);
 };
 
 /** The on-screen linear transform from an element up to its card: its turn in degrees and whether it mirrors. */
