@@ -94,13 +94,27 @@ describe('start-up gates', () => {
   });
 });
 
+interface SheetsDetail {
+  spreads: { layout: Record<string, unknown> | null }[];
+}
+
+/** Every sheet arrives with a text whose wording is not text, which the canvas cannot draw. */
+function breakSheets(detail: SheetsDetail, wording: unknown): void {
+  for (const sheet of detail.spreads) {
+    sheet.layout = {
+      ...(sheet.layout ?? {}),
+      textElements: [{ id: 'txt_broken', x: 10, y: 10, width: 200, height: 40, fontSize: 16, text: wording }],
+    };
+  }
+}
+
 describe('error boundaries', () => {
   /**
-   * The album record arrives with a name that cannot be drawn, so the design area fails on every draw.
+   * The album's sheets arrive with a text that cannot be drawn, so the design area fails on every draw.
    * Client reports are recorded from before the first draw.
    */
-  async function openAlbumWithBrokenName() {
-    const album = await createAlbum(server, 'Album hỏng tên');
+  async function openAlbumWithBrokenText() {
+    const album = await createAlbum(server, 'Album hỏng chữ');
     let reports: RecordedRequest[] = [];
     const p = await open({
       localStorage: { [LAST_PROJECT_KEY]: album.id },
@@ -110,8 +124,8 @@ describe('error boundaries', () => {
           (url) => url.pathname === `/api/projects/${album.id}`,
           async (route) => {
             const reply = await route.fetch();
-            const detail = (await reply.json()) as { project: Record<string, unknown> };
-            detail.project.name = { broken: true };
+            const detail = (await reply.json()) as SheetsDetail;
+            breakSheets(detail, { broken: true });
             await route.fulfill({ response: reply, json: detail });
           },
         );
@@ -123,7 +137,7 @@ describe('error boundaries', () => {
   }
 
   it('shows the inline fallback in the failing area, reports it, and leaves the rest working', async () => {
-    const { p, area, reports } = await openAlbumWithBrokenName();
+    const { p, area, reports } = await openAlbumWithBrokenText();
     expect(await area.getByRole('button', { name: 'Thử lại' }).isVisible()).toBe(true);
     expect(await area.getByRole('button', { name: 'Tải lại app' }).isVisible()).toBe(true);
     expect(await area.getByText('Dự án đã được tự lưu. Thử lại vùng này, hoặc tải lại app để mở lại đúng chỗ đang làm.').isVisible()).toBe(true);
@@ -147,7 +161,7 @@ describe('error boundaries', () => {
   });
 
   it('reports again on each "Thử lại" that fails, and stops after 50 reports in the page load', async () => {
-    const { p, area, reports } = await openAlbumWithBrokenName();
+    const { p, area, reports } = await openAlbumWithBrokenText();
     const retry = area.getByRole('button', { name: 'Thử lại' });
     for (let i = 0; i < 4; i += 1) await retry.click();
     await expect.poll(() => reports.length).toBe(5);
@@ -204,8 +218,8 @@ describe('leaving with unsaved edits', () => {
           (url) => url.pathname === `/api/projects/${album.id}`,
           async (route) => {
             const reply = await route.fetch();
-            const detail = (await reply.json()) as { project: Record<string, unknown> };
-            detail.project.name = ['không', 'vẽ', 'được'].map((word) => ({ word }));
+            const detail = (await reply.json()) as SheetsDetail;
+            breakSheets(detail, ['không', 'vẽ', 'được'].map((word) => ({ word })));
             await route.fulfill({ response: reply, json: detail });
           },
         );

@@ -5,7 +5,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { spreadsApi as pageSpreadsApi } from '../lib/api';
 import type { SpreadsClient } from './editor/core';
-import { createEditorStore } from './editor/store';
+import { createEditorStore, type EditorStoreHandle } from './editor/store';
 import type { EditorStore } from './editor/value';
 import { olvanWindow } from './leaveGuard';
 import { usePhotos } from './PhotoContext';
@@ -20,11 +20,29 @@ export type { UndoSnapshot } from './editor/undoHistory';
 export type { DeletedSpreadSnapshot } from './editor/deleteOps';
 
 const EditorContext = createContext<EditorStore | null>(null);
+const EditorHandleContext = createContext<EditorStoreHandle | null>(null);
 
 export function useEditor(): EditorStore {
   const store = useContext(EditorContext);
   if (!store) throw new Error('useEditor phải được gọi bên trong EditorProvider');
   return store;
+}
+
+/**
+ * One slice of the editor value: the reader re-renders only when the slice changes (compared with
+ * `Object.is`), so memoised stage layers stay still while other layers are edited.
+ */
+export function useEditorSelector<T>(select: (value: EditorStore) => T): T {
+  const handle = useContext(EditorHandleContext);
+  if (!handle) throw new Error('useEditor phải được gọi bên trong EditorProvider');
+  return useSyncExternalStore(handle.subscribe, () => select(handle.getValue()));
+}
+
+/** The store's current value at the moment of a call, for event handlers that must not re-render with it. */
+export function useEditorReader(): () => EditorStore {
+  const handle = useContext(EditorHandleContext);
+  if (!handle) throw new Error('useEditor phải được gọi bên trong EditorProvider');
+  return handle.getValue;
 }
 
 export interface EditorProviderProps {
@@ -51,8 +69,6 @@ export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: Editor
     store.setInputs({ project, spreads: initialSpreads, templates, photos, updatePhoto, isLoadingSpreads: isLoading });
   }, [store, project, initialSpreads, templates, photos, updatePhoto, isLoading]);
 
-  const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
-
   const projectId = project?.id ?? null;
   useEffect(() => {
     if (!projectId) return;
@@ -70,15 +86,22 @@ export function EditorProvider({ children, spreadsApi = pageSpreadsApi }: Editor
     return registerLayoutSource(() => store.currentLayouts());
   }, [store, projectId, registerLayoutSource]);
 
+  return <EditorStoreProvider store={store}>{children}</EditorStoreProvider>;
+}
+
+/** Hands one editor store to the screens below: the whole value, its slices and the preview source. */
+export function EditorStoreProvider({ store, children }: { store: EditorStoreHandle; children?: ReactNode }) {
+  const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
   const { templatePreviewTheme, getStageSizeForAspect } = value;
   const previewSource = useMemo<TemplatePreviewEditorSource>(
     () => ({ templatePreviewTheme, getStageSizeForAspect }),
     [templatePreviewTheme, getStageSizeForAspect],
   );
-
   return (
-    <EditorContext.Provider value={value}>
-      <TemplatePreviewEditorContext.Provider value={previewSource}>{children}</TemplatePreviewEditorContext.Provider>
-    </EditorContext.Provider>
+    <EditorHandleContext.Provider value={store}>
+      <EditorContext.Provider value={value}>
+        <TemplatePreviewEditorContext.Provider value={previewSource}>{children}</TemplatePreviewEditorContext.Provider>
+      </EditorContext.Provider>
+    </EditorHandleContext.Provider>
   );
 }

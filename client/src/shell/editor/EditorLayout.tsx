@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Home } from 'lucide-react';
 import { useProject } from '../../context/ProjectContext';
-import { usePhotos } from '../../context/PhotoContext';
 import { color, fontSize, space } from '../theme/theme';
 import { Button } from '../kit/Button';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
+import { DesignAreaStandIn, TemporaryPhotoStrip } from './TemporaryDesignArea';
 
 /**
  * Stand-in for the editor screen; the real layout replaces this file. It already keeps the four editor
@@ -15,7 +15,7 @@ export function EditorLayout() {
   return (
     <div
       data-screen="editor"
-      style={{ height: '100vh', display: 'grid', gridTemplateRows: '44px 1fr 120px', gridTemplateColumns: '240px 1fr 260px', background: color.bg0 }}
+      style={{ height: '100vh', display: 'grid', gridTemplateRows: '44px minmax(0, 1fr) 120px', gridTemplateColumns: '240px 1fr 260px', background: color.bg0 }}
     >
       <header
         style={{
@@ -31,13 +31,14 @@ export function EditorLayout() {
         <Button variant="ghost" icon={Home} onClick={() => void goHome()}>
           Về màn hình chính
         </Button>
+        <AlbumName />
         <span style={{ color: color.textFaint, fontSize: fontSize.sm }}>Tạm thời: màn hình thiết kế đang được xây dựng.</span>
       </header>
       <Area name="Bảng bên trái" border="right">
         <Note>Thư viện mẫu và tài nguyên sẽ có ở đây.</Note>
       </Area>
       <Area name="Vùng thiết kế">
-        <DesignAreaSummary />
+        <DesignAreaStandIn />
       </Area>
       <Area name="Bảng bên phải" border="left">
         <Note>Bảng thuộc tính sẽ có ở đây.</Note>
@@ -47,7 +48,7 @@ export function EditorLayout() {
         style={{ gridColumn: '1 / -1', display: 'flex', borderTop: `1px solid ${color.outlineSubtle}`, background: color.bg1 }}
       >
         <ErrorBoundary area="Khay ảnh">
-          <PhotoTraySummary />
+          <TemporaryPhotoStrip />
         </ErrorBoundary>
       </section>
     </div>
@@ -61,6 +62,8 @@ function Area({ name, border, children }: { name: string; border?: 'left' | 'rig
       aria-label={name}
       style={{
         minWidth: 0,
+        minHeight: 0,
+        overflow: 'hidden',
         display: 'flex',
         background: border ? color.bg1 : color.bg0,
         borderLeft: border === 'left' ? line : undefined,
@@ -76,17 +79,12 @@ function Note({ children }: { children: ReactNode }) {
   return <p style={{ margin: 0, padding: space[3], fontSize: fontSize.md, color: color.textFaint }}>{children}</p>;
 }
 
-function DesignAreaSummary() {
+function AlbumName() {
   const { project, initialSpreads } = useProject();
   return (
-    <div style={{ margin: 'auto', textAlign: 'center', color: color.textSecondary }}>
-      <h1 style={{ margin: 0, fontSize: fontSize.xl, fontWeight: 600, color: color.textPrimary }}>{project?.name}</h1>
-      <p style={{ margin: `${space[1]} 0 0`, fontSize: fontSize.lg }}>{initialSpreads.length} tờ</p>
-    </div>
+    <>
+      <h1 style={{ margin: 0, fontSize: fontSize.lg, fontWeight: 600, color: color.textPrimary }}>{project?.name}</h1>
+      <span style={{ fontSize: fontSize.lg, color: color.textSecondary }}>{initialSpreads.length} tờ</span>
+    </>
   );
-}
-
-function PhotoTraySummary() {
-  const { photos } = usePhotos();
-  return <Note>{photos.length} ảnh trong album. Khay ảnh sẽ có ở đây.</Note>;
 }
