@@ -148,8 +148,28 @@ describe('template card images', () => {
   });
 });
 
-describe('hostile vector markup in a text', () => {
-  it('runs nothing and sends no request', async () => {
+describe('vector markup in a text', () => {
+  it('two cards of one monogram share no ids, and each mask reference stays inside its own card', async () => {
+    const monogram =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><defs><mask id="m"><rect width="10" height="10" fill="white"/></mask></defs>' +
+      '<path mask="url(#m)" fill="currentColor" d="M0 0h10v10z"/></svg>';
+    const texts = [textEl({ text: '', customSvg: monogram, color: '#884422' })];
+    const { card } = await renderCards([
+      { template: template('m1', { textElements: texts }), width: 200 },
+      { template: template('m2', { textElements: texts }), width: 200 },
+    ]);
+    const idsOf = (id: string) => [...card(id)!.querySelectorAll('[id]')].map((el) => el.id);
+    const [first, second] = [idsOf('m1'), idsOf('m2')];
+    expect(first).toHaveLength(1);
+    expect(first.filter((id) => second.includes(id))).toEqual([]);
+    for (const id of ['m1', 'm2']) {
+      const reference = card(id)!.querySelector('path')!.getAttribute('mask');
+      expect(reference).toBe(`url(#${idsOf(id)[0]})`);
+    }
+    expect(getComputedStyle(card('m1')!.querySelector('[data-thumb="text-svg"]')!).color).toBe('rgb(136, 68, 34)');
+  });
+
+  it('hostile markup runs nothing and sends no request', async () => {
     const probe = window as unknown as { __olvanHostile?: number };
     delete probe.__olvanHostile;
     const evil =

@@ -1,7 +1,7 @@
 // The pieces a template card is drawn from, each filling the box it is placed in: the background, an empty
 // frame, a framed photo and a text. Lengths that scale with the card are in percent of the card's width (the
 // card is a size container), so one description serves every card size and no piece does raster work.
-import { memo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { FrameShape, SpreadBackground, TemplateFrame, TemplateTextElement } from '@olvan/common';
 import { coverFitGeometry } from '../export/drawingMath';
 import { cropForFrame, type FrameCrop } from '../lib/crop';
@@ -9,6 +9,7 @@ import { cssUrl, frameShapeStyle } from '../lib/frameShapes';
 import { snapToRightAngle } from '../lib/geometry';
 import { sanitizeSvgMarkup } from '../lib/svgSanitizer';
 import { FallbackImage } from './FallbackImage';
+import { scopeSvgIds } from './scopeSvgIds';
 import { backgroundSideBox, cqw, pct, thumbnailFilter, type ThumbnailPlacedImage } from './thumbnailGeometry';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
@@ -179,8 +180,14 @@ export interface ThumbnailTextProps {
   instanceId: string;
 }
 
-export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, letterSpacing }: ThumbnailTextProps) {
+export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, letterSpacing, instanceId }: ThumbnailTextProps) {
   const opacity = (text.opacity ?? 100) / 100;
+  // Outside input (exchange files, project files): only the allow-listed markup reaches the page, with ids
+  // of its own so that two cards of one monogram do not share masks.
+  const markup = useMemo(
+    () => (text.customSvg ? fillingSvg(scopeSvgIds(sanitizeSvgMarkup(text.customSvg), instanceId)) : ''),
+    [text.customSvg, instanceId],
+  );
   if (text.pngUrl) {
     const mask = cssUrl(text.pngUrl);
     return (
@@ -191,8 +198,6 @@ export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, lette
     );
   }
   if (text.customSvg) {
-    // Outside input (exchange files, project files): only the allow-listed markup reaches the page.
-    const markup = fillingSvg(sanitizeSvgMarkup(text.customSvg));
     return <div data-thumb="text-svg" className="olvan-thumb-svg" style={{ ...FILL, color: text.color, opacity }} dangerouslySetInnerHTML={{ __html: markup }} />;
   }
   return (
