@@ -66,10 +66,9 @@ export interface CardsControl {
 
 function Cards({ initial, control }: { initial: CardSpec[]; control: CardsControl }) {
   const [cards, setCards] = useState(initial);
-  const { project, updateProject } = useProject();
+  const { updateProject } = useProject();
   control.setCards = setCards;
   control.updateProject = updateProject;
-  if (!project) return null;
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start', padding: 12 }}>
       {cards.map((spec, i) => (
@@ -89,7 +88,8 @@ function EditorSide({ theme, stage, children }: { theme: string; stage: { width:
 
 let albumCount = 0;
 
-export async function renderCards(cards: CardSpec[], options: AlbumOptions = {}) {
+/** Renders `node` inside an open album with the preview environment; resolves once `ready` holds. */
+export async function renderInPreviewAlbum(node: ReactNode, options: AlbumOptions = {}, ready: () => boolean = () => true) {
   const project: Project = {
     id: `album-${++albumCount}`,
     name: 'Album thử',
@@ -97,18 +97,32 @@ export async function renderCards(cards: CardSpec[], options: AlbumOptions = {})
     ...options.couple,
   };
   const asked = answerAlbum(project);
-  const control: CardsControl = {};
   const screen = await render(
     <ProjectProvider>
       <EditorSide theme={options.theme ?? 'light'} stage={options.stage ?? { width: 1000, height: 500 }}>
         <TemplatePreviewEnvProvider>
-          <Cards initial={cards} control={control} />
+          <OpenAlbum>{node}</OpenAlbum>
         </TemplatePreviewEnvProvider>
       </EditorSide>
     </ProjectProvider>,
   );
   // The album opens after its start-up requests.
-  await expect.poll(() => document.querySelectorAll('[data-card]').length).toBe(cards.length);
+  await expect.poll(ready).toBe(true);
+  return { screen, asked };
+}
+
+function OpenAlbum({ children }: { children: ReactNode }) {
+  const { project } = useProject();
+  return project ? <>{children}</> : null;
+}
+
+export async function renderCards(cards: CardSpec[], options: AlbumOptions = {}) {
+  const control: CardsControl = {};
+  const { screen, asked } = await renderInPreviewAlbum(
+    <Cards initial={cards} control={control} />,
+    options,
+    () => document.querySelectorAll('[data-card]').length === cards.length,
+  );
   return { screen, control, asked, card: (id: string) => document.querySelector<HTMLElement>(`[data-card="${id}"]`) };
 }
 
