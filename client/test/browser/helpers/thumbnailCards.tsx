@@ -28,11 +28,13 @@ export interface AlbumOptions {
   stage?: { width: number; height: number };
 }
 
+// Taken before any test answers requests: a second album in one test must not pass requests to the first's answers.
+const pageFetch = window.fetch.bind(window);
+
 /** Answers the album start-up and album updates; other requests pass. Returns the URLs asked for. */
 export function answerAlbum(project: Project) {
   const asked: string[] = [];
   let current = project;
-  const pass = window.fetch.bind(window);
   vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     asked.push(url);
@@ -44,7 +46,7 @@ export function answerAlbum(project: Project) {
       const detail: ProjectDetail = { project: current, photos: [], spreads: [] };
       return json(init?.method === 'PUT' ? current : detail);
     }
-    return pass(input, init);
+    return pageFetch(input, init);
   });
   writeText('olvanAlbum.lastProjectId', project.id);
   return asked;
