@@ -57,8 +57,27 @@ function useStableAlbumSpec(spec: AlbumSpec | undefined): AlbumSpec | undefined 
   return held.current;
 }
 
+/** The album's couple fields that template texts are filled from; the same object while they stay. */
+export interface TemplatePreviewCouple {
+  groomName?: string;
+  brideName?: string;
+  weddingDate?: string;
+  location?: string;
+}
+
+const TemplatePreviewCoupleContext = createContext<TemplatePreviewCouple | null>(null);
+
+/** Kept apart from the album record, so that a rename or any other album change redraws no preview. */
+export function useTemplatePreviewCouple(): TemplatePreviewCouple {
+  const couple = useContext(TemplatePreviewCoupleContext);
+  if (!couple) throw new Error('useTemplatePreviewEnv phải nằm trong TemplatePreviewEnvProvider');
+  return couple;
+}
+
 export function TemplatePreviewEnvProvider({ children }: { children?: ReactNode }) {
   const { project } = useProject();
+  const { groomName, brideName, weddingDate, location } = project ?? {};
+  const couple = useMemo<TemplatePreviewCouple>(() => ({ groomName, brideName, weddingDate, location }), [groomName, brideName, weddingDate, location]);
   const editor = useEditorPreviewSource();
   const albumSpec = useStableAlbumSpec(project?.albumSpec);
   const theme: TemplatePreviewTheme = editor.templatePreviewTheme === 'dark' ? 'dark' : 'light';
@@ -66,5 +85,9 @@ export function TemplatePreviewEnvProvider({ children }: { children?: ReactNode 
   const stage = editor.getStageSizeForAspect(stageAspect(albumSpec, undefined, false));
   const { width: stageW, height: stageH } = stage;
   const env = useMemo<TemplatePreviewEnv>(() => ({ albumSpec, theme, stageW, stageH }), [albumSpec, theme, stageW, stageH]);
-  return <TemplatePreviewEnvContext.Provider value={env}>{children}</TemplatePreviewEnvContext.Provider>;
+  return (
+    <TemplatePreviewEnvContext.Provider value={env}>
+      <TemplatePreviewCoupleContext.Provider value={couple}>{children}</TemplatePreviewCoupleContext.Provider>
+    </TemplatePreviewEnvContext.Provider>
+  );
 }

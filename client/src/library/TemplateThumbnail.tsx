@@ -5,8 +5,7 @@
 import { memo, useId, useMemo, type CSSProperties } from 'react';
 import { Type } from 'lucide-react';
 import type { Photo, Template, TemplateTextElement } from '@olvan/common';
-import { useProject } from '../context/ProjectContext';
-import { useTemplatePreviewEnv } from '../context/TemplatePreviewEnvContext';
+import { useTemplatePreviewCouple, useTemplatePreviewEnv } from '../context/TemplatePreviewEnvContext';
 import { assignPeopleFreePhotos, frameAspectRatio, matchPhotosToFrames, orderFramesForPhotos } from '../autolayout/photoPlacement';
 import { isPeopleFreePhoto } from '../lib/faces';
 import { readStudioDefaults } from './studioDefaults';
@@ -139,17 +138,10 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
   );
 });
 
-/** Texts read the couple's details; kept apart so that a change of them redraws the texts alone. */
+/** Texts read the couple's details; a change of them redraws the texts alone. */
 function ThumbnailTexts({ texts, geometry, instance }: { texts: readonly TemplateTextElement[]; geometry: TemplateCardGeometry; instance: string }) {
-  const { project } = useProject();
-  const groom = project?.groomName;
-  const bride = project?.brideName;
-  const date = project?.weddingDate;
-  const location = project?.location;
-  const resolved = useMemo(
-    () => resolveTemplateTexts(texts, sampledCoupleInfoOf({ groomName: groom, brideName: bride, weddingDate: date, location }, readStudioDefaults()), date),
-    [texts, groom, bride, date, location],
-  );
+  const couple = useTemplatePreviewCouple();
+  const resolved = useMemo(() => resolveTemplateTexts(texts, sampledCoupleInfoOf(couple, readStudioDefaults()), couple.weddingDate), [texts, couple]);
   return (
     <>
       {resolved.map((text, position) => {

@@ -15,6 +15,10 @@ import { backgroundSideBox, cqw, pct, thumbnailFilter, type ThumbnailPlacedImage
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const NO_DRAG = { draggable: false } as const;
 
+const IDENTITY_FILTER = thumbnailFilter({});
+/** An identity filter draws the same as none and costs a compositing layer per image. */
+const visibleFilter = (filter: string) => (filter === IDENTITY_FILTER ? undefined : filter);
+
 const flips = (flipX?: boolean, flipY?: boolean) => (flipX || flipY ? `scale(${flipX ? -1 : 1}, ${flipY ? -1 : 1})` : '');
 
 /** An image drawn `crop` of its box, or covering the box with its aspect kept when there is no crop. */
@@ -42,7 +46,7 @@ export const ThumbnailBackground = memo(function ThumbnailBackground({ backgroun
   if (!background) return null;
   const area = backgroundSideBox(background.side);
   const fitWidth = background.side ? boxWidthPx / 2 : boxWidthPx;
-  const look: CSSProperties = { opacity: (background.opacity ?? 100) / 100, filter: thumbnailFilter(background, stageWidthPx) };
+  const look: CSSProperties = { opacity: (background.opacity ?? 100) / 100, filter: visibleFilter(thumbnailFilter(background, stageWidthPx)) };
   const place: CSSProperties = { position: 'absolute', left: pct(area.left), top: pct(area.top), width: pct(area.width), height: pct(area.height) };
   if (background.url) {
     const g = coverFitGeometry(
@@ -92,12 +96,14 @@ export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, wi
   const fill = ownFill ? 'transparent' : isBackdropFrame(frame) ? 'rgba(0,0,0,0.28)' : 'rgba(0,0,0,0.18)';
   const look: CSSProperties = {
     opacity: (frame.backgroundOpacity ?? 100) / 100,
-    filter: thumbnailFilter({
-      blur: frame.backgroundBlur ?? 0,
-      saturation: frame.backgroundSaturation ?? 100,
-      brightness: frame.backgroundBrightness ?? 100,
-      grayscale: frame.backgroundGrayscale ?? false,
-    }),
+    filter: visibleFilter(
+      thumbnailFilter({
+        blur: frame.backgroundBlur ?? 0,
+        saturation: frame.backgroundSaturation ?? 100,
+        brightness: frame.backgroundBrightness ?? 100,
+        grayscale: frame.backgroundGrayscale ?? false,
+      }),
+    ),
   };
   let image = null;
   if (frame.backgroundUrl) {
@@ -155,16 +161,18 @@ export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthP
   };
   // The frame flips again inside undo the outer mirror for the photo: only the shape is mirrored.
   const inner = [flips(frameFlipX, frameFlipY), q ? `rotate(${-q}deg)` : '', flips(placed.flipX, placed.flipY)].filter(Boolean).join(' ');
+  const image = (
+    <FallbackImage
+      src={placed.previewUrl || placed.url}
+      alt={placed.alt ?? ''}
+      {...NO_DRAG}
+      style={{ ...croppedImageStyle(crop), opacity: placed.opacity / 100, filter: visibleFilter(thumbnailFilter(placed, stageWidthPx)) }}
+    />
+  );
+  // Hundreds of cards: the inner box exists only when it turns or mirrors something.
   return (
     <div data-thumb="photo" style={outer}>
-      <div style={{ ...FILL, transform: inner || undefined }}>
-        <FallbackImage
-          src={placed.previewUrl || placed.url}
-          alt={placed.alt ?? ''}
-          {...NO_DRAG}
-          style={{ ...croppedImageStyle(crop), opacity: placed.opacity / 100, filter: thumbnailFilter(placed, stageWidthPx) }}
-        />
-      </div>
+      {inner ? <div style={{ ...FILL, transform: inner }}>{image}</div> : image}
     </div>
   );
 });
