@@ -83,6 +83,17 @@ describe('template card geometry', () => {
     expect(netTransform(c.querySelector('img')!, c).mirrored).toBe(false);
   });
 
+  it('keeps its elements\' stacking values inside the card, below a dialog layer drawn over it', async () => {
+    const { card } = await renderCards([{ template: template('stack', { frames: [frame({ zIndex: 900000 })] }), width: 300 }]);
+    const c = card('stack')!;
+    const cover = document.createElement('div');
+    Object.assign(cover.style, { position: 'fixed', inset: '0', zIndex: '3000' });
+    document.body.append(cover);
+    const r = c.querySelector('[data-thumb-frame="0"]')!.getBoundingClientRect();
+    expect(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)).toBe(cover);
+    cover.remove();
+  });
+
   it('draws the theme colours and the card number', async () => {
     const { card } = await renderCards([{ template: template('dark', { frames: [frame()] }), width: 240, index: 4 }], { theme: 'dark' });
     const c = card('dark')!;

@@ -38,7 +38,7 @@ export function useTemplateCardGeometry(template: Template): TemplateCardGeometr
 
 /** The card box a caller draws `TemplateThumbnail` into. */
 export function templateCardStyle(geometry: TemplateCardGeometry): CSSProperties {
-  return { position: 'relative', aspectRatio: String(geometry.cardAspect), background: geometry.cardBg, overflow: 'hidden', containerType: 'inline-size' };
+  return { position: 'relative', aspectRatio: String(geometry.cardAspect), background: geometry.cardBg, overflow: 'hidden', containerType: 'inline-size', isolation: 'isolate' };
 }
 
 function boxStyle(box: CardBox, rotation: number | undefined, zIndex: number): CSSProperties {
@@ -81,7 +81,9 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
   const texts = template.textElements ?? [];
 
   return (
-    <div data-thumb="card" style={{ position: 'absolute', inset: 0 }}>
+    // Its own stacking context: element stacking values run in the hundred thousands and must not rise above
+    // dialogs and menus drawn over the card.
+    <div data-thumb="card" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
       <ThumbnailBackground
         background={template.background && template.pageMode === 'single' ? { ...template.background, side: undefined } : template.background}
         boxWidthPx={stageW}
