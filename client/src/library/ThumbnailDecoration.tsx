@@ -1,6 +1,6 @@
 // A decoration on a template card: its window of a split image, the defringe alpha filter, the cut-out holes
 // and the tint, each a layer of its own so that the card stays a handful of boxes.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useId, type CSSProperties, type ReactNode } from 'react';
 import type { TemplateDecoration } from '@olvan/common';
 import { defringeAlphaTransfer } from '../export/drawingMath';
 import { cssUrl } from '../lib/frameShapes';
@@ -73,10 +73,13 @@ export interface ThumbnailDecorationProps {
   splitOrigin?: SplitWindow;
   assetWidth: number;
   assetHeight: number;
-  instanceId: string;
+  /** Names the defringe filter of this shown copy; one of its own when not given. */
+  instanceId?: string;
 }
 
-export const ThumbnailDecoration = memo(function ThumbnailDecoration({ asset, splitOrigin, assetWidth, assetHeight, instanceId }: ThumbnailDecorationProps) {
+export const ThumbnailDecoration = memo(function ThumbnailDecoration({ asset, splitOrigin, assetWidth, assetHeight, instanceId: given }: ThumbnailDecorationProps) {
+  const own = useId();
+  const instanceId = given ?? own;
   const content = (
     <DecorationWithHoles asset={asset}>
       <DecorationImage asset={asset} />

@@ -1,7 +1,7 @@
 // The pieces a template card is drawn from, each filling the box it is placed in: the background, an empty
 // frame, a framed photo and a text. Lengths that scale with the card are in percent of the card's width (the
 // card is a size container), so one description serves every card size and no piece does raster work.
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useId, useMemo, type CSSProperties } from 'react';
 import type { FrameShape, SpreadBackground, TemplateFrame, TemplateTextElement } from '@olvan/common';
 import { coverFitGeometry } from '../export/drawingMath';
 import { cropForFrame, type FrameCrop } from '../lib/crop';
@@ -184,11 +184,13 @@ export interface ThumbnailTextProps {
   text: TemplateTextElement;
   fontSize: string;
   letterSpacing: string;
-  /** Makes inline vector ids unique per shown copy. */
-  instanceId: string;
+  /** Makes inline vector ids unique per shown copy; one of its own when not given. */
+  instanceId?: string;
 }
 
-export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, letterSpacing, instanceId }: ThumbnailTextProps) {
+export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, letterSpacing, instanceId: given }: ThumbnailTextProps) {
+  const own = useId();
+  const instanceId = given ?? own;
   const opacity = (text.opacity ?? 100) / 100;
   // Outside input (exchange files, project files): only the allow-listed markup reaches the page, with ids
   // of its own so that two cards of one monogram do not share masks.
