@@ -75,7 +75,7 @@ describe('photos dropped on frames', () => {
     expect(placed).toMatchObject({ photoId: photos[0].id, sourceFrame: { shape: 'circle' } });
     for (const key of ['xPct', 'yPct', 'widthPct', 'heightPct'] as const) expect(placed[key]).toBeCloseTo(stored[key]!, 6);
 
-    await clickButton(p, 'Hoàn tác');
+    await clickButton(p, 'Hoàn tác (Ctrl+Z)');
     await layerNode(p, 'khung1').waitFor();
     await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).emptyFrames.map((f) => f.id), { timeout: 5000 }).toEqual(['khung1']);
     expect((await layoutOnServer(server, album.id, sheet.id)).placedImages).toEqual([]);
@@ -151,17 +151,17 @@ describe('stage geometry', () => {
     await p.setViewportSize({ width: 1000, height: 700 });
     await p.waitForTimeout(400);
 
-    await clickButton(p, 'Tờ sau');
+    await clickButton(p, 'Tờ sau (→)');
     await layerNode(p, 'k1').waitFor();
     await settleStage(p);
     expectMatches(await drawnFractions(p), [...content.emptyFrames, ...content.textElements]);
 
-    await clickButton(p, 'Tờ trước');
+    await clickButton(p, 'Tờ trước (←)');
     await layerNode(p, 'bia').waitFor();
     await settleStage(p);
     expectMatches(await drawnFractions(p), [...cover.emptyFrames, ...cover.textElements]);
 
-    await clickButton(p, 'Tờ sau');
+    await clickButton(p, 'Tờ sau (→)');
     await layerNode(p, 'k1').waitFor();
     await settleStage(p);
     expectMatches(await drawnFractions(p), [...content.emptyFrames, ...content.textElements]);

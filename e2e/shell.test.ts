@@ -41,6 +41,13 @@ afterEach(async () => {
   host.reset();
 });
 
+const HOME_BUTTON = 'Trang chủ — danh sách dự án';
+
+/** The album's name in the editor's top bar. */
+function albumName(p: Page, name: string) {
+  return p.getByRole('banner').getByRole('button', { name, exact: true });
+}
+
 async function open(options: OpenAppOptions = {}): Promise<Page> {
   page = await openApp(browser, server, options);
   return page;
@@ -56,8 +63,8 @@ describe('start-up gates', () => {
   it('reopens the last album into the editor', async () => {
     const album = await createAlbum(server, 'Album Minh & Thư', 3);
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    await p.getByRole('heading', { name: 'Album Minh & Thư' }).waitFor();
-    expect(await p.getByText('3 tờ').isVisible()).toBe(true);
+    await albumName(p, 'Album Minh & Thư').waitFor();
+    expect(await p.getByText('Tờ 1/3', { exact: true }).first().isVisible()).toBe(true);
     expect(await readLocalKey(p, LAST_PROJECT_KEY)).toBe(album.id);
   });
 
@@ -156,7 +163,7 @@ describe('error boundaries', () => {
       expect(await region.isVisible()).toBe(true);
       expect(await region.getByText(`${other} gặp lỗi`).count()).toBe(0);
     }
-    await clickButton(p, 'Về màn hình chính');
+    await clickButton(p, HOME_BUTTON);
     await homeScreen(p).waitFor();
   });
 
@@ -192,17 +199,17 @@ describe('leaving with unsaved edits', () => {
   it('asks through the confirm service before going home; "Ở lại" keeps the album open', async () => {
     const album = await createAlbum(server, 'Album chưa lưu');
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    await p.getByRole('heading', { name: 'Album chưa lưu' }).waitFor();
+    await albumName(p, 'Album chưa lưu').waitFor();
     await failPendingSaves(p);
 
-    await clickButton(p, 'Về màn hình chính');
+    await clickButton(p, HOME_BUTTON);
     const question = p.getByRole('dialog', { name: 'Chưa lưu được' });
     await question.waitFor();
     await dialogButton(p, 'Chưa lưu được', 'Ở lại').click();
     await question.waitFor({ state: 'detached' });
-    expect(await p.getByRole('heading', { name: 'Album chưa lưu' }).isVisible()).toBe(true);
+    expect(await albumName(p, 'Album chưa lưu').isVisible()).toBe(true);
 
-    await clickButton(p, 'Về màn hình chính');
+    await clickButton(p, HOME_BUTTON);
     await question.waitFor();
     await pressKey(p, 'Escape');
     await question.waitFor({ state: 'detached' });

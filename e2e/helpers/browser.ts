@@ -15,11 +15,18 @@ export interface OpenAppOptions {
   /** Runs after the page exists and before the interface loads: routes, clocks, listeners. */
   beforeLoad?: (page: Page) => Promise<void>;
   viewport?: { width: number; height: number };
+  /** The window's user-agent text, as the desktop host's window carries it. */
+  userAgent?: string;
 }
 
 /** Opens the interface in a fresh browser context (empty local store) and waits for its first screen. */
 export async function openApp(browser: Browser, server: RunningServer, options: OpenAppOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'vi-VN' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    locale: 'vi-VN',
+    acceptDownloads: true,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
   const page = await context.newPage();
   if (options.localStorage) {
     const entries = options.localStorage;

@@ -1,90 +1,207 @@
-import type { ReactNode } from 'react';
-import { Home } from 'lucide-react';
-import { useProject } from '../../context/ProjectContext';
-import { color, fontSize, space } from '../theme/theme';
-import { Button } from '../kit/Button';
+// The editor screen of an open album: the top bar, three resizable side panels around the design area and
+// the photo tray, each panel behind its own error boundary; the window keys, file drops and the status pill.
+import { useCallback, type ReactNode } from 'react';
+import { Group, Panel, Separator, type PanelImperativeHandle, type PanelSize } from 'react-resizable-panels';
+import { ImagePlus, LayoutTemplate, SlidersHorizontal, Images } from 'lucide-react';
+import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
+import { useEditor, type EditorStore } from '../../context/EditorContext';
+import type { MutableRef, PanelHandle } from '../../context/editor/core';
+import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { DesignAreaStandIn, TemporaryPhotoStrip } from './TemporaryDesignArea';
+import { EmptyState } from '../home/EmptyState';
+import { CollapsedRail } from '../kit/CollapsedRail';
+import { Toast } from '../kit/Toast';
+import { Z_LAYERS } from '../kit/zLayers';
+import { color, fontSize, radius, space } from '../theme/theme';
+import { EditorTopBar } from '../topbar/EditorTopBar';
+import { EditorCentre } from './EditorCentre';
+import { HORIZONTAL_LAYOUT_KEY, VERTICAL_LAYOUT_KEY, readPanelLayout, writePanelLayout } from './panelLayouts';
+import { useEditorShortcuts } from './useEditorShortcuts';
+import { useFileDrops } from './useFileDrops';
+import { TemporaryPhotoStrip } from './TemporaryDesignArea';
+import { useTemplateCycle } from './useTemplateCycle';
 
-/**
- * Stand-in for the editor screen; the real layout replaces this file. It already keeps the four editor
- * areas behind their own error boundaries, so a failing area leaves the others working.
- */
-export function EditorLayout() {
-  const { goHome } = useProject();
-  return (
-    <div
-      data-screen="editor"
-      style={{ height: '100vh', display: 'grid', gridTemplateRows: '44px minmax(0, 1fr) 120px', gridTemplateColumns: '240px 1fr 260px', background: color.bg0 }}
-    >
-      <header
-        style={{
-          gridColumn: '1 / -1',
-          display: 'flex',
-          alignItems: 'center',
-          gap: space[3],
-          padding: `0 ${space[3]}`,
-          background: color.bg1,
-          borderBottom: `1px solid ${color.outlineSubtle}`,
-        }}
-      >
-        <Button variant="ghost" icon={Home} onClick={() => void goHome()}>
-          Về màn hình chính
-        </Button>
-        <AlbumName />
-        <span style={{ color: color.textFaint, fontSize: fontSize.sm }}>Tạm thời: màn hình thiết kế đang được xây dựng.</span>
-      </header>
-      <Area name="Bảng bên trái" border="right">
-        <Note>Thư viện mẫu và tài nguyên sẽ có ở đây.</Note>
-      </Area>
-      <Area name="Vùng thiết kế">
-        <DesignAreaStandIn />
-      </Area>
-      <Area name="Bảng bên phải" border="left">
-        <Note>Bảng thuộc tính sẽ có ở đây.</Note>
-      </Area>
-      <section
-        aria-label="Khay ảnh"
-        style={{ gridColumn: '1 / -1', display: 'flex', borderTop: `1px solid ${color.outlineSubtle}`, background: color.bg1 }}
-      >
-        <ErrorBoundary area="Khay ảnh">
-          <TemporaryPhotoStrip />
-        </ErrorBoundary>
-      </section>
-    </div>
+const VERTICAL_IDS = ['upper', 'tray'] as const;
+const HORIZONTAL_IDS = ['left', 'centre', 'right'] as const;
+
+type CollapseSetter = 'setLeftCollapsed' | 'setRightCollapsed' | 'setFilmstripCollapsed';
+type CollapseFlag = 'leftCollapsed' | 'rightCollapsed' | 'filmstripCollapsed';
+
+/** Hands the panel's handle to the store and reports every collapse or expansion to it. */
+function usePanelWiring(editor: EditorStore, ref: MutableRef<PanelHandle | null>, flag: CollapseFlag, setter: CollapseSetter) {
+  const setFlag = editor[setter];
+  const current = editor[flag];
+  const panelRef = useCallback(
+    (handle: PanelImperativeHandle | null) => {
+      ref.current = handle;
+    },
+    [ref],
   );
+  const onResize = (_size: PanelSize) => {
+    const collapsed = ref.current?.isCollapsed() ?? false;
+    if (collapsed !== current) setFlag(collapsed);
+  };
+  return { panelRef, onResize };
 }
 
-function Area({ name, border, children }: { name: string; border?: 'left' | 'right'; children: ReactNode }) {
-  const line = `1px solid ${color.outlineSubtle}`;
+function Area({ name, children }: { name: string; children: ReactNode }) {
   return (
-    <section
-      aria-label={name}
-      style={{
-        minWidth: 0,
-        minHeight: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        background: border ? color.bg1 : color.bg0,
-        borderLeft: border === 'left' ? line : undefined,
-        borderRight: border === 'right' ? line : undefined,
-      }}
-    >
+    <section aria-label={name} style={{ width: '100%', height: '100%', minWidth: 0, minHeight: 0, display: 'flex', overflow: 'hidden' }}>
       <ErrorBoundary area={name}>{children}</ErrorBoundary>
     </section>
   );
 }
 
-function Note({ children }: { children: ReactNode }) {
-  return <p style={{ margin: 0, padding: space[3], fontSize: fontSize.md, color: color.textFaint }}>{children}</p>;
+function Handle({ vertical }: { vertical?: boolean }) {
+  return (
+    <Separator style={{ flexShrink: 0, background: color.outlineSubtle, ...(vertical ? { height: 4 } : { width: 4 }) }} />
+  );
 }
 
-function AlbumName() {
-  const { project, initialSpreads } = useProject();
+function LeftPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
+  if (collapsed) return <CollapsedRail icon={LayoutTemplate} label="mẫu thiết kế" onExpand={onExpand} />;
   return (
-    <>
-      <h1 style={{ margin: 0, fontSize: fontSize.lg, fontWeight: 600, color: color.textPrimary }}>{project?.name}</h1>
-      <span style={{ fontSize: fontSize.lg, color: color.textSecondary }}>{initialSpreads.length} tờ</span>
-    </>
+    <EmptyState
+      icon={LayoutTemplate}
+      title="Thư viện mẫu thiết kế"
+      description="Mẫu bố cục, hoạ tiết, phông nền và chữ sẽ có ở đây trong bản sau."
+    />
+  );
+}
+
+function RightPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
+  if (collapsed) return <CollapsedRail icon={SlidersHorizontal} label="bảng thuộc tính" onExpand={onExpand} />;
+  return (
+    <EmptyState
+      icon={SlidersHorizontal}
+      title="Bảng thuộc tính"
+      description="Thuộc tính của ảnh, khung, chữ và các lớp sẽ có ở đây trong bản sau."
+    />
+  );
+}
+
+function TraySlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
+  if (collapsed) return <CollapsedRail icon={Images} label="khay ảnh" orientation="horizontal" onExpand={onExpand} />;
+  return (
+    <div data-photo-library-strip="" style={{ display: 'flex', width: '100%', minWidth: 0 }}>
+      <TemporaryPhotoStrip />
+    </div>
+  );
+}
+
+function StatusPill({ text }: { text: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'fixed',
+        top: 96,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        maxWidth: '60vw',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        zIndex: Z_LAYERS.toast,
+        pointerEvents: 'none',
+        padding: `${space[1]} ${space[3]}`,
+        borderRadius: 999,
+        background: color.bg3,
+        border: `1px solid ${color.outline}`,
+        color: color.textPrimary,
+        fontSize: fontSize.md,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function DropOverlay() {
+  return (
+    <div
+      data-drop-overlay=""
+      style={{
+        position: 'fixed',
+        inset: 12,
+        zIndex: Z_LAYERS.popover,
+        pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: space[2],
+        border: `2px dashed ${color.accent}`,
+        borderRadius: radius.lg,
+        background: color.overlay,
+        color: color.textPrimary,
+        fontSize: fontSize.xl,
+      }}
+    >
+      <ImagePlus size={40} aria-hidden="true" />
+      Thả ảnh vào đây để thêm vào thư viện
+    </div>
+  );
+}
+
+export function EditorLayout() {
+  const editor = useEditor();
+  const cycle = useTemplateCycle(editor);
+  useEditorShortcuts(cycle);
+  useBackgroundPhotoAnalysis();
+  const dropping = useFileDrops();
+
+  const left = usePanelWiring(editor, editor.leftPanelRef, 'leftCollapsed', 'setLeftCollapsed');
+  const right = usePanelWiring(editor, editor.rightPanelRef, 'rightCollapsed', 'setRightCollapsed');
+  const tray = usePanelWiring(editor, editor.filmstripPanelRef, 'filmstripCollapsed', 'setFilmstripCollapsed');
+
+  return (
+    <div data-screen="editor" style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: color.bg0 }}>
+      <SuggestionPreviewMount />
+      {dropping && <DropOverlay />}
+      <EditorTopBar />
+      {cycle.pill && <StatusPill text={cycle.pill} />}
+      <Group
+        orientation="vertical"
+        id="olvan-editor-v"
+        defaultLayout={readPanelLayout(VERTICAL_LAYOUT_KEY, VERTICAL_IDS)}
+        onLayoutChanged={(layout) => writePanelLayout(VERTICAL_LAYOUT_KEY, layout)}
+        style={{ flex: 1, minHeight: 0 }}
+      >
+        <Panel id="upper" minSize="40">
+          <Group
+            orientation="horizontal"
+            id="olvan-editor-h"
+            defaultLayout={readPanelLayout(HORIZONTAL_LAYOUT_KEY, HORIZONTAL_IDS)}
+            onLayoutChanged={(layout) => writePanelLayout(HORIZONTAL_LAYOUT_KEY, layout)}
+          >
+            <Panel id="left" defaultSize="22" minSize="16" maxSize="40" collapsible collapsedSize="4" panelRef={left.panelRef} onResize={left.onResize} style={{ background: color.bg1 }}>
+              <Area name="Bảng bên trái">
+                <LeftPanelSlot collapsed={editor.leftCollapsed} onExpand={() => editor.leftPanelRef.current?.expand()} />
+              </Area>
+            </Panel>
+            <Handle />
+            <Panel id="centre" minSize="30">
+              <Area name="Vùng thiết kế">
+                <EditorCentre showTemplatePicker={false} cycleList={cycle.list} cyclePosition={cycle.position} onSelectTemplate={cycle.select} />
+              </Area>
+            </Panel>
+            <Handle />
+            <Panel id="right" defaultSize="22" minSize="16" maxSize="40" collapsible collapsedSize="4" panelRef={right.panelRef} onResize={right.onResize} style={{ background: color.bg1 }}>
+              <Area name="Bảng bên phải">
+                <RightPanelSlot collapsed={editor.rightCollapsed} onExpand={() => editor.rightPanelRef.current?.expand()} />
+              </Area>
+            </Panel>
+          </Group>
+        </Panel>
+        <Handle vertical />
+        <Panel id="tray" defaultSize="20" minSize="10" maxSize="35" collapsible collapsedSize="5" panelRef={tray.panelRef} onResize={tray.onResize} style={{ background: color.bg1 }}>
+          <Area name="Khay ảnh">
+            <TraySlot collapsed={editor.filmstripCollapsed} onExpand={() => editor.filmstripPanelRef.current?.expand()} />
+          </Area>
+        </Panel>
+      </Group>
+      {editor.lockedFrameNotice && <Toast message={editor.lockedFrameNotice} type="error" onDismiss={() => editor.setLockedFrameNotice(null)} />}
+    </div>
   );
 }
