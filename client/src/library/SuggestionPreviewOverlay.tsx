@@ -1,15 +1,14 @@
 // The enlarged template preview: a card as large as the window allows over a dimmed screen. A double click
 // applies the template, "Tự điền ảnh" fills it with unused photos; Escape or a click beside the card closes.
-import { useCallback, useRef, type MouseEvent } from 'react';
+import { useRef, type MouseEvent } from 'react';
 import type { Template } from '@olvan/common';
-import { useEditor, type PreviewSuggestion } from '../context/EditorContext';
+import type { PreviewSuggestion } from '../context/EditorContext';
 import { Button } from '../shell/kit/Button';
 import { useModalFocusTrap } from '../shell/kit/useModalFocusTrap';
 import { Z_LAYERS } from '../shell/kit/zLayers';
 import { color, fontSize, space } from '../shell/theme/theme';
 import type { ApplyRequest } from './applyTemplate';
 import { TemplateThumbnail, templateCardStyle, useTemplateCardGeometry } from './TemplateThumbnail';
-import { useApplyTemplate, useAutoFillTemplate } from './useTemplateApply';
 
 export const PREVIEW_TOOLTIP = 'Bấm đúp để áp dụng mẫu này';
 export const PREVIEW_HINT = 'Bấm đúp để áp dụng · Bấm ra ngoài hoặc nhấn Esc để đóng';
@@ -77,14 +76,4 @@ export function SuggestionPreviewOverlay({ suggestion, onClose, applyTemplate, a
       </div>
     </div>
   );
-}
-
-/** Shown while the editor store holds a suggestion to preview. */
-export function SuggestionPreviewMount() {
-  const { previewSuggestion, setPreviewSuggestion } = useEditor();
-  const applyTemplate = useApplyTemplate();
-  const autoFill = useAutoFillTemplate();
-  const close = useCallback(() => setPreviewSuggestion(null), [setPreviewSuggestion]);
-  if (!previewSuggestion) return null;
-  return <SuggestionPreviewOverlay suggestion={previewSuggestion} onClose={close} applyTemplate={applyTemplate} autoFill={autoFill} />;
 }
