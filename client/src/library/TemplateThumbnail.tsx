@@ -65,6 +65,7 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
   const { albumSpec } = useTemplatePreviewEnv();
   const instance = useId();
   const frames = template.frames ?? [];
+  // Photo order, each frame keeping its place in the template's own list (its stacking and its key).
   const ordered = useMemo(() => orderFramesForPhotos(frames.map((frame, position) => ({ frame, position, ...frame }))), [frames]);
   const matched = useMemo(() => {
     const photos = photosByFrameIndex ?? [];

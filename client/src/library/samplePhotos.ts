@@ -170,6 +170,66 @@ function createUses(): Uses {
   };
 }
 
+/** First pass: earlier batch, then a group holding exactly n, then lower cost, then fewer left, then first seen. */
+function firstPassGroup(able: readonly Group[], n: number, tone: Tone | null, share: number): Group {
+  const cost = (g: Group) => toneDifference(tone, g) + 0.6 * Math.abs(share - landscapeShareOf(g.remaining));
+  const inexact = (g: Group) => (g.remaining.length === n ? 0 : 1);
+  let best = able[0];
+  let bestCost = cost(best);
+  for (const g of able.slice(1)) {
+    const c = cost(g);
+    const better =
+      g.batch !== best.batch
+        ? g.batch < best.batch
+        : inexact(g) !== inexact(best)
+          ? inexact(g) < inexact(best)
+          : c !== bestCost
+            ? c < bestCost
+            : g.remaining.length < best.remaining.length;
+    if (better) {
+      best = g;
+      bestCost = c;
+    }
+  }
+  return best;
+}
+
+/**
+ * Second pass: photos whose every use lies at least `distance` positions from t, from the cheapest group that
+ * has n of them, least used first and then the longest unused; null when no group has enough.
+ */
+function reusedEntries(
+  groups: readonly Group[],
+  n: number,
+  t: number,
+  tone: Tone | null,
+  share: number,
+  uses: Uses,
+  distance: number,
+): SamplePhotoEntry[] | null {
+  const allowed = (e: SamplePhotoEntry) => (uses.at.get(e.file) ?? []).every((u) => Math.abs(u - t) >= distance);
+  const useCount = (e: SamplePhotoEntry) => uses.at.get(e.file)?.length ?? 0;
+  let chosen: SamplePhotoEntry[] | null = null;
+  let chosenCost = Infinity;
+  for (const g of groups) {
+    const open = g.full.filter(allowed);
+    if (open.length < n) continue;
+    const meanUses = open.reduce((sum, e) => sum + useCount(e), 0) / open.length;
+    const c = toneDifference(tone, g) + 0.6 * Math.abs(share - landscapeShareOf(g.full)) + 0.15 * meanUses;
+    if (c < chosenCost) {
+      chosen = open;
+      chosenCost = c;
+    }
+  }
+  if (!chosen) return null;
+  const latest = (e: SamplePhotoEntry) => Math.max(-Infinity, ...(uses.at.get(e.file) ?? []));
+  return chosen
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => useCount(a.e) - useCount(b.e) || latest(a.e) - latest(b.e) || a.i - b.i)
+    .slice(0, n)
+    .map(({ e }) => e);
+}
+
 export function assignSamplePhotos(
   templates: readonly Template[],
   entries: readonly SamplePhotoEntry[],
@@ -201,64 +261,26 @@ export function assignSamplePhotos(
       deferred.push(t);
       return;
     }
-    const tone = templateTone(template);
     const share = templateLandscapeShare(template);
-    const cost = (g: Group) => toneDifference(tone, g) + 0.6 * Math.abs(share - landscapeShareOf(g.remaining));
-    let best = able[0];
-    let bestCost = cost(best);
-    for (const g of able.slice(1)) {
-      const c = cost(g);
-      const exact = (x: Group) => (x.remaining.length === n ? 0 : 1);
-      const better =
-        g.batch !== best.batch
-          ? g.batch < best.batch
-          : exact(g) !== exact(best)
-            ? exact(g) < exact(best)
-            : c !== bestCost
-              ? c < bestCost
-              : g.remaining.length < best.remaining.length;
-      if (better) {
-        best = g;
-        bestCost = c;
-      }
-    }
+    const best = firstPassGroup(able, n, templateTone(template), share);
     const taken = pool === 'psc' ? pickLandscapeAwareSamples(best.remaining, n, share) : best.remaining.splice(0, n);
     give(t, taken);
   });
 
   for (const t of deferred) {
-    const n = counts[t];
     const template = templates[t];
-    const tone = templateTone(template);
-    const share = templateLandscapeShare(template);
-    const allowed = (e: SamplePhotoEntry) => (uses.at.get(e.file) ?? []).every((u) => Math.abs(u - t) >= distance);
-    const useCount = (e: SamplePhotoEntry) => uses.at.get(e.file)?.length ?? 0;
-    let chosen: SamplePhotoEntry[] | null = null;
-    let chosenCost = Infinity;
-    for (const g of groups) {
-      const open = g.full.filter(allowed);
-      if (open.length < n) continue;
-      const meanUses = open.reduce((sum, e) => sum + useCount(e), 0) / open.length;
-      const c = toneDifference(tone, g) + 0.6 * Math.abs(share - landscapeShareOf(g.full)) + 0.15 * meanUses;
-      if (c < chosenCost) {
-        chosen = open;
-        chosenCost = c;
-      }
-    }
-    if (!chosen) {
-      shortTemplates++;
-      continue;
-    }
-    const latest = (e: SamplePhotoEntry) => Math.max(-Infinity, ...(uses.at.get(e.file) ?? []));
-    let taken = chosen
-      .map((e, i) => ({ e, i }))
-      .sort((a, b) => useCount(a.e) - useCount(b.e) || latest(a.e) - latest(b.e) || a.i - b.i)
-      .slice(0, n)
-      .map(({ e }) => e);
-    if (pool === 'psc') taken = taken.sort((a, b) => ((a.capturedAt ?? '') < (b.capturedAt ?? '') ? -1 : (a.capturedAt ?? '') > (b.capturedAt ?? '') ? 1 : 0));
-    give(t, taken);
+    const taken = reusedEntries(groups, counts[t], t, templateTone(template), templateLandscapeShare(template), uses, distance);
+    if (!taken) shortTemplates++;
+    else give(t, pool === 'psc' ? taken.sort(byCaptureText) : taken);
   }
   return { byTemplateId, shortTemplates };
+}
+
+/** Capture times compared as text, an absent one first. */
+function byCaptureText(a: SamplePhotoEntry, b: SamplePhotoEntry): number {
+  const x = a.capturedAt ?? '';
+  const y = b.capturedAt ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** Reportage lists take their gate templates' photos from the regular pool. */
