@@ -11,6 +11,7 @@ import { prepareDataFolder, storagePaths } from './files/storage.js';
 import type { HostLink } from './host/hostChannel.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { installGuards } from './http/guards.js';
+import { installRefusalLog } from './http/refusalLog.js';
 import { createLogger, type Logger } from './services/logger.js';
 import { importHostLibraries } from './services/libraryImport.js';
 import { clientFilesHandler, staticRoutes } from './routes/static.js';
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.addHook('onClose', async () => db.close());
+  installRefusalLog(app, logger);
   installGuards(app);
   installErrorHandler(app, logger);
   await app.register(multipart, {

@@ -1,6 +1,6 @@
 // Every file route turns a client-supplied relative path into a disk path through `resolveInside`.
 import { isAbsolute, resolve, sep, win32 } from 'node:path';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 
 export const INVALID_PATH_MESSAGE = 'Đường dẫn không hợp lệ.';
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Logger } from '../services/logger.js';
-import { AppError, MESSAGES } from './errors.js';
+import { AppError, MESSAGES } from '../errors.js';
+import { validationText } from './validationText.js';
 
 function isFastifyError(error: unknown): error is FastifyError {
   return typeof error === 'object' && error !== null && 'code' in error;
@@ -12,10 +13,8 @@ export function installErrorHandler(app: FastifyInstance, logger: Logger): void 
     if (error instanceof AppError) return reply.code(error.statusCode).send({ error: error.message });
     if (isFastifyError(error)) {
       if (error.validation) {
-        const first = error.validation[0];
-        const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
-        const where = [error.validationContext, first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || missing].filter(Boolean).join(' ');
-        return reply.code(400).send({ error: where ? `${MESSAGES.invalidBody.replace(/\.$/, '')} (${where}).` : MESSAGES.invalidBody });
+        const routePath = request.routeOptions.url ?? request.url.split('?')[0];
+        return reply.code(400).send({ error: validationText(routePath, error.validationContext, error.validation) });
       }
       switch (error.code) {
         case 'FST_ERR_CTP_INVALID_JSON_BODY':

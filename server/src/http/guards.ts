@@ -2,7 +2,7 @@
 // the Origin check stops other web pages from changing data through the user's browser.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { MESSAGES } from './errors.js';
+import { MESSAGES } from '../errors.js';
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

@@ -15,7 +15,7 @@ import { createIntake, intakeErrorMessage, type PreparedPhoto } from './intake.j
 import type { MediaKit } from './mediaKit.js';
 import { cleanRelativePath, displayFileName, isUsablePath, PATH_MESSAGES } from './paths.js';
 import type { PhotoFiles } from './photoFiles.js';
-import type { PhotoStore } from './repository.js';
+import type { PhotoRepository } from '../repositories/photos.js';
 
 /** Largest single upload: a 16-bit TIFF of a 100 MP back is about 600 MB. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
@@ -66,7 +66,7 @@ function parseRelativePaths(value: string | null): Array<string | null> | null {
   }
 }
 
-export function createImportService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+export function createImportService(ctx: ServerContext, store: PhotoRepository, files: PhotoFiles, kit: MediaKit) {
   const intake = createIntake(ctx, files, kit);
   const albumLock = createAlbumLock();
 

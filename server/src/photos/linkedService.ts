@@ -17,7 +17,7 @@ import { intakeErrorMessage } from './intake.js';
 import type { MediaKit } from './mediaKit.js';
 import type { PhotoFiles } from './photoFiles.js';
 import { withNewSource } from './records.js';
-import type { PhotoStore, StoredPhoto } from './repository.js';
+import type { PhotoRepository, StoredPhoto } from '../repositories/photos.js';
 
 export interface ReplaceFailure extends PhotoReplaceItem {
   error: string;
@@ -61,7 +61,7 @@ function stemOf(files: PhotoFiles, photo: Photo): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-export function createLinkedService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+export function createLinkedService(ctx: ServerContext, store: PhotoRepository, files: PhotoFiles, kit: MediaKit) {
   // Every read of a photo's source (check, relink, replace) runs after the previous one for that photo,
   // so a status check never judges a path that a relink is just replacing.
   const lanes = new Map<string, Promise<unknown>>();

@@ -7,13 +7,13 @@
 import type { PackageExportResult, PackageInspection, ProjectFile, ProjectFilePhoto } from '@olvan/common';
 import { copyFile, open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors.js';
 import { resolveInside } from '../files/safePath.js';
 import { writeBeside } from '../files/atomicFile.js';
 import { scanPhotoFolder } from '../media/scanFolder.js';
 import { cleanRelativePath, displayFileName } from './paths.js';
 import type { PhotoFiles } from './photoFiles.js';
-import type { PhotoStore } from './repository.js';
+import type { PhotoRepository } from '../repositories/photos.js';
 
 export const PACKAGE_PHOTOS_DIR = 'photos';
 export const PROJECT_FILE_EXT = '.olvanproj';
@@ -57,7 +57,7 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-export function createPackageService(store: PhotoStore, files: PhotoFiles) {
+export function createPackageService(store: PhotoRepository, files: PhotoFiles) {
   return {
     async exportPackage(ownerId: string, albumName: string, folder: string, projectFile: unknown): Promise<PackageExportResult> {
       if (!isPackageProjectFile(projectFile)) throw badRequest(PACKAGE_MESSAGES.invalidProjectFile);

@@ -3,7 +3,7 @@
 // descriptive text and never joined onto a folder the server writes to without `resolveInside`.
 import { stat } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors.js';
 
 export const PATH_MESSAGES = {
   folderRequired: 'Thiếu đường dẫn thư mục.',

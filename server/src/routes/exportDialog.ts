@@ -1,7 +1,8 @@
 // The host's native dialogs for the interface, and writing export files to the paths they chose.
+import { OpenPathBody, PickSaveFileBody } from '../../../common/src/wire/hostDialogs.js';
 import type { Readable } from 'node:stream';
 import type { RouteModule } from '../context.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
 import { askHost, pathOrNull } from '../services/hostRequests.js';
 
@@ -32,15 +33,15 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
     return { paths: Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [] };
   });
 
-  app.post<{ Body: { suggestedName?: string } }>(
+  app.post(
     `${base}/pick-save-file`,
-    { schema: { body: { type: 'object', properties: { suggestedName: { type: 'string', maxLength: 1000 } } } } },
+    { schema: { body: PickSaveFileBody } },
     async (request) => ({ path: pathOrNull(await askHost(ctx, 'pickSaveFile', [request.body.suggestedName ?? ''], NO_HOST_DIALOG_MESSAGE)) }),
   );
 
-  app.post<{ Body: { path: string } }>(
+  app.post(
     `${base}/open-path`,
-    { schema: { body: { type: 'object', required: ['path'], properties: { path: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
+    { schema: { body: OpenPathBody } },
     async (request) => ({ opened: (await askHost(ctx, 'openPath', [request.body.path], NO_HOST_DIALOG_MESSAGE)) === true }),
   );
 

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { AppError, MESSAGES } from '../http/errors.js';
+import { AppError, MESSAGES } from '../errors.js';
 import { sendFile, statFile } from '../http/sendFile.js';
 import { resolveInside } from '../files/safePath.js';
 

@@ -2,7 +2,7 @@
 // parent's photos and couple fields (read through the parent, see the project repository).
 import type { Project } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { MESSAGES, notFound } from '../http/errors.js';
+import { MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createProjectRepository, projectFromRow, type ProjectRow } from '../repositories/projects.js';
 import { createSpreadRepository, emptyLayout } from '../repositories/spreads.js';

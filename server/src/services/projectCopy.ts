@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import type { Project } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { tempPath, fsyncDir } from '../files/atomicFile.js';
-import { MESSAGES, notFound } from '../http/errors.js';
+import { MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { createProjectRepository, projectFromRow } from '../repositories/projects.js';
 import { createSpreadRepository } from '../repositories/spreads.js';
+import { copyName } from '../../../common/src/limits.js';
 
 export interface CopyMaps {
   urlPrefixFrom: string;
@@ -66,7 +67,7 @@ export function createProjectCopyService(ctx: ServerContext) {
       const ownerId = source.gate_of ?? source.id;
       const copyId = newId('proj');
       const at = nowIso(ctx);
-      const photoRows = photos.rowsForProject(ownerId);
+      const photoRows = photos.rows(ownerId).map((entry) => entry.row);
       const maps: CopyMaps = {
         urlPrefixFrom: `/uploads/${ownerId}/`,
         urlPrefixTo: `/uploads/${copyId}/`,
@@ -105,7 +106,7 @@ export function createProjectCopyService(ctx: ServerContext) {
           projects.insert({
             ...source,
             id: copyId,
-            name: name ?? `${source.name} (bản sao)`,
+            name: name ?? copyName(source.name),
             client_feedback: feedback,
             gate_of: null,
             gate_width_mm: null,

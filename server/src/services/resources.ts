@@ -8,7 +8,7 @@ import { nowIso, type ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
 import { resolveInside, safeExtension, sanitizeFileName } from '../files/safePath.js';
 import { uploadsUrl } from '../files/storage.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
 import { newId } from '../ids.js';
 import { createResourceRepository } from '../repositories/resources.js';

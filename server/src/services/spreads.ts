@@ -1,17 +1,11 @@
 // Sheets of an album. Covers keep their places: a front cover is always first, a back cover last, and
 // new inner sheets go in before a back cover. Indexes are always 0..n-1 after every change.
-import type { CoverType, Spread, SpreadLayout } from '@olvan/common';
+import type { CoverType, Spread, SpreadLayout, SpreadPatch } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createProjectRepository } from '../repositories/projects.js';
 import { createSpreadRepository, emptyLayout, spreadFromRow, type SpreadRow } from '../repositories/spreads.js';
-
-export interface SpreadPatch {
-  name?: string;
-  layout: SpreadLayout;
-  coverType?: CoverType | null;
-}
 
 const COVER_TAKEN: Record<CoverType, string> = {
   front: 'Album đã có Bìa trước',

@@ -10,7 +10,7 @@ import { closeSync, existsSync, openSync, readSync, rmSync, statSync } from 'nod
 import type { ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
 import { resolveInside } from '../files/safePath.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
 
 const TEMPLATE_FILES = 'templates/';
