@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { isDesktopHost } from '../export/desktopHost';
 import { newId } from '../lib/ids';
-import { pickDirectoryPath } from '../shell/home/albumPackage';
+import { pickDirectoryPath } from '../export/saveTargets';
 import { Modal, Toast } from '../shell/kit';
 import { color, fontSize } from '../shell/theme/theme';
 import { AutoLayoutForm, AutoLayoutFormFooter } from './AutoLayoutForm';

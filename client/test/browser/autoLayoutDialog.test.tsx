@@ -69,7 +69,6 @@ describe('the options form', () => {
     await expect.element(form().getByText('· toàn bộ ảnh chưa dùng')).toBeVisible();
     expect(estimate()).toBe('Khoảng 10–14 tờ · không bỏ ảnh nào');
     await expect.element(form().getByText('Bốc đều 1, 2, 3, 4 ảnh/tờ — đúng số khung có mẫu')).toBeVisible();
-    await page.screenshot({ path: '../../../screenshots/auto-layout-form.png' });
 
     await userEvent.fill(form().getByLabelText('Số ảnh/tờ từ'), '5');
     await userEvent.fill(form().getByLabelText('Số ảnh/tờ đến'), '2');
@@ -132,12 +131,10 @@ describe('the preview', () => {
     expect(firstSlot.getAttribute('title')).toBe('Đã loại — bấm để dùng lại ảnh này');
     const placed = photosOf(3) - 1;
     expect(summary()).toContain(`đang chọn 3 tờ (${placed} ảnh)`);
-    await page.screenshot({ path: '../../../screenshots/auto-layout-preview.png' });
 
     await preview().getByRole('button', { name: 'Thêm tờ theo mẫu' }).click();
     const picker = page.getByRole('dialog', { name: 'Thêm tờ theo mẫu' });
     await expect.element(picker.getByTitle(/Mẫu 2 ảnh — bấm để chèn/)).toBeVisible();
-    await page.screenshot({ path: '../../../screenshots/auto-layout-picker.png' });
     await picker.getByRole('button', { name: 'PSC' }).click();
     await expect.element(picker.getByTitle(/Thiệp PSC — bấm để chèn/)).toBeVisible();
     expect(picker.getByTitle(/Mẫu 2 ảnh/).query()).toBeNull();
@@ -149,7 +146,7 @@ describe('the preview', () => {
     await expect.element(picker).not.toBeInTheDocument();
 
     await apply().click();
-    await expect.element(page.getByRole('status').or(page.getByLabelText('notice'))).toHaveTextContent(`success: Đã tạo 3 tờ, xếp ${placed} ảnh.`, { timeout: 15000 });
+    await expect.element(page.getByLabelText('notice'), { timeout: 15000 }).toHaveTextContent(`success: Đã tạo 3 tờ, xếp ${placed} ảnh.`);
     await expect.element(preview()).not.toBeInTheDocument();
     await handle.editor!.flushPendingLayoutSaves();
     const stored = await spreadsApi.list(projectId);
