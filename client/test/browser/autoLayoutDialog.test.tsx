@@ -106,6 +106,19 @@ describe('the options form', () => {
     expect(counting.calls.scene).toHaveLength(6);
     expect(counting.calls.faces).toHaveLength(6);
   });
+
+  it('closing the form during the analysis stops it, so no preview appears later', async () => {
+    const { counting } = await open(4);
+    counting.hold();
+    await form().getByRole('button', { name: 'Xem trước' }).click();
+    await expect.element(form().getByRole('button', { name: 'Dừng' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(form()).not.toBeInTheDocument();
+    counting.release();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(preview().query()).toBeNull();
+    expect(counting.calls.scene).toHaveLength(1);
+  });
 });
 
 describe('the preview', () => {
