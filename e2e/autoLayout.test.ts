@@ -124,4 +124,20 @@ describe('automatic layout', () => {
     expect(after).toHaveLength(3);
     expect(placed(after).every((n) => n > 0)).toBe(true);
   }, 180_000);
+
+  it('finds the faces while the user is idle, storing them although the person model is missing', async () => {
+    const album = await albumWithPhotos('Album chạy ngầm');
+    const warnings: string[] = [];
+    page = await openApp(browser, server, {
+      viewport: { width: 1280, height: 800 },
+      localStorage: { [LAST_PROJECT_KEY]: album.id },
+      beforeLoad: async (p) => void p.on('console', (m) => m.type() === 'warning' && warnings.push(m.text())),
+    });
+    await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
+    const tags = async () => (await server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos.map((ph) => ph.faceModelVersion);
+    await expect.poll(tags, { timeout: 60_000, interval: 500 }).toEqual(FACES.map(() => 'blazeface-full-range-tiled-v2'));
+    const photos = (await server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos;
+    expect(photos.every((ph) => !ph.personModelVersion)).toBe(true);
+    expect(warnings.filter((w) => w.includes('mô hình nhận diện người'))).toHaveLength(1);
+  }, 120_000);
 });
