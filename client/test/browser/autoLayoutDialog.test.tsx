@@ -75,6 +75,19 @@ describe('the options form', () => {
     await expect.element(form().getByText('Khoảng 5-2 không khớp mẫu nào — tạm dùng 1, 2, 3, 4')).toBeVisible();
     expect(estimate()).toBe('Khoảng 10–14 tờ · không bỏ ảnh nào');
 
+    await form().getByRole('button', { name: 'Theo tổng số tờ' }).click();
+    const wanted = form().getByLabelText('Số tờ muốn dàn');
+    await userEvent.clear(wanted);
+    expect((wanted.element() as HTMLInputElement).value).toBe('');
+    await userEvent.click(form().getByText('Số ảnh / tờ', { exact: true }));
+    expect((wanted.element() as HTMLInputElement).value).toBe('1');
+    expect(estimate()).toBe('Đúng 1 tờ · không bỏ ảnh nào');
+    const priority = form().getByLabelText('Số ảnh ưu tiên mỗi tờ');
+    await userEvent.clear(priority);
+    await userEvent.click(form().getByText('Số ảnh / tờ', { exact: true }));
+    expect((priority.element() as HTMLInputElement).value).toBe('0');
+    await form().getByRole('button', { name: 'Tự động' }).click();
+
     handle.photos!.selectPhoto(handle.photos!.photos[3].id);
     await expect.element(form().getByText('· đang chọn')).toBeVisible();
     expect(estimate()).toBe('Khoảng 1 tờ · không bỏ ảnh nào');
