@@ -22,7 +22,7 @@ beforeAll(async () => {
       ),
     );
   }
-  page = await openApp(browser, server, { beforeLoad: (p) => p.addInitScript(recordCardTimes, ALBUMS) });
+  page = await openApp(browser, server, { beforeLoad: async (p) => void (await p.addInitScript(recordCardTimes, ALBUMS)) });
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 });
