@@ -22,7 +22,11 @@ beforeAll(async () => {
       ),
     );
   }
-  page = await openApp(browser, server, { beforeLoad: async (p) => void (await p.addInitScript(recordCardTimes, ALBUMS)) });
+  page = await openApp(browser, server, {
+    beforeLoad: async (p) => {
+      await p.addInitScript(recordCardTimes, ALBUMS);
+    },
+  });
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 });
