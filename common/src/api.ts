@@ -50,6 +50,8 @@ export interface LinkedImportResult {
   photos: Photo[];
   skippedExisting: number;
   failed?: PhotoImportFailure[];
+  /** The folder walk stopped at its limit: the text says so, and only part of the folder was taken. */
+  stoppedEarly?: string;
 }
 
 export interface PhotoDuplicate {
@@ -75,6 +77,12 @@ export interface LinkedPhotoStatus {
 export interface RelinkFolderResult {
   relinked: number;
   notFound: number;
+  stoppedEarly?: string;
+}
+
+export interface CheckDuplicatesResult {
+  duplicates: PhotoDuplicate[];
+  stoppedEarly?: string;
 }
 
 export type CheckDuplicatesRequest = { folderPath: string } | { filePaths: string[] };

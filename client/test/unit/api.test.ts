@@ -114,9 +114,12 @@ describe('api against the local data server', () => {
     const stored = await api.fontsApi.upload(font, 'Sổ Tay');
     expect(stored).toMatchObject({ family: 'Sổ Tay', format: 'woff2' });
     expect((await api.fontsApi.list()).map((f) => f.id)).toContain(stored.id);
-    const resources = await api.resourcesApi.upload('typo', [new File(['a'], 'a.png'), new File(['b'], 'b.png')]);
+    // The server stores images only, told by their first bytes.
+    const png = (text: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), text], `${text}.png`);
+    const resources = await api.resourcesApi.upload('typo', [png('a'), png('b')]);
     expect(resources.map((r) => r.fileName)).toEqual(['a.png', 'b.png']);
-    await api.templatesApi.importAssets([new File(['m'], 'm.png')], ['templates/m.png']);
+    await api.templatesApi.importAssets([png('m')], ['templates/m.png']);
+    await expect(api.resourcesApi.upload('typo', [new File(['<html>'], 'x.png')])).rejects.toThrow(/không phải là file ảnh/);
     await expect(api.fontsApi.upload(new File(['<html>'], 'x.ttf'), 'X')).rejects.toThrow(/font hợp lệ/);
   });
 

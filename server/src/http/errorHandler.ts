@@ -8,9 +8,19 @@ function isFastifyError(error: unknown): error is FastifyError {
 }
 
 /** Maps every failure to `{ error }` with a status; only unexpected failures are logged (without bodies). */
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+const READ_ONLY_CODES = new Set(['EROFS', 'SQLITE_READONLY', 'SQLITE_READONLY_DBMOVED']);
+
 export function installErrorHandler(app: FastifyInstance, logger: Logger): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof AppError) return reply.code(error.statusCode).send({ error: error.message });
+    // The disk, not the request: the photographer can act on these. Writes go to a temporary name and
+    // transactions roll back, so nothing half-written is left.
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (DISK_FULL_CODES.has(code) || READ_ONLY_CODES.has(code)) {
+      logger.error('server', `${request.method} ${request.url.split('?')[0]}`, error);
+      return reply.code(507).send({ error: DISK_FULL_CODES.has(code) ? MESSAGES.diskFull : MESSAGES.diskReadOnly });
+    }
     if (isFastifyError(error)) {
       if (error.validation) {
         const routePath = request.routeOptions.url ?? request.url.split('?')[0];

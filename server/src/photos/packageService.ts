@@ -8,7 +8,7 @@ import type { PackageExportResult, PackageInspection, ProjectFile, ProjectFilePh
 import { copyFile, open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { badRequest } from '../errors.js';
-import { resolveInside } from '../files/safePath.js';
+import { resolveInside, safeFileStem } from '../files/safePath.js';
 import { writeBeside } from '../files/atomicFile.js';
 import { scanPhotoFolder } from '../media/scanFolder.js';
 import { cleanRelativePath, displayFileName } from './paths.js';
@@ -28,8 +28,7 @@ const MAX_PROJECT_FILE_BYTES = 64 * 1024 * 1024;
 
 /** The album name as a file name on every platform (the same rule as a saved project file). */
 export function packageFileName(albumName: string): string {
-  const base = albumName.replace(/[\\/:*?"<>|]/g, '_').trim();
-  return `${base === '' ? 'album' : base}${PROJECT_FILE_EXT}`;
+  return `${safeFileStem(albumName, 'album')}${PROJECT_FILE_EXT}`;
 }
 
 
@@ -126,7 +125,7 @@ export function createPackageService(store: PhotoRepository, files: PhotoFiles) 
       }
       const photosDir = join(folder, PACKAGE_PHOTOS_DIR);
       const listed: Record<string, string> = {};
-      for (const file of await scanPhotoFolder(photosDir, { allFiles: true })) listed[file.relativePath] = file.absolutePath;
+      for (const file of (await scanPhotoFolder(photosDir, { allFiles: true })).files) listed[file.relativePath] = file.absolutePath;
       return { projectFile, files: listed };
     },
   };

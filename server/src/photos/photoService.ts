@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { AppError, MESSAGES, notFound } from '../errors.js';
 import { MediaError } from '../media/mediaError.js';
-import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { SCAN_STOPPED_MESSAGE, scanPhotoFolder, type FoundFile, type ScanOptions, type ScanResult } from '../media/scanFolder.js';
 import { photoOwnerId } from '../repositories/projectOwner.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { createProjectRepository } from '../repositories/projects.js';
@@ -14,13 +14,14 @@ import { createLibraryService } from './libraryService.js';
 import { createLinkedService, type LinkedService } from './linkedService.js';
 import { createMediaKit } from './mediaKit.js';
 import { createPackageService } from './packageService.js';
-import { absolutePathFrom, existingFolder, pathSet, PATH_MESSAGES } from './paths.js';
+import { absolutePathFrom, existingFolder, pathSet, PATH_MESSAGES, realFolder, sourceFolder } from './paths.js';
 import { createPhotoFiles } from './photoFiles.js';
 import { createPhotoServing } from './photoServing.js';
+import type { CheckDuplicatesResult } from '@olvan/common';
 
 /** Files named in a request body: a folder's photo files, or a list of files (checked one by one later). */
-async function candidatesOf(body: { folderPath?: unknown; filePaths?: unknown }): Promise<FoundFile[]> {
-  if (body.folderPath !== undefined) return scanPhotoFolder(await existingFolder(body.folderPath));
+async function candidatesOf(body: { folderPath?: unknown; filePaths?: unknown }, dataDir: string): Promise<ScanResult> {
+  if (body.folderPath !== undefined) return scanPhotoFolder(await sourceFolder(body.folderPath, dataDir), scanOptions(dataDir));
   if (!Array.isArray(body.filePaths)) throw new AppError(400, PATH_MESSAGES.fileListRequired);
   const found: FoundFile[] = [];
   for (const value of body.filePaths) {
@@ -30,8 +31,11 @@ async function candidatesOf(body: { folderPath?: unknown; filePaths?: unknown })
       // Refused paths are reported by the import itself.
     }
   }
-  return found;
+  return { files: found, stoppedEarly: false };
 }
+
+/** A walk of a folder the user picked never enters the data folder, wherever it lies. */
+const scanOptions = (dataDir: string): ScanOptions => ({ skipFolders: [realFolder(dataDir)] });
 
 export function createPhotoService(ctx: ServerContext) {
   const store = createPhotoRepository(ctx.db);
@@ -66,12 +70,16 @@ export function createPhotoService(ctx: ServerContext) {
     },
     async importFolder(projectId: string, folderPath: unknown, skipPaths: unknown) {
       const owner = ownerOf(projectId);
-      return imports.importFolder(owner, await existingFolder(folderPath), pathSet(skipPaths));
+      const folder = await sourceFolder(folderPath, ctx.paths.dataDir);
+      return imports.importFolder(owner, folder, pathSet(skipPaths), scanOptions(ctx.paths.dataDir));
     },
     importFiles: (projectId: string, filePaths: unknown[], skipPaths: unknown) => imports.importFiles(ownerOf(projectId), filePaths, pathSet(skipPaths)),
     async checkDuplicates(projectId: string, request: { folderPath?: unknown; filePaths?: unknown }) {
       const owner = ownerOf(projectId);
-      return { duplicates: await imports.checkDuplicates(owner, await candidatesOf(request)) };
+      const { files: candidates, stoppedEarly } = await candidatesOf(request, ctx.paths.dataDir);
+      const reply: CheckDuplicatesResult = { duplicates: await imports.checkDuplicates(owner, candidates) };
+      if (stoppedEarly) reply.stoppedEarly = SCAN_STOPPED_MESSAGE;
+      return reply;
     },
     replace(projectId: string, items: readonly { photoId: string; absolutePath: string }[]) {
       const owner = ownerOf(projectId);
@@ -90,7 +98,7 @@ export function createPhotoService(ctx: ServerContext) {
     linkedStatus: (projectId: string) => linkedPhotos.status(ownerOf(projectId)),
     async relinkFolder(projectId: string, folder: unknown) {
       const owner = ownerOf(projectId);
-      return linkedPhotos.relinkFolder(owner, await existingFolder(folder));
+      return linkedPhotos.relinkFolder(owner, await sourceFolder(folder, ctx.paths.dataDir), scanOptions(ctx.paths.dataDir));
     },
     update: (projectId: string, photoId: string, patch: unknown) => library.update(ownerOf(projectId), photoId, patch),
     remove(projectId: string, photoId: string) {

@@ -80,7 +80,7 @@ export function createPhotoServing(paths: StoragePaths, store: PhotoRepository, 
       // A HEAD before the first conversion: the photo exists, its size is not known yet.
       return reply.code(200).type(FORMAT_CONTENT_TYPES.jpeg).send();
     }
-    return sendFile(request, reply, served.path, served.stats);
+    return sendFile(request, reply, served.path, served.stats, 'no-cache', 'stored');
   };
 
   const sendStored = (request: FastifyRequest, reply: FastifyReply, relative: string) => {
@@ -88,7 +88,7 @@ export function createPhotoServing(paths: StoragePaths, store: PhotoRepository, 
     const path = resolveInside(paths.uploadsDir, relative);
     const stats = statFile(path);
     if (!stats) throw new AppError(404, MESSAGES.fileNotFound);
-    return sendFile(request, reply, path, stats);
+    return sendFile(request, reply, path, stats, 'no-cache', 'stored');
   };
 
   return {

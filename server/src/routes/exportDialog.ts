@@ -5,6 +5,7 @@ import type { RouteModule } from '../context.js';
 import { AppError } from '../errors.js';
 import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
 import { askHost, pathOrNull } from '../services/hostRequests.js';
+import { createPickedPaths, NOT_PICKED_MESSAGE } from '../services/pickedPaths.js';
 
 export const NO_HOST_DIALOG_MESSAGE = 'Hộp thoại của máy tính chỉ mở được khi chạy trong ứng dụng Olvan Design.';
 
@@ -26,7 +27,13 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
   // The body of write-file is streamed to disk by the handler, never buffered.
   app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
 
-  app.get(`${base}/pick-directory`, async () => ({ path: pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE)) }));
+  const picked = createPickedPaths();
+
+  app.get(`${base}/pick-directory`, async () => {
+    const path = pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE));
+    picked.rememberFolder(path);
+    return { path };
+  });
   app.get(`${base}/pick-open-file`, async () => ({ path: pathOrNull(await askHost(ctx, 'pickOpenFile', [], NO_HOST_DIALOG_MESSAGE)) }));
   app.get(`${base}/pick-open-files`, async () => {
     const value = await askHost(ctx, 'pickOpenFiles', [], NO_HOST_DIALOG_MESSAGE);
@@ -36,7 +43,11 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
   app.post(
     `${base}/pick-save-file`,
     { schema: { body: PickSaveFileBody } },
-    async (request) => ({ path: pathOrNull(await askHost(ctx, 'pickSaveFile', [request.body.suggestedName ?? ''], NO_HOST_DIALOG_MESSAGE)) }),
+    async (request) => {
+      const path = pathOrNull(await askHost(ctx, 'pickSaveFile', [request.body.suggestedName ?? ''], NO_HOST_DIALOG_MESSAGE));
+      picked.rememberFile(path);
+      return { path };
+    },
   );
 
   app.post(
@@ -49,6 +60,7 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
   app.post(`${base}/write-file`, async (request, reply) => {
     try {
       const target = targetPathFrom(request.headers['x-target-path']);
+      if (!picked.allows(target)) throw new AppError(403, NOT_PICKED_MESSAGE);
       if (!isReadable(request.body)) throw new AppError(415, 'Nội dung file phải gửi dạng application/octet-stream.');
       const size = await writeStreamToPath(target, request.body);
       return { ok: true, path: target, size };

@@ -10,7 +10,9 @@ import {
 import { ResourceParams } from '../../../common/src/wire/params.js';
 import type { RouteModule } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
-import { safeExtension, sanitizeFileName } from '../files/safePath.js';
+import { sanitizeFileName } from '../files/safePath.js';
+import { detectImageKind, NOT_AN_IMAGE_MESSAGE } from '../files/imageKind.js';
+import { displayFileName } from '../photos/paths.js';
 import { uploadsUrl } from '../files/storage.js';
 import { AppError, MESSAGES } from '../errors.js';
 import { discardFiles, receiveMultipart } from '../http/multipart.js';
@@ -37,8 +39,13 @@ export const resourceRoutes: RouteModule = async (app, { ctx }) => {
     try {
       const files = form.files.filter((file) => file.field === 'files');
       if (files.length === 0) throw new AppError(400, 'Chưa chọn file nào để tải lên.');
-      return files.map((file) => {
-        const storedName = `${newId('asset')}${safeExtension(file.fileName) || '.png'}`;
+      const kinds = files.map((file) => {
+        const found = detectImageKind(file.tempPath);
+        if (!found) throw new AppError(400, NOT_AN_IMAGE_MESSAGE(displayFileName(file.fileName)));
+        return found;
+      });
+      return files.map((file, index) => {
+        const storedName = `${newId('asset')}${kinds[index].extension}`;
         commitTemp(file.tempPath, join(ctx.paths.designAssetsDir, storedName));
         return { url: uploadsUrl('design-assets', storedName), fileName: sanitizeFileName(file.fileName, storedName), size: file.size };
       });
@@ -73,7 +80,7 @@ export const resourceRoutes: RouteModule = async (app, { ctx }) => {
     const path = resources.linkedFilePath(request.params.kind, request.params.fileName);
     const stats = statFile(path);
     if (!stats) throw new AppError(404, MESSAGES.fileNotFound);
-    return sendFile(request, reply, path, stats);
+    return sendFile(request, reply, path, stats, 'no-cache', 'stored');
   });
 
   app.put('/api/resources/:kind/tags/:tagKey', { schema: { params: ResourceTagParams, body: ResourceTagBody } }, async (request) =>

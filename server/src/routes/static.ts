@@ -28,7 +28,7 @@ export const staticRoutes: RouteModule = async (app, { ctx }) => {
     const path = resolveInside(ctx.paths.uploadsDir, relative);
     const stats = statFile(path);
     if (!stats) throw new AppError(404, MESSAGES.fileNotFound);
-    return sendFile(request, reply, path, stats);
+    return sendFile(request, reply, path, stats, 'no-cache', 'stored');
   };
   app.get('/uploads/*', uploads);
 };

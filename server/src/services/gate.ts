@@ -60,7 +60,7 @@ export function createGateService(ctx: ServerContext) {
           updated_at: at,
           deleted_at: null,
         });
-        spreads.insert({ id: newId('spr'), project_id: id, sort_index: 0, name: '', cover_type: null, layout: JSON.stringify(emptyLayout()), created_at: at, updated_at: at });
+        spreads.insert({ id: newId('spr'), project_id: id, sort_index: 0, name: '', cover_type: null, layout: JSON.stringify(emptyLayout()), first_image_url: null, created_at: at, updated_at: at });
         const created = projects.get(id);
         if (!created) throw notFound(MESSAGES.projectNotFound);
         return projectFromRow(created);

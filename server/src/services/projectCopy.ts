@@ -9,6 +9,7 @@ import { MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { createProjectRepository, projectFromRow } from '../repositories/projects.js';
+import { sheetCoverUrl } from '../repositories/spreadFigures.js';
 import { createSpreadRepository } from '../repositories/spreads.js';
 import { copyName } from '../../../common/src/limits.js';
 
@@ -116,11 +117,13 @@ export function createProjectCopyService(ctx: ServerContext) {
             deleted_at: null,
           });
           for (const spread of sourceSpreads) {
+            const layout = rewriteStored(JSON.parse(spread.layout), maps);
             spreads.insert({
               ...spread,
               id: spreadIds.get(spread.id) ?? newId('spr'),
               project_id: copyId,
-              layout: JSON.stringify(rewriteStored(JSON.parse(spread.layout), maps)),
+              layout: JSON.stringify(layout),
+              first_image_url: sheetCoverUrl(layout),
               created_at: at,
               updated_at: at,
             });

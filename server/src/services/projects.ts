@@ -37,7 +37,7 @@ export function createProjectService(ctx: ServerContext) {
   const insertEmptySpreads = (projectId: string, count: number, at: string) => {
     const layout = JSON.stringify(emptyLayout());
     for (let index = 0; index < count; index += 1) {
-      spreads.insert({ id: newId('spr'), project_id: projectId, sort_index: index, name: '', cover_type: null, layout, created_at: at, updated_at: at });
+      spreads.insert({ id: newId('spr'), project_id: projectId, sort_index: index, name: '', cover_type: null, layout, first_image_url: null, created_at: at, updated_at: at });
     }
   };
 

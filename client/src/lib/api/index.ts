@@ -7,7 +7,7 @@ import { createSlideshowApi, createUpdateApi } from './appServices';
 import { createFontsApi } from './fonts';
 import { createSpreadsApi } from './sheets';
 
-export { apiRequest, apiUpload, jsonBody } from './request';
+export { apiRequest, apiUpload, CLIENT_HEADERS, jsonBody } from './request';
 export type { ApiRequest, ApiRequestOptions } from './request';
 export type { TemplateExtraFields } from './library';
 

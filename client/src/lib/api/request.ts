@@ -9,6 +9,12 @@ export interface ApiRequestOptions {
   body?: BodyInit;
 }
 
+/**
+ * Sent with every request: the server refuses acting requests without it, which keeps pages of other
+ * sites (which cannot add a header without a preflight the server never grants) from triggering them.
+ */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'X-Olvan-Client': '1' };
+
 export type ApiRequest = <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
 
 /** The part of the request options that sends `value` as JSON. */
@@ -50,7 +56,7 @@ export function createApiRequest(baseUrl = ''): ApiRequest {
   return async <T>(path: string, options: ApiRequestOptions = {}): Promise<T> => {
     let response: Response;
     try {
-      response = await fetch(`${base}${path}`, { method: options.method ?? 'GET', headers: options.headers, body: options.body });
+      response = await fetch(`${base}${path}`, { method: options.method ?? 'GET', headers: { ...CLIENT_HEADERS, ...options.headers }, body: options.body });
     } catch {
       throw new Error('Không kết nối được máy chủ nội bộ của Olvan Design.');
     }

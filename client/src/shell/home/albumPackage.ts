@@ -1,7 +1,7 @@
 // Opening an album package (a folder with a project file and a "photos/" folder of copies): the local data
 // server reads the folder, and the album is re-created with its photos linked in place to those copies.
 // Folders are picked through the desktop host's dialog, so this works only inside the host.
-import { projectsApi } from '../../lib/api';
+import { CLIENT_HEADERS, projectsApi } from '../../lib/api';
 import { importProjectFileFromPackage, isProjectFile, type ProjectFileImportResult } from '../../lib/projectFile';
 
 export const INVALID_PACKAGE_MESSAGE = 'File .olvanproj trong gói không đúng định dạng (bản app khác/hỏng).';
@@ -11,7 +11,7 @@ const PICK_DIRECTORY_FAILED = 'Không mở được hộp thoại chọn thư m�
 export async function pickDirectoryPath(): Promise<string | null> {
   let reply: Response;
   try {
-    reply = await fetch('/api/export-dialog/pick-directory');
+    reply = await fetch('/api/export-dialog/pick-directory', { headers: CLIENT_HEADERS });
   } catch {
     throw new Error(PICK_DIRECTORY_FAILED);
   }
