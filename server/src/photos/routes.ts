@@ -87,20 +87,32 @@ export const photoRoutes: RouteModule = async (app, { ctx }) => {
     },
   );
 
-  app.post<WithProject & { Body: { folderPath?: unknown; skipPaths?: unknown } }>(
+  // `asNewPaths`: files to import as new photos even though the album holds a photo with their bytes.
+  app.post<WithProject & { Body: { folderPath?: unknown; skipPaths?: unknown; asNewPaths?: unknown } }>(
     `${base}/import-linked`,
-    { schema: { params: projectParams, body: { type: 'object', required: ['folderPath'], properties: { folderPath: { type: 'string' }, skipPaths: pathList } } } },
+    {
+      schema: {
+        params: projectParams,
+        body: { type: 'object', required: ['folderPath'], properties: { folderPath: { type: 'string' }, skipPaths: pathList, asNewPaths: pathList } },
+      },
+    },
     async (request) => {
       const owner = ownerOf(ctx, request.params.projectId);
       const folder = await existingFolder(request.body.folderPath);
-      return imports.importFolder(owner, folder, pathSet(request.body.skipPaths));
+      return imports.importFolder(owner, folder, pathSet(request.body.skipPaths), pathSet(request.body.asNewPaths));
     },
   );
 
-  app.post<WithProject & { Body: { filePaths: unknown[]; skipPaths?: unknown } }>(
+  app.post<WithProject & { Body: { filePaths: unknown[]; skipPaths?: unknown; asNewPaths?: unknown } }>(
     `${base}/import-linked-files`,
-    { schema: { params: projectParams, body: { type: 'object', required: ['filePaths'], properties: { filePaths: pathList, skipPaths: pathList } } } },
-    async (request) => imports.importFiles(ownerOf(ctx, request.params.projectId), request.body.filePaths, pathSet(request.body.skipPaths)),
+    {
+      schema: {
+        params: projectParams,
+        body: { type: 'object', required: ['filePaths'], properties: { filePaths: pathList, skipPaths: pathList, asNewPaths: pathList } },
+      },
+    },
+    async (request) =>
+      imports.importFiles(ownerOf(ctx, request.params.projectId), request.body.filePaths, pathSet(request.body.skipPaths), pathSet(request.body.asNewPaths)),
   );
 
   app.post<WithProject & { Body: { folderPath?: unknown; filePaths?: unknown } }>(

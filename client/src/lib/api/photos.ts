@@ -29,12 +29,13 @@ export function createPhotosApi(request: ApiRequest, upload: <T>(path: string, f
       request<unknown>(one(projectId, photoId), { method: 'PUT', ...jsonBody(patch) }),
     reorder: (projectId: string, order: readonly string[]) => request<unknown>(`${all(projectId)}/reorder`, { method: 'PUT', ...jsonBody({ order }) }),
     remove: (projectId: string, photoId: string) => request<unknown>(one(projectId, photoId), { method: 'DELETE' }),
-    importLinked: (projectId: string, folderPath: string, skipPaths: readonly string[]) =>
-      request<LinkedImportResult>(`${all(projectId)}/import-linked`, { method: 'POST', ...jsonBody({ folderPath, skipPaths }) }),
-    importLinkedFiles: (projectId: string, filePaths: readonly string[], skipPaths?: readonly string[]) =>
+    /** `asNewPaths`: files imported as new photos although the album holds their bytes. */
+    importLinked: (projectId: string, folderPath: string, skipPaths: readonly string[], asNewPaths: readonly string[] = []) =>
+      request<LinkedImportResult>(`${all(projectId)}/import-linked`, { method: 'POST', ...jsonBody({ folderPath, skipPaths, asNewPaths }) }),
+    importLinkedFiles: (projectId: string, filePaths: readonly string[], skipPaths?: readonly string[], asNewPaths: readonly string[] = []) =>
       request<LinkedImportResult>(`${all(projectId)}/import-linked-files`, {
         method: 'POST',
-        ...jsonBody(skipPaths === undefined ? { filePaths } : { filePaths, skipPaths }),
+        ...jsonBody(skipPaths === undefined ? { filePaths, asNewPaths } : { filePaths, skipPaths, asNewPaths }),
       }),
     checkDuplicates: (projectId: string, body: CheckDuplicatesRequest) =>
       request<{ duplicates: PhotoDuplicate[] }>(`${all(projectId)}/check-duplicates`, { method: 'POST', ...jsonBody(body) }),
