@@ -8,7 +8,7 @@ import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { EmptyState } from '../home/EmptyState';
+import { EmptyState } from '../../library/EmptyState';
 import { CollapsedRail } from '../kit/CollapsedRail';
 import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
