@@ -1,0 +1,98 @@
+// The tray's card grid: rows worked out from the photos' aspects, the card height and the grid width, and
+// only the rows in view (plus a margin) in the page, each card at its declared size so the scroll height
+// stays right. Reordering starts from a card's handle and lands in the full library order.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragOverEvent } from '@dnd-kit/core';
+import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
+import type { Photo } from '@olvan/common';
+import { moveToCardPlace, packCardRows, photoCardWidth, visibleRowRange } from '../../lib/photoTray';
+import { PhotoCard } from './PhotoCard';
+
+export const CARD_GAP_PX = 6;
+const MARGIN_ROWS = 2;
+
+export interface PhotoGridProps {
+  photos: readonly Photo[];
+  allIds: () => string[];
+  size: number;
+  selectedIds: ReadonlySet<string>;
+  onReorder: (ids: string[]) => void;
+  onBackgroundClick: () => void;
+}
+
+function useElementSize(ref: React.RefObject<HTMLElement | null>) {
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const observer = new ResizeObserver(() => setBox({ width: node.clientWidth, height: node.clientHeight }));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [ref]);
+  return box;
+}
+
+export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick }: PhotoGridProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const view = useElementSize(scroller);
+  const [scrollTop, setScrollTop] = useState(0);
+  const ids = useMemo(() => photos.map((p) => p.id), [photos]);
+  const widths = useMemo(() => photos.map((p) => photoCardWidth(p.width, p.height, size)), [photos, size]);
+  const rows = useMemo(() => packCardRows(widths, Math.max(1, view.width - 2 * CARD_GAP_PX), CARD_GAP_PX), [widths, view.width]);
+  const pitch = size + CARD_GAP_PX;
+  const { first, last } = visibleRowRange(rows.length, pitch, scrollTop, view.height || size, MARGIN_ROWS);
+
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const rowOf = useCallback(
+    (id: string) => {
+      const at = ids.indexOf(id);
+      return rows.findIndex((row) => at >= row.start && at < row.end);
+    },
+    [ids, rows],
+  );
+  // A keyboard move can step onto the margin rows: bring that row into view so the move can go on.
+  const keepInView = (event: DragOverEvent) => {
+    const node = scroller.current;
+    const row = event.over ? rowOf(String(event.over.id)) : -1;
+    if (!node || row < 0) return;
+    const top = CARD_GAP_PX + row * pitch;
+    if (top < node.scrollTop) node.scrollTop = top - CARD_GAP_PX;
+    else if (top + size > node.scrollTop + node.clientHeight) node.scrollTop = top + size + CARD_GAP_PX - node.clientHeight;
+  };
+  const onDragEnd = (event: DragEndEvent) => {
+    const order = moveToCardPlace(allIds(), String(event.active.id), event.over ? String(event.over.id) : null);
+    if (order) onReorder(order);
+  };
+
+  return (
+    <div
+      ref={scroller}
+      data-photo-grid=""
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onClick={(event) => {
+        if (!(event.target as Element).closest('[data-photo-card]')) onBackgroundClick();
+      }}
+      style={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+    >
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragOver={keepInView} onDragEnd={onDragEnd}>
+        <SortableContext items={ids} strategy={rectSortingStrategy}>
+          <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX }}>
+            {rows.slice(first, last + 1).map((row, i) => (
+              <div
+                key={first + i}
+                style={{ position: 'absolute', top: CARD_GAP_PX + (first + i) * pitch, left: CARD_GAP_PX, right: CARD_GAP_PX, height: size, display: 'flex', gap: CARD_GAP_PX }}
+              >
+                {photos.slice(row.start, row.end).map((photo, j) => (
+                  <PhotoCard key={photo.id} photo={photo} size={size} width={widths[row.start + j]} selected={selectedIds.has(photo.id)} />
+                ))}
+              </div>
+            ))}
+          </div>
+        </SortableContext>
+      </DndContext>
+    </div>
+  );
+}
