@@ -22,6 +22,10 @@ describe('row sizing', () => {
   ])('a grid %i px high shows %i rows of %i px cards', (height, rows, size) => {
     expect([photoStripRowCount(height), photoCardHeight(height)]).toEqual([rows, size]);
   });
+
+  it('takes the gaps around the rows out of the height', () => {
+    expect(photoCardHeight(174, 6)).toBe(50);
+  });
 });
 
 describe('card width', () => {

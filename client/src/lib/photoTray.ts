@@ -18,8 +18,10 @@ export function photoStripRowCount(heightPx: number): number {
   return 1;
 }
 
-export function photoCardHeight(heightPx: number): number {
-  return Math.max(MIN_PHOTO_CARD_HEIGHT, Math.floor(heightPx / photoStripRowCount(heightPx)));
+/** `gapPx`: the space above, between and below the rows, taken out before the rows share the height. */
+export function photoCardHeight(heightPx: number, gapPx = 0): number {
+  const rows = photoStripRowCount(heightPx);
+  return Math.max(MIN_PHOTO_CARD_HEIGHT, Math.floor((heightPx - gapPx * (rows + 1)) / rows));
 }
 
 /** A card is as wide as its height times the photo's aspect, kept within 0.5..2 (square without a size). */

@@ -75,33 +75,36 @@ function CardImage({ photo, uses, onMenu }: { photo: Photo; uses: number; onMenu
   const src = withVersionParam(photo.thumbnailUrl || photo.previewUrl || photo.url, photo.previewVersion);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = failedSrc === src;
-  const handlers = {
-    draggable: true,
-    title: imageTooltip(uses),
-    onClick: (event: MouseEvent) => selectFromClick(stores, photo.id, event),
-    onDoubleClick: () => placePhoto(stores.readEditor(), photo),
-    onContextMenu: (event: MouseEvent) => {
-      event.preventDefault();
-      onMenu({ x: event.clientX, y: event.clientY });
-    },
-    onDragStart: (event: DragEvent) => writePhotoDrag(event.dataTransfer, draggedPhotos(stores.readPhotos(), photo)),
-  };
   const fill: CSSProperties = { width: '100%', height: '100%', display: 'block', borderRadius: radius.sm, opacity: photo.sourceMissing ? 0.45 : 1 };
-  if (failed) {
-    const name = photo.fileName ? `Không tìm thấy file ảnh: ${photo.fileName}` : 'Không tìm thấy file ảnh';
-    return (
-      <div
-        role="img"
-        aria-label={name}
-        {...handlers}
-        title={`${name} — file có thể đã bị xoá hoặc di chuyển.`}
-        style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: color.warning, background: `repeating-linear-gradient(45deg, #3a3c44 0 6px, #2c2e35 6px 12px)` }}
-      >
-        <AlertTriangle size={14} aria-hidden="true" />
-      </div>
-    );
-  }
-  return <img src={src} alt={photo.fileName} loading="lazy" decoding="async" onError={() => setFailedSrc(src)} {...handlers} style={{ ...fill, objectFit: 'cover', background: color.bg2 }} />;
+  const name = photo.fileName ? `Không tìm thấy file ảnh: ${photo.fileName}` : 'Không tìm thấy file ảnh';
+  // The wrapper is what drags: an image dragged by itself would also carry its file, which the window's
+  // own file drop would take.
+  return (
+    <div
+      draggable
+      title={failed ? `${name} — file có thể đã bị xoá hoặc di chuyển.` : imageTooltip(uses)}
+      onClick={(event: MouseEvent) => selectFromClick(stores, photo.id, event)}
+      onDoubleClick={() => placePhoto(stores.readEditor(), photo)}
+      onContextMenu={(event: MouseEvent) => {
+        event.preventDefault();
+        onMenu({ x: event.clientX, y: event.clientY });
+      }}
+      onDragStart={(event: DragEvent) => writePhotoDrag(event.dataTransfer, draggedPhotos(stores.readPhotos(), photo))}
+      style={{ width: '100%', height: '100%', cursor: 'pointer' }}
+    >
+      {failed ? (
+        <div
+          role="img"
+          aria-label={name}
+          style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: color.warning, background: 'repeating-linear-gradient(45deg, #3a3c44 0 6px, #2c2e35 6px 12px)' }}
+        >
+          <AlertTriangle size={14} aria-hidden="true" />
+        </div>
+      ) : (
+        <img src={src} alt={photo.fileName} draggable={false} loading="lazy" decoding="async" onError={() => setFailedSrc(src)} style={{ ...fill, objectFit: 'cover', background: color.bg2 }} />
+      )}
+    </div>
+  );
 }
 
 export interface PhotoCardProps {

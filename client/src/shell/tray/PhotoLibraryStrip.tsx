@@ -76,7 +76,7 @@ export function PhotoLibraryStrip() {
       <PhotoGrid
         photos={shown}
         allIds={allIds}
-        size={photoCardHeight(grid.height - 2 * CARD_GAP_PX)}
+        size={photoCardHeight(grid.height, CARD_GAP_PX)}
         selectedIds={selectedPhotoIds}
         onReorder={onReorder}
         onBackgroundClick={clearPhotoSelection}

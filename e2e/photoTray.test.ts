@@ -1,0 +1,139 @@
+// The photo tray against the built interface and the real server: cards, their badges and drag data, the
+// menu and delete, filters and reorder, uploads by button and folder, and the large view.
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Photo, Project } from '@olvan/common';
+import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
+import { button, closePage, launchBrowser, openApp } from './helpers/browser.js';
+import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
+import { answerQuestion, makePhotos, question, uploadPhotos } from './helpers/home.js';
+import { startServer, type RunningServer } from './helpers/server.js';
+import { cardNames, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
+
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const SERVER_FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'test', 'fixtures');
+
+let browser: Browser;
+let server: RunningServer;
+let page: Page | undefined;
+let work: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+  work = mkdtempSync(join(tmpdir(), 'olvan-tray-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  if (page) await closePage(page);
+  page = undefined;
+});
+
+async function openAlbum(album: Project): Promise<Page> {
+  page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
+  await page.locator('[data-photo-library-strip]').waitFor();
+  return page;
+}
+
+async function albumWithPhotos(name: string, count: number, sheets = 2) {
+  const album = await createAlbum(server, name, sheets);
+  const files = await makePhotos(join(work, album.id), Array.from({ length: count }, (_, i) => `IMG_${String(i + 1).padStart(4, '0')}.jpg`));
+  const photos = await uploadPhotos(server, album.id, files);
+  return { album, photos };
+}
+
+const uploadFixture = async (albumId: string, path: string) => (await uploadPhotos(server, albumId, [path]))[0];
+
+describe('cards', () => {
+  it('are as wide as their aspect allows, badge their use, rating, rejection and favourite, and dim a missing source', async () => {
+    const { album, photos } = await albumWithPhotos('Album thẻ ảnh', 3);
+    const wide = await uploadFixture(album.id, join(FIXTURES, 'wide-6000x2000.jpg'));
+    const tall = await uploadFixture(album.id, join(FIXTURES, 'tall-1000x3000.jpg'));
+    const rated = await uploadFixture(album.id, join(SERVER_FIXTURES, 'dated-rated.jpg'));
+    const rejected = await uploadFixture(album.id, join(FIXTURES, 'rejected.jpg'));
+    await server.api('PUT', `/api/projects/${album.id}/photos/${photos[1].id}`, { isFavorite: true });
+    const linkedFile = join(work, album.id, 'linked', 'gone.jpg');
+    mkdirSync(dirname(linkedFile), { recursive: true });
+    copyFileSync(join(SERVER_FIXTURES, 'plain.png'), linkedFile.replace('.jpg', '.png'));
+    const linked = (await server.api<{ photos: Photo[] }>('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: [linkedFile.replace('.jpg', '.png')] })).photos[0];
+    rmSync(linkedFile.replace('.jpg', '.png'));
+    const missingOnServer = async () => (await server.api<{ id: string; sourceMissing?: boolean }[]>('GET', `/api/projects/${album.id}/photos/linked-status`)).some((r) => r.id === linked.id && r.sourceMissing);
+    await expect.poll(missingOnServer, { timeout: 10000 }).toBe(true);
+    const [first, second] = await sheetsOf(server, album.id);
+    await storeLayout(server, album.id, first.id, emptyLayout({ placedImages: [placedPhoto('a', photos[0]), placedPhoto('b', photos[0]), placedPhoto('c', photos[2]), placedPhoto('h', wide, { visible: false })] }));
+    await storeLayout(server, album.id, second.id, emptyLayout({ placedImages: [placedPhoto('d', photos[0])] }));
+
+    const p = await openAlbum(album);
+    await trayCard(p, linked.id).waitFor();
+    // The rows share the height left after the 6 px gaps around them.
+    const sizes: [number, number][] = [];
+    for (const height of [150, 100, 90, 40]) {
+      await setGridHeight(p, height);
+      await p.waitForTimeout(100);
+      sizes.push([height, await trayCard(p, photos[0].id).evaluate((n) => n.getBoundingClientRect().height)]);
+    }
+    expect(sizes).toEqual([[150, 48], [100, 48], [90, 78], [40, 48]]);
+    await setGridHeight(p, 174);
+    await p.waitForTimeout(100);
+    const look = async (photo: Photo) =>
+      trayCard(p, photo.id).evaluate((card) => ({
+        width: Math.round((card.parentElement as HTMLElement).getBoundingClientRect().width),
+        height: Math.round((card.parentElement as HTMLElement).getBoundingClientRect().height),
+        usage: card.querySelector('[data-usage-badge]') ? card.querySelector('[data-usage-badge]')!.textContent || 'check' : null,
+        rating: card.querySelector('[data-rating]')?.textContent ?? null,
+        rejected: card.querySelector('[data-rejected]')?.getAttribute('title') ?? null,
+        favourite: card.querySelector('button[aria-pressed]')?.getAttribute('aria-label') ?? null,
+        opacity: getComputedStyle(card.querySelector('img, [role="img"]') as Element).opacity,
+        relink: card.querySelector('[data-relink-photo]') !== null,
+      }));
+    const size = (await look(photos[0])).height;
+    expect(size).toBe(50);
+    const rows = await Promise.all([photos[0], photos[1], photos[2], wide, tall, rated, rejected, linked].map(look));
+    expect(rows).toEqual([
+      { width: 71, height: 50, usage: '3', rating: null, rejected: null, favourite: 'Đánh dấu ảnh yêu thích', opacity: '1', relink: false },
+      { width: 71, height: 50, usage: null, rating: null, rejected: null, favourite: 'Bỏ đánh dấu yêu thích', opacity: '1', relink: false },
+      { width: 71, height: 50, usage: 'check', rating: null, rejected: null, favourite: 'Đánh dấu ảnh yêu thích', opacity: '1', relink: false },
+      // Placed only in a hidden layer: no badge.
+      { width: 100, height: 50, usage: null, rating: null, rejected: null, favourite: 'Đánh dấu ảnh yêu thích', opacity: '1', relink: false },
+      { width: 25, height: 50, usage: null, rating: null, rejected: null, favourite: 'Đánh dấu ảnh yêu thích', opacity: '1', relink: false },
+      { width: 75, height: 50, usage: null, rating: '4', rejected: null, favourite: null, opacity: '1', relink: false },
+      { width: 75, height: 50, usage: null, rating: null, rejected: 'Ảnh bị đánh dấu loại trong phần mềm ảnh khác', favourite: 'Đánh dấu ảnh yêu thích', opacity: '1', relink: false },
+      { width: 67, height: 50, usage: null, rating: null, rejected: null, favourite: 'Đánh dấu ảnh yêu thích', opacity: '0.45', relink: true },
+    ]);
+  });
+
+  it('drag the selection in library order when the card is selected, else the card alone, as a copy without files', async () => {
+    const { album, photos } = await albumWithPhotos('Album kéo ảnh', 4);
+    const p = await openAlbum(album);
+    await trayCard(p, photos[3].id).waitFor();
+    await trayCard(p, photos[2].id).locator('img').click();
+    await trayCard(p, photos[0].id).locator('img').click({ modifiers: ['Control'] });
+    await p.evaluate(() => {
+      window.addEventListener('dragstart', (event) => {
+        const data = event.dataTransfer!;
+        (window as unknown as { lastDrag: unknown }).lastDrag = { types: [...data.types], effect: data.effectAllowed, items: JSON.parse(data.getData('application/x-olvan-photo')) };
+      });
+    });
+    const dragFrom = async (id: string) => {
+      await trayCard(p, id).locator('[draggable="true"]').dragTo(p.locator('[data-stage]'));
+      return p.evaluate(() => (window as unknown as { lastDrag: { types: string[]; effect: string; items: { photoId: string }[] } }).lastDrag);
+    };
+    const selected = await dragFrom(photos[2].id);
+    // The browser adds the image's own address; what matters is that no file travels.
+    expect([selected.types.includes('application/x-olvan-photo'), selected.types.includes('Files'), selected.effect]).toEqual([true, false, 'copy']);
+    expect(selected.items.map((i) => i.photoId)).toEqual([photos[0].id, photos[2].id]);
+    expect(selected.items[0]).toEqual({ photoId: photos[0].id, url: photos[0].url, previewUrl: photos[0].previewUrl, width: photos[0].width, height: photos[0].height });
+    const alone = await dragFrom(photos[1].id);
+    expect(alone.items.map((i) => i.photoId)).toEqual([photos[1].id]);
+  });
+});
