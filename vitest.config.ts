@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { realServerPlugin } from './client/test/browser/realServerPlugin.ts';
 
 const chromium = findChromium() ?? undefined;
 
@@ -26,7 +27,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), realServerPlugin()],
         // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the page under a test.
         optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
         test: {

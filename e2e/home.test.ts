@@ -97,6 +97,24 @@ describe('a new album', () => {
 });
 
 describe('album cards', () => {
+  it('refuses a rename past the name limit with its reason, and duplicates an album whose name is at the limit', async () => {
+    const longName = `Album ${'Lan & Minh '.repeat(49)}`.slice(0, 500);
+    const album = await createAlbum(server, longName, 1);
+    const p = await openHome();
+    const updates = recordRequests(p, `/api/projects/${album.id}`);
+
+    await pressCardTool(p, longName, 'Đổi tên');
+    await p.getByRole('textbox', { name: 'Tên album mới' }).fill('x'.repeat(600));
+    await p.getByRole('textbox', { name: 'Tên album mới' }).press('Enter');
+    await expect.poll(() => p.getByRole('alert').innerText()).toBe('Không đổi được tên: Tên album dài tối đa 500 ký tự (đang có 600).');
+    expect(updates.filter((r) => r.method === 'PUT')).toEqual([]);
+
+    await pressCardTool(p, longName, 'Nhân bản');
+    const copyName = `${longName.slice(0, 490).trimEnd()} (bản sao)`;
+    await albumCard(p, copyName).waitFor();
+    expect(await albumsNamed(copyName)).toHaveLength(1);
+  });
+
   it('renames, duplicates, trashes, restores and deletes for good, as a user clicks them', async () => {
     const album = await createAlbum(server, 'Album Hạ Long', 2);
     const p = await openHome();

@@ -60,6 +60,26 @@ describe('start-up gates', () => {
     await homeScreen(p).waitFor();
   });
 
+  it('names its icon, so the browser never asks for a missing /favicon.ico', async () => {
+    let guessed = 0;
+    const p = await open({
+      beforeLoad: async (pg) => {
+        pg.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/favicon.ico') guessed += 1;
+        });
+      },
+    });
+    await homeScreen(p).waitFor();
+    const icon = await p.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const reply = await fetch(link.href);
+      return { path: new URL(link.href).pathname, status: reply.status, type: reply.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ path: '/favicon.png', status: 200, type: 'image/png' });
+    expect(guessed).toBe(0);
+  });
+
   it('reopens the last album into the editor', async () => {
     const album = await createAlbum(server, 'Album Minh & Thư', 3);
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
@@ -195,12 +215,45 @@ async function failPendingSaves(p: Page): Promise<void> {
   });
 }
 
+/**
+ * The album opens with a photo linked in place whose file changed since the sheet was saved, so the editor
+ * points the placed photo at the new version and saves the sheet by itself; that save never gets through.
+ */
+async function openWithRefusedSave(albumId: string): Promise<Page> {
+  return open({
+    localStorage: { [LAST_PROJECT_KEY]: albumId },
+    beforeLoad: async (pg) => {
+      await pg.route(
+        (url) => url.pathname === `/api/projects/${albumId}`,
+        async (route) => {
+          const reply = await route.fetch();
+          const detail = (await reply.json()) as { photos: unknown[]; spreads: { layout: unknown }[] };
+          const url = `/uploads/${albumId}/photos/linked.jpg`;
+          detail.photos = [
+            { id: 'photo_linked', projectId: albumId, fileName: 'linked.jpg', url, width: 40, height: 30, order: 0, sourceAbsolutePath: '/Ảnh/linked.jpg', previewVersion: 2 },
+          ];
+          detail.spreads[0].layout = {
+            placedImages: [{ id: 'img_1', photoId: 'photo_linked', url, x: 0, y: 0, width: 100, height: 100 }],
+            emptyFrames: [],
+            textElements: [],
+            decorativeAssets: [],
+          };
+          await route.fulfill({ response: reply, json: detail });
+        },
+      );
+      await pg.route(
+        (url) => url.pathname.startsWith(`/api/projects/${albumId}/spreads/`),
+        (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()),
+      );
+    },
+  });
+}
+
 describe('leaving with unsaved edits', () => {
   it('asks through the confirm service before going home; "Ở lại" keeps the album open', async () => {
     const album = await createAlbum(server, 'Album chưa lưu');
-    const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
+    const p = await openWithRefusedSave(album.id);
     await albumName(p, 'Album chưa lưu').waitFor();
-    await failPendingSaves(p);
 
     await clickButton(p, HOME_BUTTON);
     const question = p.getByRole('dialog', { name: 'Chưa lưu được' });

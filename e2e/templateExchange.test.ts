@@ -50,7 +50,7 @@ async function postFiles<T>(server: RunningServer, path: string, parts: Array<[s
   const form = new FormData();
   for (const [field, bytes, name] of parts) form.append(field, new Blob([new Uint8Array(bytes)]), name);
   if (paths) form.append('paths', JSON.stringify(paths));
-  const reply = await fetch(server.url + path, { method: 'POST', body: form });
+  const reply = await fetch(server.url + path, { method: 'POST', body: form, headers: { 'X-Olvan-Client': '1' } });
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
   return (await reply.json()) as T;
 }

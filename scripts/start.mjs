@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SKIPPED = new Set(['node_modules', 'dist', '.git']);
@@ -50,9 +50,10 @@ runNode([join(root, 'scripts', 'prepare-public.mjs')], root);
 if (stale(client)) runNode([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], join(root, 'client'));
 if (stale(server)) runNode([join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], join(root, 'server'));
 
-// Photo previews run on libuv's thread pool, whose size is fixed when the process starts: the default 4
-// halves import speed on a studio machine.
-const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8' };
+// Photo previews run on libuv's thread pool, whose size is fixed when the process starts: the server
+// says how large it must be for this machine's preview jobs.
+const { serverProcessEnv } = await import(pathToFileURL(join(root, 'server', 'dist', 'server', 'src', 'media', 'jobPool.js')).href);
+const env = serverProcessEnv(process.env);
 const child = spawn(process.execPath, [server.output], { cwd: root, stdio: ['inherit', 'pipe', 'inherit'], env });
 let opened = false;
 child.stdout.on('data', (chunk) => {

@@ -1,9 +1,5 @@
 // Request and reply bodies of the local data server's HTTP interface (besides the stored records).
-import type { SpreadLayout } from './layout.js';
 import type {
-  AlbumSpec,
-  ClientFeedback,
-  CoverType,
   LinkedFolderFile,
   Photo,
   PhotoPhase,
@@ -12,27 +8,7 @@ import type {
   ResourceKind,
   Spread,
 } from './records.js';
-
-export interface CreateProjectRequest {
-  name?: string;
-  albumSpec?: AlbumSpec;
-  /** Empty sheets to create, at least 1. */
-  spreadCount?: number;
-  brideName?: string;
-  groomName?: string;
-  weddingDate?: string;
-  location?: string;
-}
-
-export interface ProjectPatch {
-  name?: string;
-  albumSpec?: AlbumSpec;
-  brideName?: string;
-  groomName?: string;
-  weddingDate?: string;
-  location?: string;
-  clientFeedback?: ClientFeedback;
-}
+import type { PhotoReplaceItem } from './wire/photos.js';
 
 export interface CreateProjectResult {
   project: Project;
@@ -43,11 +19,6 @@ export interface ProjectDetail {
   project: Project;
   photos: Photo[];
   spreads: Spread[];
-}
-
-export interface GateSize {
-  widthMm: number;
-  heightMm: number;
 }
 
 export interface PackageExportResult {
@@ -79,6 +50,8 @@ export interface LinkedImportResult {
   photos: Photo[];
   skippedExisting: number;
   failed?: PhotoImportFailure[];
+  /** The folder walk stopped at its limit: the text says so, and only part of the folder was taken. */
+  stoppedEarly?: string;
 }
 
 export interface PhotoDuplicate {
@@ -88,11 +61,6 @@ export interface PhotoDuplicate {
   fileName: string;
   thumbnailUrl: string;
   previewVersion?: number;
-}
-
-export interface PhotoReplaceItem {
-  photoId: string;
-  absolutePath: string;
 }
 
 export interface PhotoReplaceResult {
@@ -109,6 +77,12 @@ export interface LinkedPhotoStatus {
 export interface RelinkFolderResult {
   relinked: number;
   notFound: number;
+  stoppedEarly?: string;
+}
+
+export interface CheckDuplicatesResult {
+  duplicates: PhotoDuplicate[];
+  stoppedEarly?: string;
 }
 
 export type CheckDuplicatesRequest = { folderPath: string } | { filePaths: string[] };
@@ -145,24 +119,7 @@ export interface ResourceUsage {
   projects: string[];
 }
 
-export interface SpreadCreateOptions {
-  coverType?: CoverType;
-}
-
-export type SpreadPatch =
-  | { layout: SpreadLayout }
-  | { name: string; layout: SpreadLayout }
-  | { name: string; layout: SpreadLayout; coverType: CoverType | null };
-
 export interface SpreadDuplicateResult {
   spreads: Spread[];
   created: Spread;
-}
-
-export interface ClientLogEntry {
-  level: string;
-  where: string;
-  message: string;
-  stack: string;
-  url: string;
 }

@@ -1,6 +1,12 @@
 // Records exchanged between the user interface and the local data server.
-// Type-only on purpose: the server's compiled output must not import this workspace at run time.
+// Type-only on purpose: the server's compiled output must not import this workspace through its package
+// name; it imports the request schemas of ./wire (values) by path.
 export type * from './layout.js';
 export type * from './records.js';
 export type * from './hostChannel.js';
 export type * from './api.js';
+export type * from './wire/albums.js';
+export type * from './wire/sheets.js';
+export type * from './wire/logs.js';
+export type * from './wire/library.js';
+export type * from './wire/photos.js';

@@ -78,7 +78,7 @@ export async function uploadPhotos(server: RunningServer, projectId: string, fil
   const form = new FormData();
   for (const file of files) form.append('photos', new Blob([readFileSync(file)], { type: 'image/jpeg' }), basename(file));
   form.append('batchId', `batch-${Date.now()}`);
-  const reply = await fetch(`${server.url}/api/projects/${projectId}/photos`, { method: 'POST', body: form });
+  const reply = await fetch(`${server.url}/api/projects/${projectId}/photos`, { method: 'POST', body: form, headers: { 'X-Olvan-Client': '1' } });
   if (!reply.ok) throw new Error(`upload answered ${reply.status}: ${await reply.text()}`);
   return ((await reply.json()) as { photos: Photo[] }).photos;
 }

@@ -33,7 +33,7 @@ export async function startServer(options: { host?: HostLink | null } = {}): Pro
     async api<T>(method: string, path: string, body?: unknown): Promise<T> {
       const reply = await fetch(url + path, {
         method,
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        headers: { 'X-Olvan-Client': '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await reply.text();

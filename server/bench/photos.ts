@@ -1,20 +1,23 @@
-// Photo import benchmark: links a folder of generated 24 MP JPEGs through the real server (its own
-// process, as under the desktop host), uploads 20 large files in one request, and makes the same
-// previews from the same files with sharp alone. Prints photos per second, the server's peak memory and
-// the server / sharp-alone time ratio (the figure to watch: within 1.5).
+// Photo import benchmark: links a folder of generated 24 MP JPEGs (a third of them with an EXIF
+// orientation) through the real server (its own process, started with the environment the product
+// ships: serverProcessEnv), uploads 20 large files in one request, and does the same work with sharp
+// alone on every core (hash, decode with orientation, both renditions, flushed writes). Prints photos
+// per second, the server's peak memory and the server / sharp-alone ratios for linking and uploading.
 //
 //   npm run bench                       100 photos (OLVAN_BENCH_PHOTOS, OLVAN_BENCH_UPLOADS to change)
 //   OLVAN_BENCH_PHOTOS=20 npm run bench quick run
-// The server's libuv thread pool (UV_THREADPOOL_SIZE, which bounds the preview pool) is taken from the
-// environment the benchmark runs in; both measured processes get the same.
+// The sender's own cost (reading the files and sending them over loopback to a server that drops them)
+// is measured apart and left out of the upload ratio.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, openAsBlob, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import { open } from 'node:fs/promises';
+import { createReadStream, mkdirSync, mkdtempSync, openAsBlob, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { defaultPoolSize, threadPoolSize } from '../src/media/jobPool.js';
+import { defaultPoolSize, serverProcessEnv, threadPoolSize } from '../src/media/jobPool.js';
 import { PREVIEW_LONG_EDGE, THUMBNAIL_LONG_EDGE } from '../src/media/renditions.js';
 
 const HERE = fileURLToPath(import.meta.url);
@@ -37,6 +40,8 @@ async function makeJpeg(width: number, height: number, quality: number, grain: B
 }
 
 async function generate(dir: string, count: number, width: number, height: number, quality: number): Promise<void> {
+  // Cameras held upright write orientation 6 or 8: every third photo must be turned.
+  const orientationOf = (n: number) => [1, 6, 8][n % 3];
   mkdirSync(dir, { recursive: true });
   const grain = await sharp(randomBytes(512 * 512), { raw: { width: 512, height: 512, channels: 1 } }).png().toBuffer();
   let next = 0;
@@ -44,27 +49,45 @@ async function generate(dir: string, count: number, width: number, height: numbe
     Array.from({ length: Math.max(1, availableParallelism() - 1) }, async () => {
       while (next < count) {
         const n = next++;
-        writeFileSync(join(dir, `IMG_${String(n + 1).padStart(4, '0')}.jpg`), await makeJpeg(width, height, quality, grain));
+        const jpeg = await makeJpeg(width, height, quality, grain);
+        const oriented = orientationOf(n) === 1 ? jpeg : await sharp(jpeg).withMetadata({ orientation: orientationOf(n) }).jpeg({ quality }).toBuffer();
+        writeFileSync(join(dir, `IMG_${String(n + 1).padStart(4, '0')}.jpg`), oriented);
       }
     }),
   );
 }
 
-/** sharp alone: the server's preview operations on the same files, at the same concurrency. */
-async function sharpAlone(dir: string): Promise<void> {
+/** The best a user could do with sharp alone: the server's work on the same files, on every core. */
+async function sharpAlone(dir: string, out: string): Promise<void> {
   sharp.cache(false);
+  mkdirSync(out, { recursive: true });
   const files = readdirSync(dir).map((name) => join(dir, name));
-  const lanes = defaultPoolSize();
+  const lanes = availableParallelism();
+  const writeFlushed = async (path: string, data: Buffer) => {
+    const handle = await open(path, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  };
   const fit = (edge: number) => ({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true }) as const;
   const started = performance.now();
   let next = 0;
   await Promise.all(
     Array.from({ length: lanes }, async () => {
       while (next < files.length) {
-        const file = files[next++];
+        const n = next++;
+        const file = files[n];
+        const hash = createHash('sha256');
+        for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) hash.update(chunk as Buffer);
+        hash.digest('hex');
         await sharp(file).metadata();
         const preview = await sharp(file, { failOn: 'warning' }).autoOrient().resize(fit(PREVIEW_LONG_EDGE)).jpeg({ quality: 85 }).toBuffer();
-        await sharp(preview).resize(fit(THUMBNAIL_LONG_EDGE)).jpeg({ quality: 80 }).toBuffer();
+        const thumb = await sharp(preview).resize(fit(THUMBNAIL_LONG_EDGE)).jpeg({ quality: 80 }).toBuffer();
+        await writeFlushed(join(out, `${n}.jpg`), preview);
+        await writeFlushed(join(out, `${n}-thumb.jpg`), thumb);
       }
     }),
   );
@@ -124,7 +147,7 @@ function memoryOf(pid: number): Memory {
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, childArgs(join(ROOT, 'server', 'src', 'utilityEntry.ts')), {
     cwd: ROOT,
-    env: { ...process.env, OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' },
+    env: { ...serverProcessEnv(process.env), OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -140,11 +163,12 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; base
 }
 
 async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
-  const init: RequestInit = { method };
+  // As the interface sends them: acting requests carry its header.
+  const init: RequestInit = { method, headers: { 'x-olvan-client': '1' } };
   if (body instanceof FormData) init.body = body;
   else if (body !== undefined) {
     init.body = JSON.stringify(body);
-    init.headers = { 'content-type': 'application/json' };
+    init.headers = { 'x-olvan-client': '1', 'content-type': 'application/json' };
   }
   const response = await fetch(`${base}${path}`, init);
   const text = await response.text();
@@ -199,6 +223,25 @@ async function measureUpload(dataDir: string, folder: string): Promise<Phase & {
   return { ...phase, files: names.length, bytes };
 }
 
+/** The sender's own cost: the same form sent over loopback to a server that reads and drops it. */
+async function senderCost(folder: string): Promise<number> {
+  const sink = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => response.end('{}'));
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  const { port } = sink.address() as { port: number };
+  try {
+    const form = new FormData();
+    for (const name of readdirSync(folder)) form.append('photos', await openAsBlob(join(folder, name)), name);
+    const started = performance.now();
+    await (await fetch(`http://127.0.0.1:${port}/`, { method: 'POST', body: form })).text();
+    return performance.now() - started;
+  } finally {
+    sink.close();
+  }
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'olvan-bench-photos-'));
   const shoot = join(work, 'shoot');
@@ -213,11 +256,15 @@ async function main(): Promise<void> {
     spawnSync('sync');
     const shootBytes = readdirSync(shoot).reduce((sum, name) => sum + statSync(join(shoot, name)).size, 0);
     console.log(`generated ${PHOTOS} photos of 6000x4000 (${mb(shootBytes / PHOTOS)} MB each) in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    console.log(`machine: ${availableParallelism()} cores, UV_THREADPOOL_SIZE ${threadPoolSize()} → preview pool of ${defaultPoolSize()}`);
+    const shipped = serverProcessEnv(process.env);
+    console.log(`machine: ${availableParallelism()} cores; server started as shipped: UV_THREADPOOL_SIZE ${threadPoolSize(shipped)} → preview pool of ${defaultPoolSize(undefined, threadPoolSize(shipped))}`);
 
     const link = await measureLinkImport(join(work, 'data-link'), shoot);
     const upload = UPLOADS > 0 ? await measureUpload(join(work, 'data-upload'), big) : null;
-    const alone = JSON.parse(await runChild(['--sharp-alone', shoot])) as { ms: number; lanes: number };
+    const aloneThreads = { UV_THREADPOOL_SIZE: String(availableParallelism() + 1) };
+    const alone = JSON.parse(await runChild(['--sharp-alone', shoot, join(work, 'alone-link')], aloneThreads)) as { ms: number; lanes: number };
+    const aloneUpload = UPLOADS > 0 ? (JSON.parse(await runChild(['--sharp-alone', big, join(work, 'alone-upload')], aloneThreads)) as { ms: number; lanes: number }) : null;
+    const sender = UPLOADS > 0 ? await senderCost(big) : 0;
     console.log(`link import: ${PHOTOS} photos in ${(link.ms / 1000).toFixed(1)} s = ${((PHOTOS * 1000) / link.ms).toFixed(1)} photos/s`);
     console.log(`server RSS: idle ${link.idleMb.toFixed(0)} MB, peak during the import ${link.peakMb.toFixed(0)} MB (+${(link.peakMb - link.idleMb).toFixed(0)} MB)`);
     if (upload) {
@@ -226,8 +273,16 @@ async function main(): Promise<void> {
           `server RSS idle ${upload.idleMb.toFixed(0)} MB, peak ${upload.peakMb.toFixed(0)} MB (+${(upload.peakMb - upload.idleMb).toFixed(0)} MB)`,
       );
     }
-    console.log(`sharp alone, same previews of the same files, ${alone.lanes} at once: ${(alone.ms / 1000).toFixed(1)} s = ${((PHOTOS * 1000) / alone.ms).toFixed(1)} photos/s`);
-    console.log(`ratio server / sharp alone: ${(link.ms / alone.ms).toFixed(2)} (aim: at most 1.5)`);
+    console.log(`sharp alone, same work on the same files, ${alone.lanes} at once: ${(alone.ms / 1000).toFixed(1)} s = ${((PHOTOS * 1000) / alone.ms).toFixed(1)} photos/s`);
+    console.log(`link ratio server / sharp alone: ${(link.ms / alone.ms).toFixed(2)} (aim: at most 1.25)`);
+    if (upload && aloneUpload) {
+      console.log(`upload: sender's own cost ${(sender / 1000).toFixed(1)} s; sharp alone on the upload files ${(aloneUpload.ms / 1000).toFixed(1)} s`);
+      // Sending overlaps the server's work, so the whole time is printed too: the truth lies between.
+      console.log(
+        `upload ratio server / sharp alone: ${(upload.ms / aloneUpload.ms).toFixed(2)} whole, ` +
+          `${(Math.max(0, upload.ms - sender) / aloneUpload.ms).toFixed(2)} with the sender's cost left out (aim: at most 1.5)`,
+      );
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -235,5 +290,5 @@ async function main(): Promise<void> {
 
 const [mode, ...rest] = process.argv.slice(2);
 if (mode === '--generate') await generate(rest[0], Number(rest[1]), Number(rest[2]), Number(rest[3]), Number(rest[4]));
-else if (mode === '--sharp-alone') await sharpAlone(rest[0]);
+else if (mode === '--sharp-alone') await sharpAlone(rest[0], rest[1]);
 else await main();

@@ -4,13 +4,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { ServerContext } from './context.js';
-import { openDatabase, type Db } from './db/database.js';
-import { runMigrations } from './db/migrate.js';
-import { MIGRATIONS } from './db/migrations/index.js';
+import type { Db } from './db/database.js';
+import { acquireDataLock, type DataLock } from './files/dataLock.js';
 import { prepareDataFolder, storagePaths } from './files/storage.js';
+import { openStore } from './db/openStore.js';
 import type { HostLink } from './host/hostChannel.js';
 import { installErrorHandler } from './http/errorHandler.js';
-import { installGuards } from './http/guards.js';
+import { installBodyCloseGuard, installGuards } from './http/guards.js';
+import { installJsonBounds } from './http/jsonBounds.js';
+import { installRefusalLog } from './http/refusalLog.js';
 import { createLogger, type Logger } from './services/logger.js';
 import { importHostLibraries } from './services/libraryImport.js';
 import { clientFilesHandler, staticRoutes } from './routes/static.js';
@@ -24,6 +26,7 @@ import { slideshowRoutes } from './routes/slideshow.js';
 import { logRoutes } from './routes/logs.js';
 import { exportDialogRoutes } from './routes/exportDialog.js';
 import { photoRoutes } from './photos/routes.js';
+import { sweepOrphanPhotoFiles } from './photos/orphanSweep.js';
 
 /** Largest JSON body: layouts carry their edge-fade masks as data URLs. */
 export const JSON_BODY_LIMIT = 32 * 1024 * 1024;
@@ -37,18 +40,23 @@ export interface AppOptions {
   host?: HostLink | null;
   clock?: () => Date;
   logger?: Logger;
+  /** The data folder's lock when the caller took it already (to record its address later). */
+  lock?: DataLock;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const paths = storagePaths(options.dataDir);
   mkdirSync(paths.dataDir, { recursive: true });
-  prepareDataFolder(paths);
-  const logger = options.logger ?? createLogger(paths.logsDir);
-  const db: Db = openDatabase(paths.dbFile);
+  // Before anything else touches the folder: a second server would empty tmp/ under the first.
+  const lock = options.lock ?? acquireDataLock(paths.dataDir);
+  let db: Db;
+  let logger: Logger;
   try {
-    runMigrations(db, MIGRATIONS);
+    prepareDataFolder(paths);
+    logger = options.logger ?? createLogger(paths.logsDir);
+    db = openStore(paths.dbFile, logger);
   } catch (error) {
-    db.close();
+    lock.release();
     throw error;
   }
   const ctx: ServerContext = {
@@ -61,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     slideshowDir: options.slideshowDir ?? null,
   };
   importHostLibraries(ctx);
+  sweepOrphanPhotoFiles(ctx);
 
   const app = Fastify({
     logger: false,
@@ -72,8 +81,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Types are checked, never coerced ("12" is not a number), and unknown fields are kept.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    lock.release();
+  });
+  installRefusalLog(app, logger);
   installGuards(app);
+  installBodyCloseGuard(app);
+  installJsonBounds(app);
   installErrorHandler(app, logger);
   await app.register(multipart, {
     limits: { fieldSize: 4 * 1024 * 1024, fields: 200, fileSize: 2 * 1024 * 1024 * 1024, files: 2000, parts: 4000 },

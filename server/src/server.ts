@@ -1,9 +1,10 @@
 // Starting and stopping the server on the loopback interface, with the port rules of the host.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from './app.js';
 import { writeFileAtomic } from './files/atomicFile.js';
+import { acquireDataLock } from './files/dataLock.js';
 import { storagePaths } from './files/storage.js';
 
 export const LOOPBACK = '127.0.0.1';
@@ -29,8 +30,16 @@ export function readLastPort(portFile: string): number | null {
  * restarting us on the window's port) is used or the start fails.
  */
 export async function startServer(options: AppOptions, fixedPort: number | null): Promise<RunningServer> {
-  const app = await buildApp(options);
   const paths = storagePaths(options.dataDir);
+  mkdirSync(paths.dataDir, { recursive: true });
+  const lock = options.lock ?? acquireDataLock(paths.dataDir);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ ...options, lock });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   try {
     if (fixedPort !== null) {
       await app.listen({ host: LOOPBACK, port: fixedPort });
@@ -48,6 +57,7 @@ export async function startServer(options: AppOptions, fixedPort: number | null)
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
+  lock.setUrl(`http://${LOOPBACK}:${port}/`);
   try {
     writeFileAtomic(paths.tmpDir, paths.portFile, JSON.stringify({ port }));
   } catch {

@@ -1,6 +1,6 @@
 // Linking source files in place, behind the question about files the album already links.
 import type { Photo, PhotoDuplicate } from '@olvan/common';
-import { photosApi } from '../lib/api';
+import type { ApiClient } from '../lib/api';
 import { failedFilesText, joinErrors } from './photoUploads';
 
 /** The user's answer to the duplicate question; null cancels the import. */
@@ -36,7 +36,12 @@ export function linkImportInfo(created: number, replaced: number, skipped: numbe
 }
 
 /** Runs one link import; rejects on the first failing request. Null means the user cancelled. */
-export async function runLinkImport(projectId: string, request: LinkRequest, steps: LinkImportSteps): Promise<LinkImportOutcome | null> {
+export async function runLinkImport(
+  photosApi: ApiClient['photosApi'],
+  projectId: string,
+  request: LinkRequest,
+  steps: LinkImportSteps,
+): Promise<LinkImportOutcome | null> {
   const { duplicates } = await photosApi.checkDuplicates(projectId, request);
   let answer: DuplicateAnswer = { skip: [], replace: [] };
   if (duplicates.length > 0) {

@@ -1,7 +1,7 @@
 // Photo files go to the server in requests of PHOTO_UPLOAD_BATCH_SIZE, one after another, so that a large
 // selection never becomes one huge request and a failure keeps what was already stored.
 import type { Photo, PhotoImportFailure } from '@olvan/common';
-import { photosApi } from '../lib/api';
+import type { ApiClient } from '../lib/api';
 import { PHOTO_UPLOAD_BATCH_SIZE } from '../lib/elements';
 
 export interface UploadProgress {
@@ -47,6 +47,7 @@ export function joinErrors(...texts: Array<string | null>): string | null {
 }
 
 export async function uploadInSlices(
+  photosApi: ApiClient['photosApi'],
   projectId: string,
   files: readonly File[],
   batchId: string,

@@ -1,5 +1,6 @@
 // The desktop host's file dialogs, opened through the local data server. Without the host the routes
 // answer a failure, which the callers treat as they would a dialog that could not open.
+import { CLIENT_HEADERS } from '../lib/api';
 
 const PICK_DIRECTORY_FAILED = 'Không mở được hộp thoại chọn thư mục.';
 const PICK_FILE_FAILED = 'Không mở được hộp thoại chọn file.';
@@ -7,7 +8,7 @@ const PICK_FILE_FAILED = 'Không mở được hộp thoại chọn file.';
 async function askDialog(path: string, failure: string): Promise<unknown> {
   let reply: Response;
   try {
-    reply = await fetch(path);
+    reply = await fetch(path, { headers: CLIENT_HEADERS });
   } catch {
     throw new Error(failure);
   }

@@ -118,6 +118,9 @@ describe('suggestedProjectFileName', () => {
     ['a\\b:c*d?e"f<g>h|i', 'a_b_c_d_e_f_g_h_i.olvanproj'],
     ['', 'album.olvanproj'],
     ['   ', 'album.olvanproj'],
+    ['.Cưới', 'Cưới.olvanproj'],
+    ['Lan\u0000Minh\n', 'LanMinh.olvanproj'],
+    [' ..Lan.. ', 'Lan.olvanproj'],
   ])('%j → %j', (name, expected) => {
     expect(suggestedProjectFileName(name)).toBe(expected);
   });

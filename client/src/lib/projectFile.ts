@@ -129,9 +129,12 @@ export function isProjectFile(value: unknown): value is ProjectFile {
 /** Characters that no file system accepts in a name; every other letter, Vietnamese ones included, stays. */
 const UNSAFE_FILE_NAME_CHARS = /[\\/:*?"<>|]/g;
 
+// The server's rule for names made from album names: no control characters, no leading dot (a hidden
+// file the package reader skips), no trailing dot or blank.
 export function suggestedProjectFileName(albumName: string): string {
-  const base = albumName.trim() === '' ? 'album' : albumName.trim();
-  return `${base.replace(UNSAFE_FILE_NAME_CHARS, '_')}${PROJECT_FILE_EXTENSION}`;
+  // eslint-disable-next-line no-control-regex
+  const cleaned = albumName.replace(/[\0-\x1f\x7f]/g, '').replace(UNSAFE_FILE_NAME_CHARS, '_').replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  return `${cleaned === '' ? 'album' : cleaned}${PROJECT_FILE_EXTENSION}`;
 }
 
 export function projectExportResult(detail: ProjectDetail): ProjectExportResult {

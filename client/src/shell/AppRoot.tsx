@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { TemplateProvider } from '../context/TemplateContext';
+import { createCloseQuestion } from './closePrompt';
 import { CloseConfirmDialog } from './CloseConfirmDialog';
 import { ErrorBoundary } from './errors/ErrorBoundary';
 import { ConfirmProvider } from './kit/ConfirmProvider';
@@ -12,12 +14,13 @@ import { UpdateDialog } from './UpdateDialog';
  * service, the update and close dialogs and the Escape rule serve both alike.
  */
 export function AppRoot() {
+  const [closeQuestion] = useState(createCloseQuestion);
   return (
     <TemplateProvider>
       <ConfirmProvider>
-        <StartupGate />
+        <StartupGate showCloseConfirm={closeQuestion.ask} />
         <UpdateDialog />
-        <CloseConfirmDialog />
+        <CloseConfirmDialog question={closeQuestion} />
         <EscapeClosesTopMenu />
       </ConfirmProvider>
     </TemplateProvider>

@@ -1,49 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import { ArchiveRestore } from 'lucide-react';
 import { color, fontSize, space } from './theme/theme';
 import { Button } from './kit/Button';
 import { Modal } from './kit/Modal';
-import { rememberSkipCloseBackupPrompt, shouldSkipCloseBackupPrompt, type CloseAnswer } from './closePrompt';
-
-interface CloseWindow {
-  __olvanShowCloseConfirm?: () => Promise<CloseAnswer>;
-}
+import { useStoreValue } from '../context/useStore';
+import type { CloseAnswer, CloseQuestion } from './closePrompt';
 
 /**
  * The in-app close question that the desktop host asks when the user closes the main window. It lives for
- * the whole page (home screen too), so the window function is there whenever an album is held.
+ * the whole page (home screen too), so the question can be asked whenever an album is held.
  */
-export function CloseConfirmDialog() {
-  const [open, setOpen] = useState(false);
-  const [dontAskAgain, setDontAskAgain] = useState(false);
-  const pending = useRef<((answer: CloseAnswer) => void) | null>(null);
-
-  useEffect(() => {
-    const target = window as unknown as CloseWindow;
-    const showCloseConfirm = () =>
-      new Promise<CloseAnswer>((resolve) => {
-        if (shouldSkipCloseBackupPrompt()) {
-          resolve('discard');
-          return;
-        }
-        // The host never asks twice at once; a question still shown is replaced without an answer.
-        pending.current = resolve;
-        setDontAskAgain(false);
-        setOpen(true);
-      });
-    target.__olvanShowCloseConfirm = showCloseConfirm;
-    return () => {
-      if (target.__olvanShowCloseConfirm === showCloseConfirm) delete target.__olvanShowCloseConfirm;
-    };
-  }, []);
-
-  const answer = (value: CloseAnswer) => {
-    if (value !== 'cancel' && dontAskAgain) rememberSkipCloseBackupPrompt();
-    setOpen(false);
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(value);
-  };
+export function CloseConfirmDialog({ question }: { question: CloseQuestion }) {
+  const { open, dontAskAgain } = useStoreValue(question);
+  const answer = (value: CloseAnswer) => question.answer(value);
 
   return (
     <Modal
@@ -70,7 +38,7 @@ export function CloseConfirmDialog() {
             Muốn xuất thêm 1 file backup (.olvanproj) để cất giữ hoặc mang sang máy khác không?
           </span>
           <label style={{ display: 'flex', alignItems: 'center', gap: space[2], fontSize: fontSize.md, color: color.textSecondary, cursor: 'pointer' }}>
-            <input type="checkbox" checked={dontAskAgain} onChange={(event) => setDontAskAgain(event.target.checked)} />
+            <input type="checkbox" checked={dontAskAgain} onChange={(event) => question.setDontAskAgain(event.target.checked)} />
             Không hỏi lại khi đóng app
           </label>
         </div>

@@ -6,15 +6,16 @@ import { FontProvider } from '../context/FontContext';
 import { EditorProvider } from '../context/EditorContext';
 import { TemplatePreviewEnvProvider } from '../context/TemplatePreviewEnvContext';
 import { useConfirm } from './kit/ConfirmProvider';
+import type { CloseAnswer } from './closePrompt';
 import { LoadingScreen, ProjectErrorScreen } from './gateScreens';
 import { HomeScreen } from './home/HomeScreen';
 import { EditorLayout } from './editor/EditorLayout';
 
 /** The project store, asking through the shared confirm service before an album with unsaved edits is left. */
-export function StartupGate() {
+export function StartupGate({ showCloseConfirm }: { showCloseConfirm?: () => Promise<CloseAnswer> }) {
   const confirm = useConfirm();
   return (
-    <ProjectProvider confirm={confirm}>
+    <ProjectProvider confirm={confirm} showCloseConfirm={showCloseConfirm}>
       <ProjectGate />
     </ProjectProvider>
   );
@@ -34,9 +35,9 @@ export function ProjectGate() {
 }
 
 /**
- * The stores of an open album, outermost first. They live exactly as long as the album is shown: going
- * home unmounts them, and opening another album reloads the page. The template preview environment reads
- * the editor store, so it sits inside it.
+ * The stores of an open album, outermost first. The project store creates the photo and editor stores with
+ * the album and ends them when it is left; the resource and font stores live exactly as long as the album
+ * is shown. The template preview environment reads the editor store, so it sits inside it.
  */
 export function OpenAlbumStores({ children }: { children: ReactNode }) {
   return (

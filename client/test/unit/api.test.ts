@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApiClient, type ApiClient } from '../../src/lib/api';
+import { ApiError, errorMessage } from '../../src/lib/errors';
 
 const repo = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..');
 const entry = join(repo, 'server', 'src', 'utilityEntry.ts');
@@ -113,9 +114,12 @@ describe('api against the local data server', () => {
     const stored = await api.fontsApi.upload(font, 'Sổ Tay');
     expect(stored).toMatchObject({ family: 'Sổ Tay', format: 'woff2' });
     expect((await api.fontsApi.list()).map((f) => f.id)).toContain(stored.id);
-    const resources = await api.resourcesApi.upload('typo', [new File(['a'], 'a.png'), new File(['b'], 'b.png')]);
+    // The server stores images only, told by their first bytes.
+    const png = (text: string) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), text], `${text}.png`);
+    const resources = await api.resourcesApi.upload('typo', [png('a'), png('b')]);
     expect(resources.map((r) => r.fileName)).toEqual(['a.png', 'b.png']);
-    await api.templatesApi.importAssets([new File(['m'], 'm.png')], ['templates/m.png']);
+    await api.templatesApi.importAssets([png('m')], ['templates/m.png']);
+    await expect(api.resourcesApi.upload('typo', [new File(['<html>'], 'x.png')])).rejects.toThrow(/không phải là file ảnh/);
     await expect(api.fontsApi.upload(new File(['<html>'], 'x.ttf'), 'X')).rejects.toThrow(/font hợp lệ/);
   });
 
@@ -172,13 +176,18 @@ describe('api on the wire', () => {
   });
 
   it.each([
-    ['the server’s own message', 404, '{"error":"Không tìm thấy album."}', 'Không tìm thấy album.'],
-    ['a status text for the framework’s English reason phrase', 503, '{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}', 'Máy chủ nội bộ báo lỗi (mã 503).'],
-    ['a status text for a reply that is no JSON', 502, 'Bad Gateway', 'Máy chủ nội bộ báo lỗi (mã 502).'],
-  ])('rejects a failed reply with %s', async (_label, status, body, message) => {
+    ['the server’s own message', 404, '{"error":"Không tìm thấy album."}', 'Không tìm thấy album.', 'Không tìm thấy album.'],
+    ['a status text for the framework’s English reason phrase', 503, '{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}', 'Máy chủ nội bộ báo lỗi (mã 503).', null],
+    ['a status text for a reply that is no JSON', 502, 'Bad Gateway', 'Máy chủ nội bộ báo lỗi (mã 502).', null],
+  ])('rejects a failed reply with %s, and a store shows its own text when the server gave none', async (_label, status, body, message, serverMessage) => {
     const projectId = `proj_failed_${status}`;
     canned.set(`/api/projects/${projectId}`, { status, body });
-    await expect(wire.projectsApi.get(projectId)).rejects.toThrow(new Error(message));
+    const failure: unknown = await wire.projectsApi.get(projectId).then(() => null, (e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message, status, serverMessage });
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(errorMessage(failure, 'Không thể tải thư viện mẫu')).toBe(serverMessage ?? 'Không thể tải thư viện mẫu');
+    quiet.mockRestore();
   });
 
   it('encodes ids and tag keys as single path components', async () => {

@@ -66,6 +66,34 @@ function libImportForbidden(file: string, specifier: string): boolean {
   return target !== null && UPPER_CLIENT_DIRS.some((dir) => within(target, dir));
 }
 
+const SCREEN_DIRS = ['shell', 'canvas', 'inspector', 'library', 'autolayout', 'export', 'psd'].map((d) => join(root, 'client', 'src', d));
+const COMPONENT_MODULE = /\.(tsx|jsx)$/;
+
+/** Stores may use the kernels of other subsystems, never the shell and never a component module. */
+function storeImportForbidden(file: string, specifier: string): boolean {
+  if (/^(react-resizable-panels|@dnd-kit\/|lucide-react)(\/|$)/.test(specifier)) return true;
+  const target = resolvedPath(file, specifier);
+  if (target === null) return false;
+  if (within(target, join(root, 'client', 'src', 'shell'))) return true;
+  return SCREEN_DIRS.some((dir) => within(target, dir)) && (COMPONENT_MODULE.test(target) || existsAsComponent(target));
+}
+
+/** An extensionless specifier that names a component module on disk. */
+function existsAsComponent(target: string): boolean {
+  return !SOURCE.test(target) && ['.tsx', '.jsx'].some((ext) => isFile(target + ext));
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A store's own module (not a provider, a hook or a test) knows nothing of React. */
+const isStoreModule = (file: string) => /\.ts$/.test(file) && !/\.test\.ts$/.test(file) && !/(^|[\\/])use[A-Z][^\\/]*\.ts$/.test(file);
+
 function clientImportForbidden(file: string, specifier: string): boolean {
   if (/^@olvan\/client(\/|$)/.test(specifier)) return true;
   const target = resolvedPath(file, specifier);
@@ -90,6 +118,27 @@ describe('import direction', () => {
     const files = sourceFiles(join(root, 'client', 'src', 'lib'));
     expect(files.length).toBeGreaterThan(0);
     expect(violations(files, libImportForbidden)).toEqual([]);
+  });
+
+  it('keeps the stores free of the shell and of screens', () => {
+    const files = sourceFiles(join(root, 'client', 'src', 'context'));
+    expect(files.length).toBeGreaterThan(0);
+    expect(violations(files, storeImportForbidden)).toEqual([]);
+  });
+
+  it('keeps every store a factory without React', () => {
+    const files = sourceFiles(join(root, 'client', 'src', 'context')).filter(isStoreModule);
+    expect(files.length).toBeGreaterThan(10);
+    expect(violations(files, (_file, specifier) => REACT_PACKAGE.test(specifier))).toEqual([]);
+  });
+
+  it.each([
+    ['a store that imports the shell', 'context/photoStore.ts', '../shell/kit/Toast', true],
+    ['a store that imports a screen component', 'context/editor/store.ts', '../../canvas/Stage.tsx', true],
+    ['a store that imports a kernel of another subsystem', 'context/editor/store.ts', '../../autolayout/faceDetection', false],
+    ['a store that imports lib', 'context/photoStore.ts', '../lib/photoOrder', false],
+  ])('tells %s', (_label, file, specifier, forbidden) => {
+    expect(storeImportForbidden(join(root, 'client', 'src', file), specifier)).toBe(forbidden);
   });
 
   it('keeps the server and the host free of client code', () => {

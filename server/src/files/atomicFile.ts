@@ -1,6 +1,6 @@
 // Files are written to `tmp/` first, flushed, then renamed into place: a reader (or a crash) sees either
 // the old file or the whole new one. tmp/ sits in the data folder, so the rename never crosses devices.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync, mkdirSync, copyFileSync } from 'node:fs';
 import { createWriteStream } from 'node:fs';
 import { open, rename } from 'node:fs/promises';
@@ -80,21 +80,30 @@ export class StreamTooLargeError extends Error {
 }
 
 /** Streams `source` into `file` and flushes it; fails with StreamTooLargeError past `limitBytes`. */
-async function streamToFile(file: string, source: Readable, limitBytes: number): Promise<number> {
+async function streamToFile(file: string, source: Readable, limitBytes: number, options: ReceiveOptions = {}): Promise<{ size: number; hash?: string }> {
   let size = 0;
+  const hash = options.hash ? createHash('sha256') : null;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       size += chunk.length;
-      if (size > limitBytes) callback(new StreamTooLargeError(limitBytes));
-      else callback(null, chunk);
+      if (size > limitBytes) return callback(new StreamTooLargeError(limitBytes));
+      hash?.update(chunk);
+      return callback(null, chunk);
     },
   });
   await pipeline(source, counter, createWriteStream(file));
-  await syncFile(file);
-  return size;
+  if (options.sync !== false) await syncFile(file);
+  return hash ? { size, hash: hash.digest('hex') } : { size };
 }
 
-async function syncFile(file: string): Promise<void> {
+export interface ReceiveOptions {
+  /** False: the caller flushes the file itself before it counts (off the receiving loop). */
+  sync?: boolean;
+  /** The SHA-256 of the bytes, taken while they arrive instead of reading the file again. */
+  hash?: boolean;
+}
+
+export async function syncFile(file: string): Promise<void> {
   const handle = await open(file, 'r+');
   try {
     await handle.sync();
@@ -107,10 +116,15 @@ async function syncFile(file: string): Promise<void> {
  * Streams `source` into a new temporary file (flushed to disk) and answers its path and size; the caller
  * commits it with `commitTemp` or removes it. Never holds the whole stream in memory.
  */
-export async function streamToTemp(tmpDir: string, source: Readable, limitBytes: number): Promise<{ path: string; size: number }> {
+export async function streamToTemp(
+  tmpDir: string,
+  source: Readable,
+  limitBytes: number,
+  options: ReceiveOptions = {},
+): Promise<{ path: string; size: number; hash?: string }> {
   const temp = tempPath(tmpDir);
   try {
-    return { path: temp, size: await streamToFile(temp, source, limitBytes) };
+    return { path: temp, ...(await streamToFile(temp, source, limitBytes, options)) };
   } catch (error) {
     rmSync(temp, { force: true });
     throw error;
@@ -140,5 +154,5 @@ export async function writeBeside<T>(target: string, write: (temp: string) => Pr
 
 /** `writeBeside` for a stream, with a size limit. */
 export function streamBeside(target: string, source: Readable, limitBytes: number): Promise<number> {
-  return writeBeside(target, (temp) => streamToFile(temp, source, limitBytes));
+  return writeBeside(target, async (temp) => (await streamToFile(temp, source, limitBytes)).size);
 }

@@ -1,6 +1,6 @@
 // Every file route turns a client-supplied relative path into a disk path through `resolveInside`.
 import { isAbsolute, resolve, sep, win32 } from 'node:path';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 
 export const INVALID_PATH_MESSAGE = 'Đường dẫn không hợp lệ.';
 
@@ -37,12 +37,31 @@ export function resolveInside(root: string, relative: string): string {
   return target;
 }
 
+// Names Windows keeps for devices, whatever the extension ("CON.olvanproj" cannot be created there).
+const RESERVED_NAMES = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
+const MAX_NAME_BYTES = 200;
+
+/**
+ * The one rule for file and folder names made from text a user typed (album names): no control
+ * characters, none of the characters a common file system refuses, no leading dot (a hidden file that
+ * folder listings skip), no trailing dot or blank (Windows drops them), no device name, and short enough
+ * in UTF-8 bytes for every file system with room for an extension. Vietnamese letters stay.
+ */
+export function safeFileStem(text: string, fallback: string, extraUnsafe?: RegExp): string {
+  // eslint-disable-next-line no-control-regex
+  let cleaned = text.normalize('NFC').replace(/[\0-\x1f\x7f]/g, '').replace(/[\\/:*?"<>|]/g, '_');
+  if (extraUnsafe) cleaned = cleaned.replace(extraUnsafe, '_');
+  cleaned = cleaned.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  while (Buffer.byteLength(cleaned, 'utf8') > MAX_NAME_BYTES) cleaned = [...cleaned].slice(0, -1).join('').replace(/[.\s]+$/, '');
+  if (RESERVED_NAMES.test(cleaned)) cleaned = `_${cleaned}`;
+  return cleaned === '' ? fallback : cleaned;
+}
+
 /** A file name safe on every platform, for names the server derives from user input (never a path). */
 export function sanitizeFileName(name: string, fallback = 'file'): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\0-\x1f<>:"|?*%#]/g, '_').replace(/^[.\s]+/, '').replace(/[.\s]+$/, '').slice(0, 120);
-  return cleaned === '' ? fallback : cleaned;
+  // "%" and "#" would change the meaning of the URL the name is served under.
+  return safeFileStem(base, fallback, /[%#]/g);
 }
 
 /** Lower-case extension with its dot from a user-supplied file name, or "" when it has none worth keeping. */

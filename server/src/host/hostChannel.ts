@@ -21,6 +21,17 @@ export interface HostChannel extends HostLink {
 }
 
 export const HOST_GONE_MESSAGE = 'Mất kết nối với ứng dụng Olvan Design.';
+export const HOST_TIMEOUT_MESSAGE = 'Ứng dụng Olvan Design không trả lời kịp. Hãy thử lại.';
+
+const DIALOG_METHODS = new Set<string>(['pickDirectory', 'pickSaveFile', 'pickOpenFile', 'pickOpenFiles']);
+
+export interface HostTimeouts {
+  /** A native dialog waits for the user: long, yet not for ever (a lost reply must not queue dialogs). */
+  dialogMs: number;
+  otherMs: number;
+}
+
+export const DEFAULT_HOST_TIMEOUTS: HostTimeouts = { dialogMs: 30 * 60 * 1000, otherMs: 60 * 1000 };
 
 function isHostMessage(value: unknown): value is HostToServerMessage {
   if (typeof value !== 'object' || value === null) return false;
@@ -28,11 +39,19 @@ function isHostMessage(value: unknown): value is HostToServerMessage {
   return type === 'rpc-result' || type === 'update-status';
 }
 
-export function createHostChannel(transport: HostTransport): HostChannel {
+export function createHostChannel(transport: HostTransport, timeouts: HostTimeouts = DEFAULT_HOST_TIMEOUTS): HostChannel {
   let nextId = 1;
   let closed = false;
   let update: UpdateState = { status: 'idle' };
-  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }>();
+  const settle = (id: number) => {
+    const waiter = pending.get(id);
+    if (waiter) {
+      clearTimeout(waiter.timer);
+      pending.delete(id);
+    }
+    return waiter;
+  };
 
   transport.onMessage((message) => {
     if (!isHostMessage(message)) return;
@@ -40,30 +59,30 @@ export function createHostChannel(transport: HostTransport): HostChannel {
       if (typeof message.state === 'object' && message.state !== null) update = message.state;
       return;
     }
-    const waiter = pending.get(message.id);
+    const waiter = settle(message.id);
     if (!waiter) return;
-    pending.delete(message.id);
     if (message.ok) waiter.resolve(message.value);
     else waiter.reject(new Error(typeof message.error === 'string' && message.error !== '' ? message.error : 'Lỗi không rõ từ ứng dụng máy tính.'));
   });
   transport.onClose(() => {
     closed = true;
-    for (const waiter of pending.values()) waiter.reject(new Error(HOST_GONE_MESSAGE));
-    pending.clear();
+    for (const id of [...pending.keys()]) settle(id)?.reject(new Error(HOST_GONE_MESSAGE));
   });
 
   return {
-    // No time limit: a native dialog stays open for as long as the user needs.
     rpc(method, args = []) {
       if (closed) return Promise.reject(new Error(HOST_GONE_MESSAGE));
       const id = nextId;
       nextId += 1;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        const limitMs = DIALOG_METHODS.has(method) ? timeouts.dialogMs : timeouts.otherMs;
+        const timer = setTimeout(() => settle(id)?.reject(new Error(HOST_TIMEOUT_MESSAGE)), limitMs);
+        timer.unref();
+        pending.set(id, { resolve, reject, timer });
         try {
           transport.send({ type: 'rpc', id, method, args });
         } catch (error) {
-          pending.delete(id);
+          settle(id);
           reject(error instanceof Error ? error : new Error(String(error)));
         }
       });

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { streamToTemp, StreamTooLargeError } from '../files/atomicFile.js';
-import { AppError, MESSAGES } from './errors.js';
+import { AppError, MESSAGES } from '../errors.js';
 
 export interface ReceivedFile {
   field: string;

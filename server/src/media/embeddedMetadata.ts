@@ -6,6 +6,10 @@
 // an offset the result has no zone either (the wedding's local time, as the camera showed it).
 //
 // Rating: XMP xmp:Rating (-1 rejected, 0 none, 1..5 stars), read from the XMP packet text.
+//
+// Photo software that strips or rewrites EXIF often keeps the capture time only in the XMP packet, as
+// exif:DateTimeOriginal in ISO form ("2024-05-08T14:30:12.12+07:00", "…Z"); it is read when EXIF has
+// none, its offset kept as written. EXIF's own value wins when both exist.
 import exifr from 'exifr';
 
 export interface EmbeddedMetadata {
@@ -15,6 +19,7 @@ export interface EmbeddedMetadata {
 
 const EXIF_HEADER = Buffer.from('Exif\0\0', 'latin1');
 const XAP_NAMESPACE = 'http://ns.adobe.com/xap/1.0/';
+const EXIF_NAMESPACE = 'http://ns.adobe.com/exif/1.0/';
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -58,22 +63,36 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The xmp:Rating of an XMP packet, whatever prefix the packet binds to its namespace. */
-export function xmpRating(packet: string): number | null {
-  const prefixes = new Set(['xmp']);
-  const declaration = new RegExp(`xmlns:([A-Za-z_][\\w.-]*)\\s*=\\s*["']${escapeRegExp(XAP_NAMESPACE)}["']`, 'g');
+/** A simple property of an XMP packet (attribute or element form), whatever prefix binds its namespace. */
+function xmpProperty(packet: string, namespace: string, usualPrefix: string, name: string): string | null {
+  const prefixes = new Set([usualPrefix]);
+  const declaration = new RegExp(`xmlns:([A-Za-z_][\\w.-]*)\\s*=\\s*["']${escapeRegExp(namespace)}["']`, 'g');
   for (const match of packet.matchAll(declaration)) prefixes.add(match[1]);
   for (const prefix of prefixes) {
-    const p = escapeRegExp(prefix);
-    const found =
-      new RegExp(`\\b${p}:Rating\\s*=\\s*["']\\s*(-?\\d+(?:\\.\\d+)?)\\s*["']`).exec(packet) ??
-      new RegExp(`<${p}:Rating>\\s*(-?\\d+(?:\\.\\d+)?)\\s*</${p}:Rating>`).exec(packet);
-    if (found) {
-      const value = Math.round(Number(found[1]));
-      if (value >= -1 && value <= 5) return value;
-    }
+    const p = escapeRegExp(`${prefix}:${name}`);
+    const found = new RegExp(`\\b${p}\\s*=\\s*["']([^"']*)["']`).exec(packet) ?? new RegExp(`<${p}>([^<]*)</${p}>`).exec(packet);
+    if (found) return found[1].trim();
   }
   return null;
+}
+
+/** The xmp:Rating of an XMP packet, whatever prefix the packet binds to its namespace. */
+export function xmpRating(packet: string): number | null {
+  const text = xmpProperty(packet, XAP_NAMESPACE, 'xmp', 'Rating');
+  if (text === null || !/^-?\d+(?:\.\d+)?$/.test(text)) return null;
+  const value = Math.round(Number(text));
+  return value >= -1 && value <= 5 ? value : null;
+}
+
+/** The exif:DateTimeOriginal of an XMP packet as ISO text, its offset ("Z" included) kept as written. */
+export function xmpCapturedAt(packet: string): string | null {
+  const text = xmpProperty(packet, EXIF_NAMESPACE, 'exif', 'DateTimeOriginal');
+  if (!text) return null;
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text);
+  if (!match) return null;
+  const [, date, hoursMinutes, seconds = '00', fraction, zone] = match;
+  const iso = exifDateToIso(`${date}T${hoursMinutes}:${seconds}`, zone && zone !== 'Z' ? zone : undefined, fraction);
+  return iso && zone === 'Z' ? `${iso}Z` : iso;
 }
 
 /**
@@ -123,13 +142,14 @@ function capturedAtOf(fields: Record<string, unknown> | null): string | null {
 
 /** Capture time and rating from the raw EXIF block and XMP packet of a file (either may be missing). */
 export async function readEmbeddedMetadata(exif: Buffer | undefined, xmp: Buffer | undefined): Promise<EmbeddedMetadata> {
-  const capturedAt = capturedAtOf(await exifFields(exif));
-  return { capturedAt, rating: xmp ? xmpRating(xmp.toString('utf8')) : null };
+  const packet = xmp ? xmp.toString('utf8') : null;
+  const capturedAt = capturedAtOf(await exifFields(exif)) ?? (packet ? xmpCapturedAt(packet) : null);
+  return { capturedAt, rating: packet ? xmpRating(packet) : null };
 }
 
 /** The same from a whole HEIC file, whose XMP item exifr does not return. */
 export async function readHeicMetadata(file: Buffer): Promise<EmbeddedMetadata> {
-  const capturedAt = capturedAtOf(await exifFields(file));
   const packet = findXmpPacket(file);
+  const capturedAt = capturedAtOf(await exifFields(file)) ?? (packet ? xmpCapturedAt(packet) : null);
   return { capturedAt, rating: packet ? xmpRating(packet) : null };
 }

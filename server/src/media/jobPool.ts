@@ -2,7 +2,7 @@
 // file reads share: the pool leaves one of those threads free, so stored files are still served while a
 // wedding imports. Interactive work (a relink, a changed linked file, a print original) jumps the queue
 // of a long import.
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 
 export type JobPriority = 'high' | 'normal';
 
@@ -19,15 +19,31 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(value) && value > 0 ? Math.min(value, 1024) : 4;
 }
 
-/**
- * Decoding a 24 MP photo holds 70 to 130 MB of native memory while it runs, so at most this many run at
- * once whatever the machine: an import stays within a few hundred MB.
- */
-export const MAX_PREVIEW_JOBS = 6;
+/** Native memory one preview job holds while it decodes a 24 MP photo (55 to 65 MB measured). */
+export const PREVIEW_JOB_BYTES = 65 * 1024 * 1024;
+/** The share of the machine's memory an import may hold in decodes at once. */
+const MEMORY_SHARE = 0.25;
 
-/** One job per core, but never every thread of libuv's pool, nor more than memory allows. */
-export function defaultPoolSize(cores = availableParallelism(), threads = threadPoolSize()): number {
-  return Math.max(1, Math.min(cores - 1, threads - 1, MAX_PREVIEW_JOBS));
+/** Preview jobs the machine can run at once: one per core but one, within a quarter of its memory. */
+export function previewJobCount(cores = availableParallelism(), totalMemBytes = totalmem()): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor((totalMemBytes * MEMORY_SHARE) / PREVIEW_JOB_BYTES)));
+}
+
+/** libuv's pool must hold every preview job and keep threads free for serving files and hashing. */
+export const requiredThreadPoolSize = (jobs = previewJobCount()): number => Math.min(1024, jobs + 2);
+
+/**
+ * The environment to start the server process with. libuv sizes its pool on first use, and an ES module
+ * entry is itself read through the pool, so the process cannot enlarge it for itself: whoever starts it
+ * (`npm start`, the desktop host) passes this. A larger value the caller set is kept.
+ */
+export function serverProcessEnv(env: NodeJS.ProcessEnv = process.env, required = requiredThreadPoolSize()): NodeJS.ProcessEnv {
+  return threadPoolSize(env) >= required ? env : { ...env, UV_THREADPOOL_SIZE: String(required) };
+}
+
+/** The machine's job count, but never every thread of libuv's pool (when it could not be made larger). */
+export function defaultPoolSize(cores = availableParallelism(), threads = threadPoolSize(), totalMemBytes = totalmem()): number {
+  return Math.max(1, Math.min(previewJobCount(cores, totalMemBytes), threads - 1));
 }
 
 export function createJobPool(size: number = defaultPoolSize()): JobPool {

@@ -9,7 +9,7 @@
 import type { Photo } from '@olvan/common';
 import { stat } from 'node:fs/promises';
 import type { PhotoFiles } from './photoFiles.js';
-import type { PhotoStore, StoredPhoto } from './repository.js';
+import type { PhotoRepository, StoredPhoto } from '../repositories/photos.js';
 
 export interface DuplicateIndex {
   /** Whether a file of this many bytes could be one the album holds. */
@@ -35,7 +35,7 @@ async function sizeOf(path: string | null): Promise<number | null> {
 }
 
 /** Rows copied by an album duplicate carry no size yet: measured once and stored. */
-async function fillMissingSizes(store: PhotoStore, files: PhotoFiles, rows: StoredPhoto[]): Promise<void> {
+async function fillMissingSizes(store: PhotoRepository, files: PhotoFiles, rows: StoredPhoto[]): Promise<void> {
   for (const { photo, row } of rows) {
     if (row.file_size !== null) continue;
     const size = await sizeOf(files.sourceOf(photo));
@@ -45,7 +45,7 @@ async function fillMissingSizes(store: PhotoStore, files: PhotoFiles, rows: Stor
   }
 }
 
-export async function buildDuplicateIndex(store: PhotoStore, files: PhotoFiles, ownerId: string): Promise<DuplicateIndex> {
+export async function buildDuplicateIndex(store: PhotoRepository, files: PhotoFiles, ownerId: string): Promise<DuplicateIndex> {
   const rows = store.rows(ownerId);
   await fillMissingSizes(store, files, rows);
   const byHash = new Map<string, Photo>();

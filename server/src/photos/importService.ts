@@ -9,13 +9,13 @@ import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.js';
 import { streamToTemp } from '../files/atomicFile.js';
 import { MediaError } from '../media/mediaError.js';
-import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { SCAN_STOPPED_MESSAGE, scanPhotoFolder, type FoundFile, type ScanOptions } from '../media/scanFolder.js';
 import { buildDuplicateIndex, createClaimQueue, type ClaimTurn } from './duplicates.js';
 import { createIntake, intakeErrorMessage, type PreparedPhoto } from './intake.js';
 import type { MediaKit } from './mediaKit.js';
 import { cleanRelativePath, displayFileName, isUsablePath, PATH_MESSAGES } from './paths.js';
 import type { PhotoFiles } from './photoFiles.js';
-import type { PhotoStore } from './repository.js';
+import type { PhotoRepository } from '../repositories/photos.js';
 
 /** Largest single upload: a 16-bit TIFF of a 100 MP back is about 600 MB. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
@@ -66,7 +66,7 @@ function parseRelativePaths(value: string | null): Array<string | null> | null {
   }
 }
 
-export function createImportService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+export function createImportService(ctx: ServerContext, store: PhotoRepository, files: PhotoFiles, kit: MediaKit) {
   const intake = createIntake(ctx, files, kit);
   const albumLock = createAlbumLock();
 
@@ -80,22 +80,37 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
       },
     );
 
-  const discardAll = async (jobs: Promise<Outcome>[]) => {
-    for (const outcome of await Promise.all(jobs)) if ('prepared' in outcome) outcome.prepared.discard();
+  /**
+   * An uploaded photo's row, written as soon as its files are whole: a request cut off later (a kill, a
+   * closed browser) keeps every photo received before. The batch id and relative paths may come after
+   * the files in the form; they are written onto the rows once the form is read.
+   */
+  const storeUpload = (ownerId: string, prepared: PreparedPhoto, sortOrder: number): Photo | null => {
+    const photo: Photo = { ...prepared.photo, order: sortOrder };
+    try {
+      ctx.db.transaction(() =>
+        store.insert({ photo, sortOrder, contentHash: prepared.fingerprint.hash, fileSize: prepared.fingerprint.size, sourceMtimeMs: null }),
+      );
+      return photo;
+    } catch (error) {
+      // The album was deleted for good during the upload: this photo is not kept.
+      prepared.discard();
+      ctx.logger.warn('photos', `Không lưu được ảnh tải lên ${photo.fileName}`, error);
+      return null;
+    }
   };
 
-  const storeUploads = (ownerId: string, outcomes: Outcome[], batchId: string | null, relativePaths: Array<string | null> | null): Photo[] => {
-    const base = store.maxSortOrder(ownerId) + 1;
-    const created: Photo[] = [];
+  const labelUploads = (created: Array<Photo | undefined>, batchId: string | null, relativePaths: Array<string | null> | null): Photo[] => {
+    const labelled: Photo[] = [];
     ctx.db.transaction(() => {
-      outcomes.forEach((outcome, position) => {
-        if (!('prepared' in outcome)) return;
-        const photo: Photo = { ...outcome.prepared.photo, importBatchId: batchId, sourceRelativePath: relativePaths?.[position] ?? null, order: base + position };
-        store.insert({ photo, sortOrder: base + position, contentHash: outcome.prepared.fingerprint.hash, fileSize: outcome.prepared.fingerprint.size, sourceMtimeMs: null });
-        created.push(photo);
+      created.forEach((photo, position) => {
+        if (!photo) return;
+        const next: Photo = { ...photo, importBatchId: batchId, sourceRelativePath: relativePaths?.[position] ?? null };
+        if (next.importBatchId !== photo.importBatchId || next.sourceRelativePath !== photo.sourceRelativePath) store.update(next);
+        labelled.push(next);
       });
     });
-    return created;
+    return labelled;
   };
 
   /** `asNew`: files the user chose to keep as new photos although the album holds their bytes. */
@@ -148,7 +163,11 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
       return albumLock(ownerId, async () => {
         const index = await buildDuplicateIndex(store, files, ownerId);
         const claims = createClaimQueue(index);
-        const jobs: Promise<Outcome>[] = [];
+        const base = store.maxSortOrder(ownerId) + 1;
+        const created: Array<Photo | undefined> = [];
+        const failed: Array<FailedFile | undefined> = [];
+        let skipped = 0;
+        const jobs: Promise<void>[] = [];
         let batchId: string | null = null;
         let relativePathsText: string | null = null;
         try {
@@ -163,26 +182,27 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
               continue;
             }
             const fileName = displayFileName(part.fileName);
-            const temp = await streamToTemp(ctx.paths.tmpDir, part.stream, MAX_UPLOAD_BYTES);
-            jobs.push(toOutcome(intake.takeIn({ kind: 'upload', tempPath: temp.path, fileName }, { ownerId, importBatchId: null, index, turn: claims.next() }), { fileName }));
+            const position = jobs.length;
+            const temp = await streamToTemp(ctx.paths.tmpDir, part.stream, MAX_UPLOAD_BYTES, { sync: false, hash: true });
+            const job = intake.takeIn({ kind: 'upload', tempPath: temp.path, fileName, hash: temp.hash }, { ownerId, importBatchId: null, index, turn: claims.next() });
+            jobs.push(
+              toOutcome(job, { fileName }).then((outcome) => {
+                if ('existing' in outcome) skipped += 1;
+                else if ('failed' in outcome) failed[position] = outcome.failed;
+                else {
+                  const photo = storeUpload(ownerId, outcome.prepared, base + position);
+                  if (photo) created[position] = photo;
+                  else failed[position] = { fileName, error: 'Không lưu được ảnh vào album.' };
+                }
+              }),
+            );
           }
-        } catch (error) {
-          await discardAll(jobs);
-          throw error;
+        } finally {
+          // Photos whose files were whole are stored even when the rest of the request fails.
+          await Promise.all(jobs);
         }
-        const outcomes = await Promise.all(jobs);
-        let photos: Photo[];
-        try {
-          photos = storeUploads(ownerId, outcomes, batchId, parseRelativePaths(relativePathsText));
-        } catch (error) {
-          for (const outcome of outcomes) if ('prepared' in outcome) outcome.prepared.discard();
-          throw error;
-        }
-        return {
-          photos,
-          skipped: outcomes.filter((o) => 'existing' in o).length,
-          failed: outcomes.flatMap((o) => ('failed' in o ? [o.failed] : [])),
-        };
+        const photos = labelUploads(created, batchId, parseRelativePaths(relativePathsText));
+        return { photos, skipped, failed: failed.filter((item): item is FailedFile => item !== undefined) };
       });
     },
 
@@ -217,9 +237,10 @@ export function createImportService(ctx: ServerContext, store: PhotoStore, files
       return found.filter((d): d is PhotoDuplicate => d !== undefined);
     },
 
-    async importFolder(ownerId: string, folder: string, skip: Set<string>, asNew: Set<string> = new Set()): Promise<LinkedImportResult> {
-      const found = await scanPhotoFolder(folder);
-      return albumLock(ownerId, () => importFound(ownerId, found, skip, asNew));
+    async importFolder(ownerId: string, folder: string, skip: Set<string>, scan: ScanOptions, asNew: Set<string> = new Set()): Promise<LinkedImportResult> {
+      const { files, stoppedEarly } = await scanPhotoFolder(folder, scan);
+      const result = await albumLock(ownerId, () => importFound(ownerId, files, skip, asNew));
+      return stoppedEarly ? { ...result, stoppedEarly: SCAN_STOPPED_MESSAGE } : result;
     },
 
     async importFiles(ownerId: string, filePaths: unknown[], skip: Set<string>, asNew: Set<string> = new Set()): Promise<LinkedImportResult> {

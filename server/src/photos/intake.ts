@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { ServerContext } from '../context.js';
+import { syncFile } from '../files/atomicFile.js';
 import { newId } from '../ids.js';
 import { hashFile, type Fingerprint } from '../media/fingerprint.js';
 import { FORMAT_EXTENSIONS, type MediaFormat } from '../media/formats.js';
@@ -17,7 +18,8 @@ import { commitFile, type PhotoFiles, type PreviewUrls } from './photoFiles.js';
 import { newPhotoRecord } from './records.js';
 
 export type IntakeSource =
-  | { kind: 'upload'; tempPath: string; fileName: string }
+  /** `hash` when it was taken while receiving; the temporary file is not flushed yet. */
+  | { kind: 'upload'; tempPath: string; fileName: string; hash?: string }
   | { kind: 'linked'; absolutePath: string; relativePath: string | null };
 
 export interface PreparedPhoto {
@@ -40,7 +42,7 @@ export function createIntake(ctx: ServerContext, files: PhotoFiles, kit: MediaKi
   const fingerprintOf = async (source: IntakeSource): Promise<Fingerprint> => {
     if (source.kind === 'linked') return kit.fingerprints.fingerprint(source.absolutePath);
     const info = await stat(source.tempPath);
-    return { size: info.size, mtimeMs: info.mtimeMs, hash: await hashFile(source.tempPath) };
+    return { size: info.size, mtimeMs: info.mtimeMs, hash: source.hash ?? (await hashFile(source.tempPath)) };
   };
 
   const prepare = async (source: IntakeSource, options: IntakeOptions): Promise<PreparedPhoto | 'existing'> => {
@@ -67,6 +69,8 @@ export function createIntake(ctx: ServerContext, files: PhotoFiles, kit: MediaKi
       let storedPath: string | null = null;
       if (source.kind === 'upload') {
         const original = files.uploadedOriginal(options.ownerId, id, ext);
+        // Flushed here, on the job, not while the request is read: the next file keeps arriving meanwhile.
+        await syncFile(source.tempPath);
         await commitFile(source.tempPath, original.path);
         ({ url, storedFileName } = original);
         storedPath = original.path;
@@ -120,5 +124,6 @@ export type Intake = ReturnType<typeof createIntake>;
 /** The text reported for a file that could not be taken in. */
 export function intakeErrorMessage(error: unknown): string {
   if (error instanceof MediaError) return error.message;
+  if ((error as { code?: unknown })?.code === 'ENOSPC') return 'Ổ đĩa đã đầy: không lưu được ảnh này vào album.';
   return 'Không lưu được ảnh này vào album.';
 }

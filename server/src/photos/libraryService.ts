@@ -2,13 +2,13 @@
 // album owns for it (uploaded original, previews); a linked source file stays where it is.
 import type { Photo } from '@olvan/common';
 import type { ServerContext } from '../context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../errors.js';
 import type { LinkedService } from './linkedService.js';
 import type { PhotoFiles } from './photoFiles.js';
 import { applyPhotoPatch, PHOTO_MESSAGES } from './records.js';
-import type { PhotoStore } from './repository.js';
+import type { PhotoRepository } from '../repositories/photos.js';
 
-export function createLibraryService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, linked: LinkedService) {
+export function createLibraryService(ctx: ServerContext, store: PhotoRepository, files: PhotoFiles, linked: LinkedService) {
   const require = (ownerId: string, photoId: string) => {
     const entry = store.find(ownerId, photoId);
     if (!entry) throw notFound(PHOTO_MESSAGES.photoNotFound);

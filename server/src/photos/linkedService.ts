@@ -12,12 +12,12 @@ import { basename } from 'node:path';
 import type { ServerContext } from '../context.js';
 import { FORMAT_EXTENSIONS } from '../media/formats.js';
 import { MediaError } from '../media/mediaError.js';
-import { scanPhotoFolder, type FoundFile } from '../media/scanFolder.js';
+import { SCAN_STOPPED_MESSAGE, scanPhotoFolder, type FoundFile, type ScanOptions } from '../media/scanFolder.js';
 import { intakeErrorMessage } from './intake.js';
 import type { MediaKit } from './mediaKit.js';
 import type { PhotoFiles } from './photoFiles.js';
 import { withNewSource } from './records.js';
-import type { PhotoStore, StoredPhoto } from './repository.js';
+import type { PhotoRepository, StoredPhoto } from '../repositories/photos.js';
 
 export interface ReplaceFailure extends PhotoReplaceItem {
   error: string;
@@ -61,7 +61,7 @@ function stemOf(files: PhotoFiles, photo: Photo): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-export function createLinkedService(ctx: ServerContext, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+export function createLinkedService(ctx: ServerContext, store: PhotoRepository, files: PhotoFiles, kit: MediaKit) {
   // Every read of a photo's source (check, relink, replace) runs after the previous one for that photo,
   // so a status check never judges a path that a relink is just replacing.
   const lanes = new Map<string, Promise<unknown>>();
@@ -228,8 +228,8 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
     },
 
     /** Finds the album's missing source files by name in `folder` and its sub-folders. */
-    async relinkFolder(ownerId: string, folder: string): Promise<RelinkFolderResult> {
-      const found = await scanPhotoFolder(folder);
+    async relinkFolder(ownerId: string, folder: string, scan: ScanOptions): Promise<RelinkFolderResult> {
+      const { files: found, stoppedEarly } = await scanPhotoFolder(folder, scan);
       const byName = new Map<string, FoundFile[]>();
       for (const file of found) {
         const key = basename(file.absolutePath).toLowerCase();
@@ -264,7 +264,7 @@ export function createLinkedService(ctx: ServerContext, store: PhotoStore, files
           notFound += 1;
         }
       });
-      return { relinked, notFound };
+      return stoppedEarly ? { relinked, notFound, stoppedEarly: SCAN_STOPPED_MESSAGE } : { relinked, notFound };
     },
 
     untrackIfUnused,

@@ -7,13 +7,13 @@
 import type { PackageExportResult, PackageInspection, ProjectFile, ProjectFilePhoto } from '@olvan/common';
 import { copyFile, open, readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { badRequest } from '../http/errors.js';
-import { resolveInside } from '../files/safePath.js';
+import { badRequest } from '../errors.js';
+import { resolveInside, safeFileStem } from '../files/safePath.js';
 import { writeBeside } from '../files/atomicFile.js';
 import { scanPhotoFolder } from '../media/scanFolder.js';
 import { cleanRelativePath, displayFileName } from './paths.js';
 import type { PhotoFiles } from './photoFiles.js';
-import type { PhotoStore } from './repository.js';
+import type { PhotoRepository } from '../repositories/photos.js';
 
 export const PACKAGE_PHOTOS_DIR = 'photos';
 export const PROJECT_FILE_EXT = '.olvanproj';
@@ -28,8 +28,7 @@ const MAX_PROJECT_FILE_BYTES = 64 * 1024 * 1024;
 
 /** The album name as a file name on every platform (the same rule as a saved project file). */
 export function packageFileName(albumName: string): string {
-  const base = albumName.replace(/[\\/:*?"<>|]/g, '_').trim();
-  return `${base === '' ? 'album' : base}${PROJECT_FILE_EXT}`;
+  return `${safeFileStem(albumName, 'album')}${PROJECT_FILE_EXT}`;
 }
 
 
@@ -57,7 +56,7 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-export function createPackageService(store: PhotoStore, files: PhotoFiles) {
+export function createPackageService(store: PhotoRepository, files: PhotoFiles) {
   return {
     async exportPackage(ownerId: string, albumName: string, folder: string, projectFile: unknown): Promise<PackageExportResult> {
       if (!isPackageProjectFile(projectFile)) throw badRequest(PACKAGE_MESSAGES.invalidProjectFile);
@@ -126,7 +125,7 @@ export function createPackageService(store: PhotoStore, files: PhotoFiles) {
       }
       const photosDir = join(folder, PACKAGE_PHOTOS_DIR);
       const listed: Record<string, string> = {};
-      for (const file of await scanPhotoFolder(photosDir, { allFiles: true })) listed[file.relativePath] = file.absolutePath;
+      for (const file of (await scanPhotoFolder(photosDir, { allFiles: true })).files) listed[file.relativePath] = file.absolutePath;
       return { projectFile, files: listed };
     },
   };

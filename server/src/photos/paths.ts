@@ -1,9 +1,11 @@
 // Paths that come from request bodies: folders and files on the user's disk (checked to exist and to be
 // what the request says), and relative paths from the browser or a project file, which are kept only as
 // descriptive text and never joined onto a folder the server writes to without `resolveInside`.
-import { stat } from 'node:fs/promises';
-import { isAbsolute, resolve } from 'node:path';
-import { badRequest } from '../http/errors.js';
+import { realpathSync } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { isAbsolute, parse, resolve } from 'node:path';
+import { badRequest } from '../errors.js';
+import { isInsideFolder } from '../media/scanFolder.js';
 
 export const PATH_MESSAGES = {
   folderRequired: 'Thiếu đường dẫn thư mục.',
@@ -12,6 +14,8 @@ export const PATH_MESSAGES = {
   notFolder: (path: string) => `"${path}" không phải là thư mục.`,
   fileRequired: 'Thiếu đường dẫn file ảnh.',
   fileListRequired: 'Thiếu danh sách file ảnh.',
+  folderIsRoot: (path: string) => `Không dùng được cả ổ đĩa "${path}": hãy chọn thư mục chứa ảnh.`,
+  folderIsData: (path: string) => `"${path}" là thư mục dữ liệu của Olvan Design: hãy chọn thư mục chứa ảnh của bạn.`,
 } as const;
 
 const MAX_PATH_CHARS = 4096;
@@ -38,6 +42,28 @@ export async function existingFolder(value: unknown): Promise<string> {
     throw badRequest(PATH_MESSAGES.folderMissing(path));
   }
   if (!isDirectory) throw badRequest(PATH_MESSAGES.notFolder(path));
+  return path;
+}
+
+/** The real path of a folder, or the path itself when it cannot be resolved. */
+export function realFolder(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * A folder the user picked to take photos or resources from: an existing folder that is neither a whole
+ * drive (a walk of everything the user can read) nor the data folder or a folder inside it (the app's own
+ * stored files would come back as photos).
+ */
+export async function sourceFolder(value: unknown, dataDir: string): Promise<string> {
+  const path = await existingFolder(value);
+  const real = await realpath(path);
+  if (parse(real).root === real) throw badRequest(PATH_MESSAGES.folderIsRoot(path));
+  if (isInsideFolder(real, realFolder(dataDir))) throw badRequest(PATH_MESSAGES.folderIsData(path));
   return path;
 }
 

@@ -5,21 +5,21 @@
 import type { Photo } from '@olvan/common';
 import type { Stats } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, MESSAGES } from '../http/errors.js';
+import { AppError, MESSAGES } from '../errors.js';
 import { sendFile, statFile } from '../http/sendFile.js';
 import { resolveInside } from '../files/safePath.js';
 import { FORMAT_CONTENT_TYPES, isBrowserReadable, type MediaFormat } from '../media/formats.js';
 import { MediaError } from '../media/mediaError.js';
 import type { MediaKit } from './mediaKit.js';
 import type { PhotoFiles } from './photoFiles.js';
-import type { PhotoStore, StoredPhoto } from './repository.js';
+import type { PhotoRepository, StoredPhoto } from '../repositories/photos.js';
 import type { StoragePaths } from '../files/storage.js';
 
 export const SOURCE_MISSING_MESSAGE = 'Không tìm thấy file ảnh gốc.';
 
 type Served = { path: string; stats: Stats } | { pending: true };
 
-export function createPhotoServing(paths: StoragePaths, store: PhotoStore, files: PhotoFiles, kit: MediaKit) {
+export function createPhotoServing(paths: StoragePaths, store: PhotoRepository, files: PhotoFiles, kit: MediaKit) {
   // URL → photo id: a hint only, checked against the row on every use.
   const byUrl = new Map<string, string>();
   const converting = new Map<string, Promise<string | null>>();
@@ -80,7 +80,7 @@ export function createPhotoServing(paths: StoragePaths, store: PhotoStore, files
       // A HEAD before the first conversion: the photo exists, its size is not known yet.
       return reply.code(200).type(FORMAT_CONTENT_TYPES.jpeg).send();
     }
-    return sendFile(request, reply, served.path, served.stats);
+    return sendFile(request, reply, served.path, served.stats, 'no-cache', 'stored');
   };
 
   const sendStored = (request: FastifyRequest, reply: FastifyReply, relative: string) => {
@@ -88,7 +88,7 @@ export function createPhotoServing(paths: StoragePaths, store: PhotoStore, files
     const path = resolveInside(paths.uploadsDir, relative);
     const stats = statFile(path);
     if (!stats) throw new AppError(404, MESSAGES.fileNotFound);
-    return sendFile(request, reply, path, stats);
+    return sendFile(request, reply, path, stats, 'no-cache', 'stored');
   };
 
   return {

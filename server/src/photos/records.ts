@@ -1,6 +1,6 @@
 // Building `Photo` records and checking the patches the interface sends for them.
 import type { FaceBox, Photo, PhotoPhase } from '@olvan/common';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors.js';
 import type { PhotoReading } from '../media/photoReader.js';
 import type { PreviewUrls } from './photoFiles.js';
 

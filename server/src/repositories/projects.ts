@@ -48,27 +48,22 @@ export function projectFromRow(row: ProjectRow): Project {
 // A gate-photo album shows its parent's couple fields and photos.
 const SHARED_SELECT = `
 SELECT p.id, p.name, p.album_spec, p.client_feedback, p.gate_of, p.gate_width_mm, p.gate_height_mm,
-       p.created_at, p.updated_at, p.deleted_at,
+       p.created_at, p.updated_at, p.deleted_at, p.spread_count, p.sheet_cover_url,
+       p.photo_count AS own_photo_count, p.photo_cover_url AS own_photo_cover_url,
+       parent.photo_count AS parent_photo_count, parent.photo_cover_url AS parent_photo_cover_url,
        COALESCE(parent.bride_name, p.bride_name) AS bride_name,
        COALESCE(parent.groom_name, p.groom_name) AS groom_name,
        COALESCE(parent.wedding_date, p.wedding_date) AS wedding_date,
        COALESCE(parent.location, p.location) AS location
 FROM projects p LEFT JOIN projects parent ON parent.id = p.gate_of`;
 
-// The cover: the first photo placed on the album's sheets (front cover first), else its first photo.
+// Figures kept with the album by triggers on its sheets and photos (a gate-photo album shows its
+// parent's photos). The cover: the first photo placed on the album's sheets (front cover first), else
+// its first photo.
 const LIST_SELECT = `
 SELECT base.*,
-  (SELECT COUNT(*) FROM photos ph WHERE ph.project_id = COALESCE(base.gate_of, base.id)) AS photo_count,
-  (SELECT COUNT(*) FROM spreads s WHERE s.project_id = base.id) AS spread_count,
-  COALESCE(
-    (SELECT COALESCE(json_extract(s.layout, '$.placedImages[0].previewUrl'), json_extract(s.layout, '$.placedImages[0].url'))
-       FROM spreads s
-      WHERE s.project_id = base.id AND json_array_length(s.layout, '$.placedImages') > 0
-      ORDER BY (s.cover_type = 'front') DESC, s.sort_index LIMIT 1),
-    (SELECT COALESCE(json_extract(ph.record, '$.thumbnailUrl'), json_extract(ph.record, '$.previewUrl'))
-       FROM photos ph WHERE ph.project_id = COALESCE(base.gate_of, base.id)
-      ORDER BY ph.sort_order, ph.created_at LIMIT 1)
-  ) AS cover_url
+  CASE WHEN base.gate_of IS NULL THEN base.own_photo_count ELSE base.parent_photo_count END AS photo_count,
+  COALESCE(base.sheet_cover_url, CASE WHEN base.gate_of IS NULL THEN base.own_photo_cover_url ELSE base.parent_photo_cover_url END) AS cover_url
 FROM (${SHARED_SELECT}) base`;
 
 export interface ProjectRepository {

@@ -8,6 +8,8 @@ export interface SpreadRow {
   name: string;
   cover_type: CoverType | null;
   layout: string;
+  /** The first placed image of the layout (see spreadFigures.ts); the album's figures follow it. */
+  first_image_url: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -22,7 +24,7 @@ export interface SpreadRepository {
   insert(row: SpreadRow): void;
   /** Stores a new position; callers renumber every spread of the album in one transaction. */
   setIndex(spreadId: string, index: number): void;
-  updateContent(projectId: string, spreadId: string, fields: { name?: string; coverType?: CoverType | null; layout: string; updatedAt: string }): boolean;
+  updateContent(projectId: string, spreadId: string, fields: { name?: string; coverType?: CoverType | null; layout: string; firstImageUrl: string | null; updatedAt: string }): boolean;
   delete(projectId: string, spreadId: string): void;
 }
 
@@ -32,8 +34,8 @@ export function createSpreadRepository(db: Db): SpreadRepository {
     get: (projectId, spreadId) => db.get<SpreadRow>('SELECT * FROM spreads WHERE project_id = ? AND id = ?', projectId, spreadId),
     insert: (row) => {
       db.run(
-        'INSERT INTO spreads (id, project_id, sort_index, name, cover_type, layout, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        row.id, row.project_id, row.sort_index, row.name, row.cover_type, row.layout, row.created_at, row.updated_at,
+        'INSERT INTO spreads (id, project_id, sort_index, name, cover_type, layout, first_image_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        row.id, row.project_id, row.sort_index, row.name, row.cover_type, row.layout, row.first_image_url, row.created_at, row.updated_at,
       );
     },
     setIndex: (spreadId, index) => {
@@ -43,12 +45,12 @@ export function createSpreadRepository(db: Db): SpreadRepository {
       const result =
         fields.coverType !== undefined
           ? db.run(
-              'UPDATE spreads SET name = COALESCE(?, name), cover_type = ?, layout = ?, updated_at = ? WHERE project_id = ? AND id = ?',
-              fields.name ?? null, fields.coverType, fields.layout, fields.updatedAt, projectId, spreadId,
+              'UPDATE spreads SET name = COALESCE(?, name), cover_type = ?, layout = ?, first_image_url = ?, updated_at = ? WHERE project_id = ? AND id = ?',
+              fields.name ?? null, fields.coverType, fields.layout, fields.firstImageUrl, fields.updatedAt, projectId, spreadId,
             )
           : db.run(
-              'UPDATE spreads SET name = COALESCE(?, name), layout = ?, updated_at = ? WHERE project_id = ? AND id = ?',
-              fields.name ?? null, fields.layout, fields.updatedAt, projectId, spreadId,
+              'UPDATE spreads SET name = COALESCE(?, name), layout = ?, first_image_url = ?, updated_at = ? WHERE project_id = ? AND id = ?',
+              fields.name ?? null, fields.layout, fields.firstImageUrl, fields.updatedAt, projectId, spreadId,
             );
       return result.changes > 0;
     },

@@ -1,9 +1,11 @@
 // The host's native dialogs for the interface, and writing export files to the paths they chose.
+import { OpenPathBody, PickSaveFileBody } from '../../../common/src/wire/hostDialogs.js';
 import type { Readable } from 'node:stream';
 import type { RouteModule } from '../context.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
 import { askHost, pathOrNull } from '../services/hostRequests.js';
+import { createPickedPaths, NOT_PICKED_MESSAGE } from '../services/pickedPaths.js';
 
 export const NO_HOST_DIALOG_MESSAGE = 'Hộp thoại của máy tính chỉ mở được khi chạy trong ứng dụng Olvan Design.';
 
@@ -25,22 +27,32 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
   // The body of write-file is streamed to disk by the handler, never buffered.
   app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
 
-  app.get(`${base}/pick-directory`, async () => ({ path: pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE)) }));
+  const picked = createPickedPaths();
+
+  app.get(`${base}/pick-directory`, async () => {
+    const path = pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE));
+    picked.rememberFolder(path);
+    return { path };
+  });
   app.get(`${base}/pick-open-file`, async () => ({ path: pathOrNull(await askHost(ctx, 'pickOpenFile', [], NO_HOST_DIALOG_MESSAGE)) }));
   app.get(`${base}/pick-open-files`, async () => {
     const value = await askHost(ctx, 'pickOpenFiles', [], NO_HOST_DIALOG_MESSAGE);
     return { paths: Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [] };
   });
 
-  app.post<{ Body: { suggestedName?: string } }>(
+  app.post(
     `${base}/pick-save-file`,
-    { schema: { body: { type: 'object', properties: { suggestedName: { type: 'string', maxLength: 1000 } } } } },
-    async (request) => ({ path: pathOrNull(await askHost(ctx, 'pickSaveFile', [request.body.suggestedName ?? ''], NO_HOST_DIALOG_MESSAGE)) }),
+    { schema: { body: PickSaveFileBody } },
+    async (request) => {
+      const path = pathOrNull(await askHost(ctx, 'pickSaveFile', [request.body.suggestedName ?? ''], NO_HOST_DIALOG_MESSAGE));
+      picked.rememberFile(path);
+      return { path };
+    },
   );
 
-  app.post<{ Body: { path: string } }>(
+  app.post(
     `${base}/open-path`,
-    { schema: { body: { type: 'object', required: ['path'], properties: { path: { type: 'string', minLength: 1, maxLength: 4096 } } } } },
+    { schema: { body: OpenPathBody } },
     async (request) => ({ opened: (await askHost(ctx, 'openPath', [request.body.path], NO_HOST_DIALOG_MESSAGE)) === true }),
   );
 
@@ -48,6 +60,7 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
   app.post(`${base}/write-file`, async (request, reply) => {
     try {
       const target = targetPathFrom(request.headers['x-target-path']);
+      if (!picked.allows(target)) throw new AppError(403, NOT_PICKED_MESSAGE);
       if (!isReadable(request.body)) throw new AppError(415, 'Nội dung file phải gửi dạng application/octet-stream.');
       const size = await writeStreamToPath(target, request.body);
       return { ok: true, path: target, size };

@@ -1,7 +1,7 @@
+import { FontParams } from '../../../common/src/wire/params.js';
 import type { RouteModule } from '../context.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { discardFiles, receiveMultipart } from '../http/multipart.js';
-import { idParam } from '../http/schemas.js';
 import { createFontService } from '../services/fonts.js';
 
 const MAX_FONT_BYTES = 50 * 1024 * 1024;
@@ -24,12 +24,8 @@ export const fontRoutes: RouteModule = async (app, { ctx }) => {
     }
   });
 
-  app.delete<{ Params: { fontId: string } }>(
-    '/api/fonts/:fontId',
-    { schema: { params: { type: 'object', required: ['fontId'], properties: { fontId: idParam } } } },
-    async (request) => {
-      fonts.remove(request.params.fontId);
-      return { ok: true };
-    },
-  );
+  app.delete('/api/fonts/:fontId', { schema: { params: FontParams } }, async (request) => {
+    fonts.remove(request.params.fontId);
+    return { ok: true };
+  });
 };

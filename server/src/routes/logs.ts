@@ -1,36 +1,16 @@
 import { mkdirSync } from 'node:fs';
+import { ClientLogBody } from '../../../common/src/wire/logs.js';
 import type { RouteModule } from '../context.js';
 
-interface ClientLogEntry {
-  level?: string;
-  where?: string;
-  message?: string;
-  stack?: string;
-  url?: string;
-}
 
 const MAX_MESSAGE = 4000;
 const MAX_STACK = 8000;
 const clip = (text: string | undefined, max: number) => (typeof text === 'string' ? (text.length > max ? `${text.slice(0, max)}…` : text) : '');
 
 export const logRoutes: RouteModule = async (app, { ctx }) => {
-  app.post<{ Body: ClientLogEntry }>(
+  app.post(
     '/api/logs/client',
-    {
-      bodyLimit: 64 * 1024,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            level: { type: 'string', maxLength: 20 },
-            where: { type: 'string', maxLength: 500 },
-            message: { type: 'string' },
-            stack: { type: 'string' },
-            url: { type: 'string', maxLength: 4000 },
-          },
-        },
-      },
-    },
+    { bodyLimit: 64 * 1024, schema: { body: ClientLogBody } },
     async (request) => {
       const entry = request.body;
       // Only the page's path: a query text may carry things that do not belong in a log.

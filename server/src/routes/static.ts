@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.js';
-import { AppError, MESSAGES } from '../http/errors.js';
+import { AppError, MESSAGES } from '../errors.js';
 import { sendFile, statFile } from '../http/sendFile.js';
 import { resolveInside } from '../files/safePath.js';
 
@@ -28,7 +28,7 @@ export const staticRoutes: RouteModule = async (app, { ctx }) => {
     const path = resolveInside(ctx.paths.uploadsDir, relative);
     const stats = statFile(path);
     if (!stats) throw new AppError(404, MESSAGES.fileNotFound);
-    return sendFile(request, reply, path, stats);
+    return sendFile(request, reply, path, stats, 'no-cache', 'stored');
   };
   app.get('/uploads/*', uploads);
 };

@@ -5,7 +5,7 @@ import { statSync } from 'node:fs';
 import { basename, isAbsolute, normalize, win32 } from 'node:path';
 import type { Readable } from 'node:stream';
 import { streamBeside, StreamTooLargeError } from '../files/atomicFile.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 
 export const MAX_WRITE_BYTES = 16 * 1024 * 1024 * 1024;
 

@@ -6,7 +6,7 @@ import type { CustomFont } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
 import { uploadsUrl } from '../files/storage.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
 import { newId } from '../ids.js';
 

@@ -2,7 +2,7 @@
 // parent's photos and couple fields (read through the parent, see the project repository).
 import type { Project } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { MESSAGES, notFound } from '../http/errors.js';
+import { MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createProjectRepository, projectFromRow, type ProjectRow } from '../repositories/projects.js';
 import { createSpreadRepository, emptyLayout } from '../repositories/spreads.js';
@@ -60,7 +60,7 @@ export function createGateService(ctx: ServerContext) {
           updated_at: at,
           deleted_at: null,
         });
-        spreads.insert({ id: newId('spr'), project_id: id, sort_index: 0, name: '', cover_type: null, layout: JSON.stringify(emptyLayout()), created_at: at, updated_at: at });
+        spreads.insert({ id: newId('spr'), project_id: id, sort_index: 0, name: '', cover_type: null, layout: JSON.stringify(emptyLayout()), first_image_url: null, created_at: at, updated_at: at });
         const created = projects.get(id);
         if (!created) throw notFound(MESSAGES.projectNotFound);
         return projectFromRow(created);

@@ -1,7 +1,7 @@
 // Requests that only the desktop host can serve (native dialogs, opening folders, installing updates).
 import type { RpcMethod } from '@olvan/common';
 import type { ServerContext } from '../context.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 
 /** Asks the host; no host → 503 with `noHostMessage`, a host failure → 502 with the host's own text. */
 export async function askHost(ctx: ServerContext, method: RpcMethod, args: unknown[], noHostMessage: string): Promise<unknown> {

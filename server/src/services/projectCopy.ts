@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import type { Project } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { tempPath, fsyncDir } from '../files/atomicFile.js';
-import { MESSAGES, notFound } from '../http/errors.js';
+import { MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { createProjectRepository, projectFromRow } from '../repositories/projects.js';
+import { sheetCoverUrl } from '../repositories/spreadFigures.js';
 import { createSpreadRepository } from '../repositories/spreads.js';
+import { copyName } from '../../../common/src/limits.js';
 
 export interface CopyMaps {
   urlPrefixFrom: string;
@@ -66,7 +68,7 @@ export function createProjectCopyService(ctx: ServerContext) {
       const ownerId = source.gate_of ?? source.id;
       const copyId = newId('proj');
       const at = nowIso(ctx);
-      const photoRows = photos.rowsForProject(ownerId);
+      const photoRows = photos.rows(ownerId).map((entry) => entry.row);
       const maps: CopyMaps = {
         urlPrefixFrom: `/uploads/${ownerId}/`,
         urlPrefixTo: `/uploads/${copyId}/`,
@@ -105,7 +107,7 @@ export function createProjectCopyService(ctx: ServerContext) {
           projects.insert({
             ...source,
             id: copyId,
-            name: name ?? `${source.name} (bản sao)`,
+            name: name ?? copyName(source.name),
             client_feedback: feedback,
             gate_of: null,
             gate_width_mm: null,
@@ -115,11 +117,13 @@ export function createProjectCopyService(ctx: ServerContext) {
             deleted_at: null,
           });
           for (const spread of sourceSpreads) {
+            const layout = rewriteStored(JSON.parse(spread.layout), maps);
             spreads.insert({
               ...spread,
               id: spreadIds.get(spread.id) ?? newId('spr'),
               project_id: copyId,
-              layout: JSON.stringify(rewriteStored(JSON.parse(spread.layout), maps)),
+              layout: JSON.stringify(layout),
+              first_image_url: sheetCoverUrl(layout),
               created_at: at,
               updated_at: at,
             });

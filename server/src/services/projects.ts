@@ -1,8 +1,8 @@
 // Albums: create, read, patch, trash, restore and purge. Every multi-step write is one transaction.
 import { rmSync } from 'node:fs';
-import type { AlbumSpec, ClientFeedback, Project, ProjectListRow as ListRow, Spread, TrashedProject, Photo } from '@olvan/common';
+import type { CreateProjectRequest, Project, ProjectDetail, ProjectListRow as ListRow, ProjectPatch, Spread, TrashedProject } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { COUPLE_COLUMNS, createProjectRepository, projectFromRow, type CoupleField, type ProjectListRow, type ProjectRow } from '../repositories/projects.js';
@@ -10,32 +10,6 @@ import { createSpreadRepository, emptyLayout, spreadFromRow } from '../repositor
 
 export const DEFAULT_PROJECT_NAME = 'Album mới';
 export const MAX_SPREADS_ON_CREATE = 500;
-
-export interface CreateProjectInput {
-  name?: string;
-  albumSpec?: AlbumSpec;
-  spreadCount?: number;
-  brideName?: string | null;
-  groomName?: string | null;
-  weddingDate?: string | null;
-  location?: string | null;
-}
-
-export interface ProjectPatch {
-  name?: string;
-  albumSpec?: AlbumSpec | null;
-  brideName?: string | null;
-  groomName?: string | null;
-  weddingDate?: string | null;
-  location?: string | null;
-  clientFeedback?: ClientFeedback | null;
-}
-
-export interface ProjectDetail {
-  project: Project;
-  photos: Photo[];
-  spreads: Spread[];
-}
 
 export function listRowFromRow(row: ProjectListRow): ListRow {
   return {
@@ -63,7 +37,7 @@ export function createProjectService(ctx: ServerContext) {
   const insertEmptySpreads = (projectId: string, count: number, at: string) => {
     const layout = JSON.stringify(emptyLayout());
     for (let index = 0; index < count; index += 1) {
-      spreads.insert({ id: newId('spr'), project_id: projectId, sort_index: index, name: '', cover_type: null, layout, created_at: at, updated_at: at });
+      spreads.insert({ id: newId('spr'), project_id: projectId, sort_index: index, name: '', cover_type: null, layout, first_image_url: null, created_at: at, updated_at: at });
     }
   };
 
@@ -72,7 +46,7 @@ export function createProjectService(ctx: ServerContext) {
 
     list: (): ListRow[] => projects.listLive().map(listRowFromRow),
 
-    create(input: CreateProjectInput): { project: Project; spreads: Spread[] } {
+    create(input: CreateProjectRequest): { project: Project; spreads: Spread[] } {
       const id = newId('proj');
       const at = nowIso(ctx);
       const count = input.spreadCount ?? 1;

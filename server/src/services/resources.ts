@@ -1,17 +1,31 @@
 // The machine-wide resource library: uploaded files, a linked folder per kind (read in place, never
 // written), and the per-machine tags ("id:<resource id>" or "file:<file name>").
-import { readdirSync, rmSync, statSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { isAbsolute, join, parse } from 'node:path';
 import sharp from 'sharp';
 import type { LinkedFolderFile, Resource, ResourceKind, ResourceTagMap } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
 import { resolveInside, safeExtension, sanitizeFileName } from '../files/safePath.js';
 import { uploadsUrl } from '../files/storage.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import type { ReceivedFile } from '../http/multipart.js';
 import { newId } from '../ids.js';
 import { createResourceRepository } from '../repositories/resources.js';
+import { detectImageKind, NOT_AN_IMAGE_MESSAGE } from '../files/imageKind.js';
+import { displayFileName as displayName } from '../photos/paths.js';
+import { isInsideFolder } from '../media/scanFolder.js';
+import { PATH_MESSAGES, realFolder } from '../photos/paths.js';
+
+/** A linked folder's file counts only when its real path lies in the folder (no link to elsewhere). */
+function realPathInside(folder: string, fileName: string): string | null {
+  try {
+    const real = realpathSync(join(folder, fileName));
+    return isInsideFolder(real, realpathSync(folder)) ? real : null;
+  } catch {
+    return null;
+  }
+}
 
 const LINKED_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif', '.avif', '.tif', '.tiff', '.psd', '.pdf', '.svg']);
 
@@ -64,9 +78,15 @@ export function createResourceService(ctx: ServerContext) {
       if (files.length === 0) throw new AppError(400, 'Chưa chọn file nào để tải lên.');
       const at = nowIso(ctx);
       const created: Resource[] = [];
-      for (const file of files) {
+      // Told by content, all before anything is stored: one file that is not an image refuses the upload.
+      const kinds = files.map((file) => {
+        const found = detectImageKind(file.tempPath, { designs: true });
+        if (!found) throw new AppError(400, NOT_AN_IMAGE_MESSAGE(displayName(file.fileName)));
+        return found;
+      });
+      for (const [index, file] of files.entries()) {
         const id = newId('res');
-        const storedName = `${id}${safeExtension(file.fileName)}`;
+        const storedName = `${id}${kinds[index].extension}`;
         const size = await imageSize(file.tempPath);
         created.push({
           id, kind, url: uploadsUrl('resources', kind, storedName),
@@ -105,7 +125,9 @@ export function createResourceService(ctx: ServerContext) {
       for (const fileName of names.sort((a, b) => a.localeCompare(b))) {
         if (fileName.startsWith('.') || !LINKED_EXTENSIONS.has(safeExtension(fileName))) continue;
         try {
-          const stats = statSync(join(path, fileName));
+          const real = realPathInside(path, fileName);
+          if (!real) continue;
+          const stats = statSync(real);
           if (!stats.isFile()) continue;
           files.push({ fileName, url: linkedFileUrl(kind, fileName, stats.mtimeMs), size: stats.size, modifiedAt: stats.mtime.toISOString() });
         } catch {
@@ -125,6 +147,9 @@ export function createResourceService(ctx: ServerContext) {
           isDir = false;
         }
         if (!isDir) throw new AppError(400, `Không tìm thấy thư mục: ${trimmed}`);
+        const real = realFolder(trimmed);
+        if (parse(real).root === real) throw new AppError(400, PATH_MESSAGES.folderIsRoot(trimmed));
+        if (isInsideFolder(real, realFolder(ctx.paths.dataDir))) throw new AppError(400, PATH_MESSAGES.folderIsData(trimmed));
         path = trimmed;
       }
       db.transaction(() => resources.setFolder(kind, path));
@@ -137,7 +162,10 @@ export function createResourceService(ctx: ServerContext) {
       if (!folder || fileName === '' || /[\\/\0]/.test(fileName) || fileName.startsWith('.') || !LINKED_EXTENSIONS.has(safeExtension(fileName))) {
         throw notFound(MESSAGES.fileNotFound);
       }
-      return join(folder, fileName);
+      // Served by its real path, checked inside the folder: a link may point anywhere on the machine.
+      const real = realPathInside(folder, fileName);
+      if (!real) throw notFound(MESSAGES.fileNotFound);
+      return real;
     },
 
     tags: (): ResourceTagMap => resources.tags(),

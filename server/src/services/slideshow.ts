@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import type { Logger } from './logger.js';
 
 export const SLIDESHOW_MISSING_MESSAGE = 'Không tìm thấy ứng dụng trình chiếu Pelisto. Hãy cài lại Olvan Design để có Slideshow.';

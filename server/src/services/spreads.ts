@@ -1,17 +1,12 @@
 // Sheets of an album. Covers keep their places: a front cover is always first, a back cover last, and
 // new inner sheets go in before a back cover. Indexes are always 0..n-1 after every change.
-import type { CoverType, Spread, SpreadLayout } from '@olvan/common';
+import type { CoverType, Spread, SpreadLayout, SpreadPatch } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { AppError, MESSAGES, notFound } from '../http/errors.js';
+import { AppError, MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createProjectRepository } from '../repositories/projects.js';
+import { sheetCoverUrl } from '../repositories/spreadFigures.js';
 import { createSpreadRepository, emptyLayout, spreadFromRow, type SpreadRow } from '../repositories/spreads.js';
-
-export interface SpreadPatch {
-  name?: string;
-  layout: SpreadLayout;
-  coverType?: CoverType | null;
-}
 
 const COVER_TAKEN: Record<CoverType, string> = {
   front: 'Album đã có Bìa trước',
@@ -63,7 +58,7 @@ export function createSpreadService(ctx: ServerContext) {
         const position = coverType === 'front' ? 0 : coverType === 'back' || backIndex < 0 ? rows.length : backIndex;
         insertAt(projectId, rows, position, {
           id, project_id: projectId, sort_index: position, name: '', cover_type: coverType,
-          layout: JSON.stringify(emptyLayout()), created_at: at, updated_at: at,
+          layout: JSON.stringify(emptyLayout()), first_image_url: null, created_at: at, updated_at: at,
         });
       });
       return spreadFromRow(requireSpread(projectId, id));
@@ -79,7 +74,7 @@ export function createSpreadService(ctx: ServerContext) {
           const holder = spreads.list(projectId).find((row) => row.cover_type === patch.coverType && row.id !== spreadId);
           if (holder) throw new AppError(409, COVER_TAKEN[patch.coverType]);
         }
-        if (!spreads.updateContent(projectId, spreadId, { name: patch.name, coverType: patch.coverType, layout, updatedAt: at })) {
+        if (!spreads.updateContent(projectId, spreadId, { name: patch.name, coverType: patch.coverType, layout, firstImageUrl: sheetCoverUrl(patch.layout), updatedAt: at })) {
           throw notFound(MESSAGES.spreadNotFound);
         }
         touch(projectId, at);

@@ -10,7 +10,9 @@ import { closeSync, existsSync, openSync, readSync, rmSync, statSync } from 'nod
 import type { ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
 import { resolveInside } from '../files/safePath.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
+import { detectImageKind, NOT_AN_IMAGE_MESSAGE } from '../files/imageKind.js';
+import { basename, extname } from 'node:path';
 import type { ReceivedFile } from '../http/multipart.js';
 
 const TEMPLATE_FILES = 'templates/';
@@ -54,6 +56,9 @@ function isFile(path: string): boolean {
   }
 }
 
+const EXTENSION_ALIASES: Record<string, string> = { '.jpeg': '.jpg', '.tiff': '.tif' };
+const sameExtension = (given: string, actual: string) => (EXTENSION_ALIASES[given.toLowerCase()] ?? given.toLowerCase()) === actual;
+
 interface PlannedAsset {
   path: string;
   relative: string;
@@ -64,8 +69,17 @@ export function storeTemplateAssets(ctx: ServerContext, files: ReceivedFile[], p
   if (files.length !== paths.length) throw new AppError(400, 'Số ảnh kèm theo không khớp với danh sách đường dẫn.');
   const uploads = ctx.paths.uploadsDir;
   // Every path is checked before anything moves, so one bad entry refuses the whole set.
-  const planned: PlannedAsset[] = paths.map((path) => {
-    const relative = normaliseAssetPath(path);
+  const planned: PlannedAsset[] = paths.map((path, index) => {
+    let relative = normaliseAssetPath(path);
+    resolveInside(uploads, relative);
+    const kind = detectImageKind(files[index].tempPath);
+    if (!kind) throw new AppError(400, NOT_AN_IMAGE_MESSAGE(relative.split('/').pop() ?? relative));
+    // Stored under the extension of what the file is, so it is always served as that image.
+    if (!sameExtension(extname(relative), kind.extension)) {
+      const digest = fileDigest(files[index].tempPath);
+      const stem = basename(relative, extname(relative)) || 'asset';
+      relative = `${RENAMED_FILES}/${digest.slice(0, 16)}/${stem}${kind.extension}`;
+    }
     return { path, relative, target: resolveInside(uploads, relative) };
   });
   const result: AssetImportResult = { stored: 0, kept: 0, urls: {} };

@@ -1,9 +1,9 @@
 // The machine-wide template library. An overwrite merges: fields a request does not carry (favourite,
 // page mode, origin page format, missing assets, usage counts) are kept, because the interface's
 // overwrite sends only the design.
-import type { Template } from '@olvan/common';
+import type { Template, TemplateImportResult, TemplatePatch } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
-import { MESSAGES, notFound } from '../http/errors.js';
+import { MESSAGES, notFound } from '../errors.js';
 import { isSafeId, newId } from '../ids.js';
 import { createTemplateRepository } from '../repositories/templates.js';
 import { canonicalJson } from './canonicalJson.js';
@@ -12,16 +12,10 @@ import { canonicalJson } from './canonicalJson.js';
 const SERVER_FIELDS = ['id', 'createdAt', 'usageCount', 'exportCount', 'lastUsedAt', 'origin'] as const;
 export const USER_FIELDS = ['favorite', 'usageCount', 'exportCount', 'lastUsedAt'] as const;
 
-export type TemplateInput = Partial<Template> & Record<string, unknown>;
+/** A template as a request or an imported file brings it: the wire's fields (null clears one), and any others kept. */
+export type TemplateInput = TemplatePatch & Record<string, unknown>;
 
-export interface TemplateImportResult {
-  added: number;
-  skipped: number;
-  invalid: number;
-  invalidNames: string[];
-}
-
-function withoutServerFields(input: TemplateInput): Record<string, unknown> {
+function withoutServerFields(input: TemplateInput | TemplateFileEntry): Record<string, unknown> {
   const out: Record<string, unknown> = { ...input };
   for (const key of SERVER_FIELDS) delete out[key];
   return out;
@@ -40,7 +34,10 @@ export function templateDesignKey(template: Partial<Template>): string {
   });
 }
 
-export function isValidTemplateShape(value: unknown): value is TemplateInput {
+/** A template read from a file (an import, a library folder): the stored record's fields, any others kept. */
+export type TemplateFileEntry = Partial<Template> & Record<string, unknown>;
+
+export function isValidTemplateShape(value: unknown): value is TemplateFileEntry {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const t = value as Record<string, unknown>;
   return (

@@ -110,11 +110,11 @@ describe('loopback guards', () => {
     const host = `127.0.0.1:${h.server.port}`;
     const before = countRows(h.dataDir, 'projects');
     for (const origin of ['http://evil.example', 'null', `https://127.0.0.1:${h.server.port}`, 'http://127.0.0.1:1']) {
-      const reply = await raw('POST', '/api/projects', { host, origin, 'content-type': 'application/json' }, '{}');
+      const reply = await raw('POST', '/api/projects', { host, origin, 'x-olvan-client': '1', 'content-type': 'application/json' }, '{}');
       expect(reply.status, origin).toBe(403);
     }
     expect(countRows(h.dataDir, 'projects')).toBe(before);
-    expect((await raw('POST', '/api/projects', { host, origin: `http://localhost:${h.server.port}`, 'content-type': 'application/json' }, '{}')).status).toBe(201);
+    expect((await raw('POST', '/api/projects', { host, origin: `http://localhost:${h.server.port}`, 'x-olvan-client': '1', 'content-type': 'application/json' }, '{}')).status).toBe(201);
     // Reads carry no Origin check: the browser keeps a foreign page from reading the reply.
     expect((await raw('GET', '/api/projects', { host, origin: 'http://evil.example' })).status).toBe(200);
   });

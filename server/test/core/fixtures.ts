@@ -30,7 +30,7 @@ export async function addPhoto(dataDir: string, projectId: string, id: string, o
   try {
     createPhotoRepository(db).insertRow({
       id, project_id: projectId, sort_order: options.order ?? 0, created_at: photo.createdAt, content_hash: `hash-${id}`,
-      source_absolute_path: options.linkedPath ?? null, record: JSON.stringify(photo),
+      source_absolute_path: options.linkedPath ?? null, record: JSON.stringify(photo), file_size: null, source_mtime_ms: null,
     });
   } finally {
     db.close();

@@ -40,7 +40,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     dataDir,
     base,
     async call<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply<T>> {
-      const init: RequestInit = { method, headers: { ...headers } };
+      // As the interface does: acting requests carry its header.
+      const init: RequestInit = { method, headers: { 'x-olvan-client': '1', ...headers } };
       if (body !== undefined) {
         init.body = typeof body === 'string' || body instanceof FormData || body instanceof Uint8Array ? (body as RequestInit['body']) : JSON.stringify(body);
         if (!(body instanceof FormData) && !(body instanceof Uint8Array) && !('content-type' in headers)) {

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,12 +68,45 @@ describe('writing export files', () => {
     harness.call('POST', '/api/export-dialog/write-file', bytes, { 'content-type': 'application/octet-stream', 'x-target-path': encodeURIComponent(target) });
 
   it('writes the bytes to a percent-encoded path, creating sub-folders and replacing a file', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'olvan-export-'));
+    const folder = await pickedFolder();
     const target = `${folder}/Lan & Minh #1 - bản duyệt/anh/Tờ 01.jpg`;
     expect((await write(target, Buffer.from('first'))).status).toBe(200);
-    expect((await write(target, Buffer.from('second version'), alone)).status).toBe(200);
+    expect((await write(target, Buffer.from('second version'))).status).toBe(200);
     expect(readFileSync(target, 'utf8')).toBe('second version');
     expect(readdirSync(join(folder, 'Lan & Minh #1 - bản duyệt', 'anh'))).toEqual(['Tờ 01.jpg']);
+  });
+
+  const pickedFolder = async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'olvan-export-'));
+    host.handlers.pickDirectory = () => folder;
+    expect((await hosted.call('GET', '/api/export-dialog/pick-directory')).body).toEqual({ path: folder });
+    host.handlers.pickDirectory = () => '/home/studio/Xuất';
+    return folder;
+  };
+
+  it('writes only into a folder or file picked in the host dialog in this run', async () => {
+    const folder = await pickedFolder();
+    const elsewhere = mkdtempSync(join(tmpdir(), 'olvan-elsewhere-'));
+    symlinkSync(elsewhere, join(folder, 'link-out'));
+    host.handlers.pickSaveFile = () => join(elsewhere, 'bìa.pdf');
+    await hosted.call('POST', '/api/export-dialog/pick-save-file', { suggestedName: 'bìa.pdf' });
+
+    const cases: Array<[string, Harness, number]> = [
+      [join(elsewhere, 'bìa.pdf'), hosted, 200],
+      [join(folder, 'a', 'b.jpg'), hosted, 200],
+      [join(elsewhere, 'other.pdf'), hosted, 403],
+      [join(folder, 'link-out', 'escape.jpg'), hosted, 403],
+      [folder, hosted, 403],
+      ['/etc/olvan-test.conf', hosted, 403],
+      [join(folder, 'c.jpg'), alone, 403],
+    ];
+    for (const [target, harness, status] of cases) {
+      const reply = await write(target, Buffer.from('x'), harness);
+      expect(reply.status, target).toBe(status);
+      if (status === 403) expect(reply.text).toBe('Chỉ ghi được vào thư mục hoặc file đã chọn trong hộp thoại của Olvan Design. Hãy chọn lại nơi lưu.');
+    }
+    expect(readdirSync(elsewhere).sort()).toEqual(['bìa.pdf']);
+    expect(existsSync('/etc/olvan-test.conf')).toBe(false);
   });
 
   it.each([

@@ -1,34 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CreateProjectResult, HostToServerMessage, Resource, Spread } from '@olvan/common';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
-import { forkServer, type ServerChild } from './serverProcess.js';
+import { forkServer, serverProcesses } from './serverProcess.js';
 
-const children: ServerChild[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(children.splice(0).map((c) => c.stop('SIGKILL')));
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
+const { dataFolder, start, track } = serverProcesses('olvan-proc-');
 
-function dataFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'olvan-proc-'));
-  folders.push(dir);
-  return dir;
-}
-
-async function start(dataDir: string, port = '0'): Promise<{ server: ServerChild; port: number; base: string }> {
-  const server = forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: port });
-  children.push(server);
-  const ready = await server.next('ready');
-  if (ready.type !== 'ready') throw new Error('not ready');
-  return { server, port: ready.port, base: `http://127.0.0.1:${ready.port}` };
-}
-
-const json = (method: string, body: unknown): RequestInit => ({ method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const asInterface = { 'x-olvan-client': '1' };
+const json = (method: string, body: unknown): RequestInit => ({ method, headers: { ...asInterface, 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 describe('under a plain Node fork', () => {
   it('tells ready with its port, answers rpc through the host and serves the pushed update state', async () => {
@@ -38,13 +18,13 @@ describe('under a plain Node fork', () => {
     send({ type: 'update-status', state: { status: 'downloading', progressPercent: 42 } });
     await expect.poll(async () => (await (await fetch(`${base}/api/update/status`)).json())).toEqual({ status: 'downloading', progressPercent: 42 });
 
-    const picked = fetch(`${base}/api/export-dialog/pick-directory`);
+    const picked = fetch(`${base}/api/export-dialog/pick-directory`, { headers: asInterface });
     const rpc = await server.next('rpc');
     expect(rpc).toMatchObject({ type: 'rpc', method: 'pickDirectory', args: [] });
     if (rpc.type === 'rpc') send({ type: 'rpc-result', id: rpc.id, ok: true, value: '/Ảnh cưới' });
     expect(await (await picked).json()).toEqual({ path: '/Ảnh cưới' });
 
-    const install = fetch(`${base}/api/update/install`, { method: 'POST' });
+    const install = fetch(`${base}/api/update/install`, { method: 'POST', headers: asInterface });
     const second = await server.next('rpc');
     if (second.type === 'rpc') send({ type: 'rpc-result', id: second.id, ok: false, error: 'Chưa có bản cập nhật nào tải xong.' });
     const failed = await install;
@@ -59,8 +39,7 @@ describe('under a plain Node fork', () => {
     const second = await start(dir);
     expect(second.port).toBe(first.port);
 
-    const busy = forkServer({ OLVAN_DATA_DIR: dataFolder(), OLVAN_SERVER_PORT: String(second.port) });
-    children.push(busy);
+    const busy = track(forkServer({ OLVAN_DATA_DIR: dataFolder(), OLVAN_SERVER_PORT: String(second.port) }));
     const message = await busy.next('listen-error');
     expect(message.type === 'listen-error' && message.error).toMatch(/EADDRINUSE|in use/i);
   });
@@ -101,9 +80,11 @@ describe('a kill in the middle of writes', () => {
     const uploader = async () => {
       for (let n = 0; !stop; n += 1) {
         const bytes = Buffer.alloc(300 * 1024, n % 251);
+        // Stored only as what it is: the bytes begin as a PNG does.
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
         const form = new FormData();
         form.append('files', new Blob([bytes]), `r${n}.png`);
-        const reply = await fetch(`${base}/api/resources/background`, { method: 'POST', body: form }).catch(() => null);
+        const reply = await fetch(`${base}/api/resources/background`, { method: 'POST', body: form, headers: asInterface }).catch(() => null);
         if (!reply?.ok) return;
         uploads.push({ id: ((await reply.json()) as Resource[])[0].id, bytes });
       }

@@ -1,5 +1,9 @@
 // Starts the real server entry as a child process (TypeScript through tsx), as the host does.
 import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { ServerToHostMessage } from '@olvan/common';
 
@@ -54,6 +58,48 @@ export function forkServer(env: Record<string, string>): ServerChild {
         child.once('exit', () => resolve());
         child.kill(signal);
       });
+    },
+  };
+}
+
+export interface StartedServer {
+  server: ServerChild;
+  port: number;
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  base: string;
+}
+
+/**
+ * The server processes and data folders of one test file: every process is killed (-9) and every
+ * folder removed after each test.
+ */
+export function serverProcesses(prefix: string) {
+  const children: ServerChild[] = [];
+  const folders: string[] = [];
+  afterEach(async () => {
+    await Promise.all(children.splice(0).map((c) => c.stop('SIGKILL')));
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  const track = (server: ServerChild) => {
+    children.push(server);
+    return server;
+  };
+  return {
+    track,
+    dataFolder(): string {
+      const dir = mkdtempSync(join(tmpdir(), prefix));
+      folders.push(dir);
+      return dir;
+    },
+    /** A folder made elsewhere, removed with the others. */
+    removeLater(dir: string) {
+      folders.push(dir);
+    },
+    async start(dataDir: string, port = '0'): Promise<StartedServer> {
+      const server = track(forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: port }));
+      const ready = await server.next('ready');
+      if (ready.type !== 'ready') throw new Error('not ready');
+      return { server, port: ready.port, base: `http://127.0.0.1:${ready.port}` };
     },
   };
 }

@@ -84,8 +84,8 @@ describe('host-seeded libraries', () => {
     expect((await listTemplates()).map((t) => t.id)).toEqual(['seed-a', 'seed-b']);
 
     let app = await buildApp({ dataDir });
-    await app.inject({ method: 'PUT', url: '/api/templates/seed-a', payload: { favorite: true } });
-    await app.inject({ method: 'DELETE', url: '/api/templates/seed-b' });
+    await app.inject({ method: 'PUT', url: '/api/templates/seed-a', payload: { favorite: true }, headers: { 'x-olvan-client': '1' } });
+    await app.inject({ method: 'DELETE', url: '/api/templates/seed-b', headers: { 'x-olvan-client': '1' } });
     const tags = (await app.inject({ url: '/api/resources/tags' })).json<{ typo: Record<string, unknown> }>();
     expect(tags.typo['id:seed-r']).toEqual({ favorite: true });
     await app.close();

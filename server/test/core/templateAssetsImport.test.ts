@@ -1,7 +1,7 @@
 // Asset files of a template exchange zip made elsewhere: its entry paths are input from outside.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.js';
@@ -31,16 +31,26 @@ async function postZipAssets(zip: Uint8Array) {
   return h.call<ImportReply>('POST', '/api/templates/import-assets', form);
 }
 
+// Only images are stored: each text travels behind the signature of the image kind its name says, and
+// `textOf` reads it back. A name ending in ".raw" keeps the text as it is (a file that is no image).
+const SIGNATURES: Record<string, number[]> = { '.png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], '.jpg': [0xff, 0xd8, 0xff] };
+const signatureOf = (name: string) => SIGNATURES[extname(name).toLowerCase()] ?? [];
+const imageBytes = (name: string, text: string) => (name.endsWith('.raw') ? Buffer.from(text) : Buffer.concat([Buffer.from(signatureOf(name)), Buffer.from(text)]));
+function textOf(bytes: Buffer): string {
+  const signature = Object.values(SIGNATURES).find((sig) => bytes.subarray(0, sig.length).equals(Buffer.from(sig)));
+  return bytes.subarray(signature?.length ?? 0).toString('utf8');
+}
+
 function craftedZip(entries: Record<string, string>): Uint8Array {
   const files: Record<string, Uint8Array> = { 'templates.json': strToU8('{"formatVersion":1,"templates":[]}') };
-  for (const [name, text] of Object.entries(entries)) files[name] = strToU8(text);
+  for (const [name, text] of Object.entries(entries)) files[name.replace(/\.raw$/, '')] = imageBytes(name, text);
   return zipSync(files, { level: 0 });
 }
 
 function storedFile(relative: string, text: string): string {
   const file = join(h.dataDir, 'uploads', ...relative.split('/'));
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, text);
+  writeFileSync(file, imageBytes(relative, text));
   return file;
 }
 
@@ -57,6 +67,8 @@ describe('template exchange assets from a crafted zip', () => {
     ['a drive letter', 'assets/C:/escape.png'],
     ['a backslash', 'assets/templates\\..\\..\\escape.png'],
     ['an encoded parent folder', 'assets/templates/%2e%2e/%2e%2e/escape.png'],
+    ['a page that is no image', 'assets/templates/page.html.raw'],
+    ['a page named as an image', 'assets/templates/fake.png.raw'],
   ])('refuses the whole set when one entry holds %s, and writes nothing', async (_name, evil) => {
     const before = filesUnder(join(h.dataDir, 'uploads'));
     const reply = await postZipAssets(craftedZip({ 'assets/templates/fine.png': 'fine', [evil]: 'evil' }));
@@ -78,11 +90,11 @@ describe('template exchange assets from a crafted zip', () => {
     });
     const reply = await postZipAssets(zip);
     expect(reply.status).toBe(200);
-    expect([readFileSync(photo, 'utf8'), readFileSync(typo, 'utf8'), readFileSync(mask, 'utf8')]).toEqual(['wedding photo', 'library typo', 'old mask']);
+    expect([photo, typo, mask].map((file) => textOf(readFileSync(file)))).toEqual(['wedding photo', 'library typo', 'old mask']);
     const urls = reply.body.urls;
     for (const [path, text] of [['proj_other/photos/p.jpg', 'not the photo'], ['resources/typo/chu ky.png', 'not the typo'], ['templates/mask.png', 'new mask']]) {
       expect(urls[path], path).toMatch(/^\/uploads\/templates\/imported\/[0-9a-f]{16}\//);
-      expect(await (await fetch(h.base + urls[path])).text()).toBe(text);
+      expect(textOf(Buffer.from(await (await fetch(h.base + urls[path])).arrayBuffer()))).toBe(text);
     }
     // A Typo image keeps the part of its URL that marks it as one.
     expect(urls['resources/typo/chu ky.png']).toMatch(/\/resources\/typo\/chu%20ky\.png$/);
@@ -101,6 +113,19 @@ describe('template exchange assets from a crafted zip', () => {
       kept: 1,
       urls: { 'templates/moi/nen vang.jpg': '/uploads/templates/moi/nen%20vang.jpg', 'resources/background/nen.jpg': '/uploads/resources/background/nen.jpg' },
     });
-    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'moi', 'nen vang.jpg'), 'utf8')).toBe('gold');
+    expect(textOf(readFileSync(join(h.dataDir, 'uploads', 'templates', 'moi', 'nen vang.jpg')))).toBe('gold');
+  });
+});
+
+describe('template exchange assets are stored as what they are', () => {
+  it('an image under another extension is stored under its own, and the reply says where', async () => {
+    const svg = '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>';
+    const reply = await postZipAssets(craftedZip({ 'assets/templates/khung.png.raw': svg }));
+    expect(reply.status, reply.text).toBe(200);
+    const url = reply.body.urls['templates/khung.png'];
+    expect(url).toMatch(/^\/uploads\/templates\/imported\/[0-9a-f]{16}\/khung\.svg$/);
+    const served = await fetch(h.base + url);
+    expect(served.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await served.text()).toBe(svg);
   });
 });

@@ -20,6 +20,9 @@ async function create(extra: object = {}): Promise<Template> {
   return reply.body;
 }
 
+// Asset files are stored only as images: distinct bytes behind a PNG signature.
+const png = (text: string) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(text)]);
+
 describe('templates', () => {
   it('creates a template with server fields and lists it', async () => {
     const template = await create({ pageMode: 'single', originPageFormat: 'spread' });
@@ -89,14 +92,14 @@ describe('template import', () => {
 
   it('stores asset files at their paths under /uploads/templates/ and refuses paths that leave the data folder', async () => {
     const form = new FormData();
-    form.append('files', new Blob([Buffer.from('mask bytes')]), 'mask.png');
+    form.append('files', new Blob([png('mask bytes')]), 'mask.png');
     form.append('paths', JSON.stringify(['templates/masks/mask.png']));
     expect((await h.call('POST', '/api/templates/import-assets', form)).status).toBe(200);
-    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'masks', 'mask.png'), 'utf8')).toBe('mask bytes');
+    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'masks', 'mask.png')).equals(png('mask bytes'))).toBe(true);
 
     for (const bad of ['../olvan.db', 'templates/../../olvan.db', '/etc/passwd', 'templates/%2e%2e/x.png']) {
       const attack = new FormData();
-      attack.append('files', new Blob([Buffer.from('evil')]), 'x.png');
+      attack.append('files', new Blob([png('evil')]), 'x.png');
       attack.append('paths', JSON.stringify([bad]));
       const reply = await h.call<{ error: string }>('POST', '/api/templates/import-assets', attack);
       expect(reply.status, bad).toBe(400);
@@ -107,12 +110,12 @@ describe('template import', () => {
   it('keeps a file that is already there', async () => {
     const send = async (text: string) => {
       const form = new FormData();
-      form.append('files', new Blob([Buffer.from(text)]), 'keep.png');
+      form.append('files', new Blob([png(text)]), 'keep.png');
       form.append('paths', JSON.stringify(['templates/keep.png']));
       return h.call('POST', '/api/templates/import-assets', form);
     };
     await send('first');
     await send('second');
-    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'keep.png'), 'utf8')).toBe('first');
+    expect(readFileSync(join(h.dataDir, 'uploads', 'templates', 'keep.png')).equals(png('first'))).toBe(true);
   });
 });

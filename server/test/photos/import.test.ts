@@ -158,7 +158,7 @@ describe('nothing half-stored', () => {
     expect(stored.sort()).toEqual(uploaded.photos.map((p) => p.storedFileName).sort());
   });
 
-  it('keeps nothing of an upload cut off in the middle of a file', async () => {
+  it('keeps the whole photos of an upload cut off in the middle of a file, and nothing of the cut one', async () => {
     const album = await createAlbum(h, 'Đứt giữa chừng');
     const boundary = 'olvanboundary';
     const head = Buffer.from(
@@ -168,7 +168,7 @@ describe('nothing half-stored', () => {
     );
     const { port } = new URL(h.base);
     await new Promise<void>((resolve) => {
-      const request = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/projects/${album}/photos`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 500_000) } });
+      const request = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/api/projects/${album}/photos`, headers: { 'x-olvan-client': '1', 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(head.length + 500_000) } });
       request.on('error', () => resolve());
       request.write(head);
       request.write(Buffer.alloc(100_000, 7), () => setTimeout(() => {
@@ -177,11 +177,35 @@ describe('nothing half-stored', () => {
       }, 200));
     });
     await waitFor(async () => (readdirSync(join(h.dataDir, 'tmp')).length === 0 ? true : undefined));
-    expect(await listPhotos(h, album)).toEqual([]);
-    expect(filesBelow(join(h.dataDir, 'uploads', album))).toEqual([]);
+    const kept = await waitFor(async () => {
+      const photos = await listPhotos(h, album);
+      return photos.length > 0 ? photos : undefined;
+    });
+    expect(kept.map((p) => p.fileName)).toEqual(['a.png']);
+    // The original and its two previews; nothing of b.jpg.
+    expect(filesBelow(join(h.dataDir, 'uploads', album, 'photos'))).toHaveLength(3);
   });
 
   it('never writes into a linked folder', () => {
     expect(filesBelow(shoot)).toEqual([...GOOD.map((g) => g.file), ...BAD.map((b) => b.file)].sort());
+  });
+});
+
+describe('capture time written only in XMP', () => {
+  const xmp = (value: string) =>
+    `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">` +
+    `<rdf:Description rdf:about="" xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:DateTimeOriginal="${value}"/></rdf:RDF></x:xmpmeta>`;
+
+  it.each([
+    ['the XMP time with its offset when EXIF has none', null, '2026-05-08T16:05:30+07:00', '2026-05-08T16:05:30+07:00'],
+    ['the XMP time in UTC as written', null, '2026-05-08T09:05:30Z', '2026-05-08T09:05:30Z'],
+    ['the EXIF time when both are there', '2024:05:08 14:30:12', '2026-05-08T09:05:30Z', '2024-05-08T14:30:12'],
+  ])('reads %s', async (_, exifTime, xmpTime, expected) => {
+    const album = await createAlbum(h, 'XMP');
+    let image = sharp({ create: { width: 40, height: 30, channels: 3, background: '#884422' } }).jpeg().withXmp(xmp(xmpTime));
+    if (exifTime) image = image.withExif({ IFD2: { DateTimeOriginal: exifTime } });
+    const bytes = await image.toBuffer();
+    const reply = await uploadPhotos(h, album, [{ name: 'edited.jpg', bytes }]);
+    expect(reply.photos.map((p) => p.capturedAt)).toEqual([expected]);
   });
 });

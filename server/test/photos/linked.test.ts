@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, utimes
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.js';
 import { startHarness, type Harness } from '../core/harness.js';
 import { createAlbum, fetchBytes, FIXTURES, linkFolder, listPhotos, photoFolder, uploadFixtures, waitFor } from './helpers.js';
 
@@ -168,5 +169,29 @@ describe('source files are never touched', () => {
 
     expect(sources.map(digest)).toEqual(before);
     expect(existsSync(join(h.dataDir, 'uploads', album))).toBe(false);
+  });
+});
+
+describe('a copy of an album with linked photos', () => {
+  it('keeps each linked source file\'s size and time, so the copy does not read every file again', async () => {
+    const { album } = await linkedAlbum();
+    const copy = await h.call<{ id: string }>('POST', `/api/projects/${album}/duplicate`, {});
+    expect(copy.status).toBe(201);
+    const db = openDatabase(join(h.dataDir, 'olvan.db'));
+    try {
+      const identity = (projectId: string) =>
+        db
+          .all<{ path: string; size: number | null; mtime: number | null }>(
+            'SELECT source_absolute_path AS path, file_size AS size, source_mtime_ms AS mtime FROM photos WHERE project_id = ? ORDER BY path',
+            projectId,
+          )
+          .map((row) => ({ ...row }));
+      const source = identity(album);
+      expect(source).toHaveLength(3);
+      expect(source.every((row) => typeof row.size === 'number' && row.size > 0 && typeof row.mtime === 'number')).toBe(true);
+      expect(identity(copy.body.id)).toEqual(source);
+    } finally {
+      db.close();
+    }
   });
 });

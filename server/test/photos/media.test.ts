@@ -1,7 +1,7 @@
 // The small rules under the photo pipeline, each as a table: EXIF dates, XMP ratings, format sniffing,
 // path cleaning and the preview pool.
 import { describe, expect, it } from 'vitest';
-import { exifDateToIso, findXmpPacket, xmpRating } from '../../src/media/embeddedMetadata.js';
+import { exifDateToIso, findXmpPacket, xmpCapturedAt, xmpRating } from '../../src/media/embeddedMetadata.js';
 import { sniffFormat } from '../../src/media/formats.js';
 import { createJobPool, defaultPoolSize } from '../../src/media/jobPool.js';
 import { packageFileName } from '../../src/photos/packageService.js';
@@ -24,6 +24,21 @@ describe('EXIF capture time', () => {
     [undefined, '+07:00', '1', null],
   ])('%s %s %s → %s', (dateTime, offset, sub, expected) => {
     expect(exifDateToIso(dateTime, offset, sub)).toBe(expected);
+  });
+});
+
+describe('XMP capture time', () => {
+  const ns = 'xmlns:exif="http://ns.adobe.com/exif/1.0/"';
+  it.each([
+    [`<rdf:Description ${ns} exif:DateTimeOriginal="2026-05-08T14:30:12+07:00"/>`, '2026-05-08T14:30:12+07:00'],
+    [`<rdf:Description ${ns} exif:DateTimeOriginal="2026-05-08T07:30:12.5Z"/>`, '2026-05-08T07:30:12.500Z'],
+    [`<rdf:Description ${ns}><exif:DateTimeOriginal>2026-05-08T14:30:12</exif:DateTimeOriginal></rdf:Description>`, '2026-05-08T14:30:12'],
+    [`<rdf:Description xmlns:e="http://ns.adobe.com/exif/1.0/" e:DateTimeOriginal="2026-05-08T14:30-0500"/>`, '2026-05-08T14:30:00-05:00'],
+    [`<rdf:Description ${ns} exif:DateTimeOriginal="2026-02-30T14:30:12"/>`, null],
+    [`<rdf:Description ${ns} exif:DateTimeOriginal="8 May 2026"/>`, null],
+    [`<rdf:Description xmlns:xmp="http://ns.adobe.com/xap/1.0/" xmp:CreateDate="2026-05-08T14:30:12"/>`, null],
+  ])('%s → %s', (packet, expected) => {
+    expect(xmpCapturedAt(packet)).toBe(expected);
   });
 });
 
@@ -99,14 +114,20 @@ describe('paths from the browser and from project files', () => {
 });
 
 describe('preview pool', () => {
+  const GB = 1024 ** 3;
   it.each([
-    [16, 4, 3],
-    [8, 17, 6],
-    [6, 17, 5],
-    [2, 16, 1],
-    [1, 1, 1],
-  ])('%i cores, %i libuv threads → %i jobs at once', (cores, threads, expected) => {
-    expect(defaultPoolSize(cores, threads)).toBe(expected);
+    [16, 4, 32, 3],
+    [8, 17, 32, 7],
+    [15, 16, 32, 14],
+    [32, 64, 8, 31],
+    [32, 64, 4, 15],
+    [16, 64, 2, 7],
+    [6, 17, 16, 5],
+    [2, 16, 16, 1],
+    [1, 1, 16, 1],
+    [8, 17, 0.1, 1],
+  ])('%i cores, %i libuv threads, %i GB → %i jobs at once', (cores, threads, memoryGb, expected) => {
+    expect(defaultPoolSize(cores, threads, memoryGb * GB)).toBe(expected);
   });
 
   it('runs at most its size at once and lets interactive work pass a waiting import', async () => {

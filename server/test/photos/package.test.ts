@@ -166,3 +166,29 @@ describe('refused exports', () => {
     expect((await exportPackage('proj_nope', target, projectFileOf(photos))).status).toBe(404);
   });
 });
+
+describe('package names made from album names', () => {
+  it.each([
+    ['.Cưới', 'Cưới.olvanproj'],
+    ['Lan\u0000Minh', 'LanMinh.olvanproj'],
+    ['  ..Lan & Minh #1..  ', 'Lan & Minh #1.olvanproj'],
+    ['a/b:c*d?', 'a_b_c_d_.olvanproj'],
+    ['CON', '_CON.olvanproj'],
+    ['...', 'album.olvanproj'],
+    // Too long for a file system: shortened, the exact cut is not the point.
+    ['Tiệc cưới '.repeat(40), ''],
+  ])('album %j exports a visible project file that inspect finds', async (name, expected) => {
+    const album = (await h.call<{ project: { id: string } }>('POST', '/api/projects', { name })).body.project.id;
+    const folder = photoFolder([], 'olvan-package-name-');
+    const reply = await exportPackage(album, folder, projectFileOf([]));
+    expect(reply.status, reply.text).toBe(200);
+    const written = readdirSync(folder).filter((entry) => entry.endsWith('.olvanproj'));
+    expect(written).toHaveLength(1);
+    if (expected !== '') expect(written[0]).toBe(expected);
+    expect(Buffer.byteLength(written[0])).toBeLessThanOrEqual(255);
+    expect(written[0].startsWith('.')).toBe(false);
+    const opened = await inspect(folder);
+    expect(opened.status, opened.text).toBe(200);
+    expect(opened.body.projectFile.project.name).toBe('Lan & Minh');
+  });
+});

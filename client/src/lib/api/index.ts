@@ -3,9 +3,11 @@ import { createPhotosApi } from './photos';
 import { createProjectsApi } from './projects';
 import { createResourcesApi, createTemplatesApi } from './library';
 import { apiRequest, createApiRequest, createApiUpload } from './request';
-import { createFontsApi, createSlideshowApi, createSpreadsApi, createUpdateApi } from './sheets';
+import { createSlideshowApi, createUpdateApi } from './appServices';
+import { createFontsApi } from './fonts';
+import { createSpreadsApi } from './sheets';
 
-export { apiRequest, apiUpload, jsonBody } from './request';
+export { apiRequest, apiUpload, CLIENT_HEADERS, jsonBody } from './request';
 export type { ApiRequest, ApiRequestOptions } from './request';
 export type { TemplateExtraFields } from './library';
 
@@ -27,5 +29,6 @@ export function createApiClient(baseUrl = '') {
 
 export type ApiClient = ReturnType<typeof createApiClient>;
 
-const pageClient = createApiClient();
-export const { projectsApi, photosApi, templatesApi, resourcesApi, spreadsApi, fontsApi, updateApi, slideshowApi } = pageClient;
+/** The page's own client: relative paths to the server that served the page. */
+export const pageApi: ApiClient = createApiClient();
+export const { projectsApi, photosApi, templatesApi, resourcesApi, spreadsApi, fontsApi, updateApi, slideshowApi } = pageApi;

@@ -1,5 +1,6 @@
 import type {
   CheckDuplicatesRequest,
+  CheckDuplicatesResult,
   LinkedImportResult,
   LinkedPhotoStatus,
   Photo,
@@ -38,7 +39,7 @@ export function createPhotosApi(request: ApiRequest, upload: <T>(path: string, f
         ...jsonBody(skipPaths === undefined ? { filePaths, asNewPaths } : { filePaths, skipPaths, asNewPaths }),
       }),
     checkDuplicates: (projectId: string, body: CheckDuplicatesRequest) =>
-      request<{ duplicates: PhotoDuplicate[] }>(`${all(projectId)}/check-duplicates`, { method: 'POST', ...jsonBody(body) }),
+      request<CheckDuplicatesResult>(`${all(projectId)}/check-duplicates`, { method: 'POST', ...jsonBody(body) }),
     replace: (projectId: string, items: readonly PhotoReplaceItem[]) =>
       request<PhotoReplaceResult>(`${all(projectId)}/replace`, { method: 'POST', ...jsonBody({ items }) }),
     linkedStatus: (projectId: string) => request<LinkedPhotoStatus[]>(`${all(projectId)}/linked-status`),

@@ -1,12 +1,19 @@
 // The request wrappers of the local data server client. No state, no cache, no retry: one call, one
 // request. In the page every path is relative to the page's origin; a client made with a base URL
 // (tests in Node, where there is no page) resolves the same paths against it.
+import { ApiError } from '../errors';
 
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   body?: BodyInit;
 }
+
+/**
+ * Sent with every request: the server refuses acting requests without it, which keeps pages of other
+ * sites (which cannot add a header without a preflight the server never grants) from triggering them.
+ */
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = { 'X-Olvan-Client': '1' };
 
 export type ApiRequest = <T>(path: string, options?: ApiRequestOptions) => Promise<T>;
 
@@ -15,16 +22,13 @@ export function jsonBody(value: unknown): Pick<ApiRequestOptions, 'headers' | 'b
   return { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
 }
 
-function statusText(status: number): string {
-  return `Máy chủ nội bộ báo lỗi (mã ${status}).`;
-}
-
-async function failureMessage(response: Response): Promise<string> {
+/** The server's own reason for refusing, or null when the reply holds none. */
+async function serverReason(response: Response): Promise<string | null> {
   let text = '';
   try {
     text = await response.text();
   } catch {
-    return statusText(response.status);
+    return null;
   }
   try {
     const parsed = JSON.parse(text) as { error?: unknown; statusCode?: unknown };
@@ -32,9 +36,9 @@ async function failureMessage(response: Response): Promise<string> {
     // framework's generic one (a server that is closing), whose `error` is an English reason phrase.
     if (typeof parsed.error === 'string' && parsed.error.trim() !== '' && parsed.statusCode === undefined) return parsed.error;
   } catch {
-    // Not JSON: the status text below.
+    // Not JSON: no reason of the server's own.
   }
-  return statusText(response.status);
+  return null;
 }
 
 async function parseReply<T>(response: Response): Promise<T> {
@@ -52,11 +56,11 @@ export function createApiRequest(baseUrl = ''): ApiRequest {
   return async <T>(path: string, options: ApiRequestOptions = {}): Promise<T> => {
     let response: Response;
     try {
-      response = await fetch(`${base}${path}`, { method: options.method ?? 'GET', headers: options.headers, body: options.body });
+      response = await fetch(`${base}${path}`, { method: options.method ?? 'GET', headers: { ...CLIENT_HEADERS, ...options.headers }, body: options.body });
     } catch {
       throw new Error('Không kết nối được máy chủ nội bộ của Olvan Design.');
     }
-    if (!response.ok) throw new Error(await failureMessage(response));
+    if (!response.ok) throw new ApiError(response.status, await serverReason(response));
     return parseReply<T>(response);
   };
 }

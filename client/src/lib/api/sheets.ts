@@ -1,4 +1,4 @@
-import type { CoverType, CustomFont, Spread, SpreadDuplicateResult, SpreadPatch, UpdateState } from '@olvan/common';
+import type { CoverType, Spread, SpreadDuplicateResult, SpreadPatch } from '@olvan/common';
 import { jsonBody, seg, type ApiRequest } from './request';
 
 export function createSpreadsApi(request: ApiRequest) {
@@ -12,31 +12,5 @@ export function createSpreadsApi(request: ApiRequest) {
     remove: (projectId: string, spreadId: string) => request<Spread[]>(one(projectId, spreadId), { method: 'DELETE' }),
     reorder: (projectId: string, order: readonly string[]) => request<Spread[]>(`${all(projectId)}/reorder`, { method: 'PUT', ...jsonBody({ order }) }),
     duplicate: (projectId: string, spreadId: string) => request<SpreadDuplicateResult>(`${one(projectId, spreadId)}/duplicate`, { method: 'POST' }),
-  };
-}
-
-export function createFontsApi(request: ApiRequest) {
-  return {
-    list: () => request<CustomFont[]>('/api/fonts'),
-    upload(file: File, family: string) {
-      const form = new FormData();
-      form.append('file', file, file.name);
-      form.append('family', family);
-      return request<CustomFont>('/api/fonts', { method: 'POST', body: form });
-    },
-    remove: (fontId: string) => request<unknown>(`/api/fonts/${seg(fontId)}`, { method: 'DELETE' }),
-  };
-}
-
-export function createUpdateApi(request: ApiRequest) {
-  return {
-    getStatus: () => request<UpdateState>('/api/update/status'),
-    install: () => request<unknown>('/api/update/install', { method: 'POST' }),
-  };
-}
-
-export function createSlideshowApi(request: ApiRequest) {
-  return {
-    open: () => request<unknown>('/api/slideshow/open', { method: 'POST' }),
   };
 }

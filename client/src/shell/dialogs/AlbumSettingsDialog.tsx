@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import type { AlbumSpec } from '@olvan/common';
 import { Button, Modal } from '../kit';
 import {
+  ALBUM_NAME_HINT,
+  albumNameProblem,
   buildAlbumSettingsSave,
   canSaveAlbumSettings,
   millimetresOf,
@@ -9,7 +11,7 @@ import {
   type AlbumSettingsFields,
   type CoupleFields,
 } from './albumSpecForm';
-import { CoupleFieldRows, FieldRow, FormStack, TextField } from './formParts';
+import { CoupleFieldRows, DialogProblem, FieldRow, FormStack, TextField } from './formParts';
 import { PageSizePicker } from './PageSizePicker';
 
 export interface AlbumSettingsDialogProps {
@@ -22,6 +24,8 @@ export interface AlbumSettingsDialogProps {
   initialLocation?: string | null;
   onClose: () => void;
   onSave: (spec: AlbumSpec, name: string, couple: CoupleFields) => void;
+  /** Why the server refused the last save; shown inside the dialog. */
+  error?: string | null;
 }
 
 const PRINTER_PLACEHOLDER = 'Ví dụ: In Ánh Dương, Lab Sao Mai...';
@@ -42,8 +46,9 @@ export function AlbumSettingsDialog(props: AlbumSettingsDialogProps) {
   }, [open]);
 
   const savable = canSaveAlbumSettings(fields);
+  const nameProblem = albumNameProblem(fields.name);
   const save = () => {
-    if (!savable) return;
+    if (!savable || nameProblem) return;
     const { spec, name, couple } = buildAlbumSettingsSave(props.initialSpec, fields);
     onSave(spec, name, couple);
   };
@@ -53,7 +58,7 @@ export function AlbumSettingsDialog(props: AlbumSettingsDialogProps) {
       <Button variant="ghost" onClick={onClose}>
         Huỷ
       </Button>
-      <Button variant="primary" onClick={save} disabled={!savable} title={savable ? undefined : 'Rộng/cao phải từ 10mm trở lên'}>
+      <Button variant="primary" onClick={save} disabled={!savable || nameProblem !== null} title={savable ? (nameProblem ?? undefined) : 'Rộng/cao phải từ 10mm trở lên'}>
         Lưu
       </Button>
     </>
@@ -62,7 +67,7 @@ export function AlbumSettingsDialog(props: AlbumSettingsDialogProps) {
   return (
     <Modal open={open} title="Cài đặt album" onClose={onClose} footer={footer}>
       <FormStack>
-        <TextField label="Tên album" placeholder="Album chưa đặt tên" value={fields.name} onChange={(v) => set('name', v)} />
+        <TextField label="Tên album" placeholder="Album chưa đặt tên" value={fields.name} onChange={(v) => set('name', v)} hint={ALBUM_NAME_HINT} />
         <CoupleFieldRows fields={fields} set={set} />
         <PageSizePicker
           key={opening}
@@ -83,6 +88,7 @@ export function AlbumSettingsDialog(props: AlbumSettingsDialogProps) {
           onChange={(v) => set('bleedText', v)}
         />
         <TextField label="Nhà in (tuỳ chọn)" placeholder={PRINTER_PLACEHOLDER} value={fields.printer} onChange={(v) => set('printer', v)} />
+        <DialogProblem text={nameProblem ?? props.error ?? null} />
       </FormStack>
     </Modal>
   );

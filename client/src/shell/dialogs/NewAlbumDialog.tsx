@@ -1,14 +1,18 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { CreateProjectRequest } from '@olvan/common';
+import { SHEET_COUNT_MAX, SHEET_COUNT_MIN } from '@olvan/common/limits';
 import { Button, CollapsibleSection, Modal } from '../kit';
 import {
+  ALBUM_NAME_HINT,
   buildCreateProjectRequest,
+  newAlbumProblem,
   pageFormatCaption,
+  sheetCountHint,
   readLastNewAlbumSpec,
   writeLastNewAlbumSpec,
   type NewAlbumFields,
 } from './albumSpecForm';
-import { CoupleFieldRows, FormStack, TextField } from './formParts';
+import { CoupleFieldRows, DialogProblem, FormStack, TextField } from './formParts';
 import { PageFormatPicker } from './PageFormatPicker';
 import { PageSizePicker } from './PageSizePicker';
 
@@ -17,7 +21,11 @@ export interface NewAlbumDialogProps {
   onClose: () => void;
   onCreate: (request: CreateProjectRequest) => void;
   isCreating: boolean;
+  /** Why the server refused the last creation; shown inside the dialog. */
+  error?: string | null;
 }
+
+export const CREATE_FAILED = 'Không tạo được album';
 
 function startingFields(): NewAlbumFields {
   return { ...readLastNewAlbumSpec(), name: '', countText: '1', groomName: '', brideName: '', weddingDate: '', location: '' };
@@ -27,10 +35,12 @@ function startingFields(): NewAlbumFields {
  * Creates an album. The page format chosen here is the album's for good. The fields survive a close by the
  * caller (a failed creation keeps what was typed); only a cancel starts them afresh.
  */
-export function NewAlbumDialog({ open, onClose, onCreate, isCreating }: NewAlbumDialogProps) {
+export function NewAlbumDialog({ open, onClose, onCreate, isCreating, error = null }: NewAlbumDialogProps) {
   const [fields, setFields] = useState<NewAlbumFields>(startingFields);
   // The picker's custom mode is its own state; a reset must start it afresh from the remembered size.
   const [pickerKey, setPickerKey] = useState(0);
+  // A refusal found here, before sending; it stays until the next try.
+  const [problem, setProblem] = useState<string | null>(null);
   const nameRef = useRef<HTMLInputElement>(null);
   const set = <K extends keyof NewAlbumFields>(key: K, value: NewAlbumFields[K]) => setFields((f) => ({ ...f, [key]: value }));
 
@@ -42,12 +52,16 @@ export function NewAlbumDialog({ open, onClose, onCreate, isCreating }: NewAlbum
     if (isCreating) return;
     // Remembered before the creation runs, whether or not it then succeeds.
     writeLastNewAlbumSpec(fields);
+    const found = newAlbumProblem(fields);
+    setProblem(found);
+    if (found) return;
     onCreate(buildCreateProjectRequest(fields));
   };
 
   const cancel = () => {
     setFields(startingFields());
     setPickerKey((k) => k + 1);
+    setProblem(null);
     onClose();
   };
 
@@ -78,6 +92,7 @@ export function NewAlbumDialog({ open, onClose, onCreate, isCreating }: NewAlbum
           onChange={(v) => set('name', v)}
           onKeyDown={onNameKeyDown}
           inputRef={nameRef}
+          hint={ALBUM_NAME_HINT}
         />
         <CollapsibleSection title="Thông tin thêm (tuỳ chọn)">
           <FormStack>
@@ -98,11 +113,14 @@ export function NewAlbumDialog({ open, onClose, onCreate, isCreating }: NewAlbum
         <TextField
           label={fields.pageFormat === 'single' ? 'Số trang khởi tạo' : 'Số tờ khởi tạo'}
           type="number"
-          min={1}
+          min={SHEET_COUNT_MIN}
+          max={SHEET_COUNT_MAX}
           step={1}
           value={fields.countText}
           onChange={(v) => set('countText', v)}
+          hint={sheetCountHint(fields.pageFormat)}
         />
+        <DialogProblem text={problem ? `${CREATE_FAILED}: ${problem}` : error} />
       </FormStack>
     </Modal>
   );

@@ -59,7 +59,7 @@ describe('page size picker', () => {
   });
 });
 
-function NewAlbumHarness({ created }: { created: CreateProjectRequest[] }) {
+function NewAlbumHarness({ created, error = null }: { created: CreateProjectRequest[]; error?: string | null }) {
   const [open, setOpen] = useState(true);
   return (
     <>
@@ -67,12 +67,41 @@ function NewAlbumHarness({ created }: { created: CreateProjectRequest[] }) {
       <button type="button" onClick={() => setOpen(true)}>
         Mở lại
       </button>
-      <NewAlbumDialog open={open} onClose={() => setOpen(false)} onCreate={(r) => created.push(r)} isCreating={false} />
+      <NewAlbumDialog open={open} onClose={() => setOpen(false)} onCreate={(r) => created.push(r)} isCreating={false} error={error} />
     </>
   );
 }
 
 describe('new album dialog', () => {
+  it('states the limits of the name and the sheet count, and keeps a request past them from being sent', async () => {
+    const created: CreateProjectRequest[] = [];
+    render(<NewAlbumHarness created={created} />);
+    await expect.element(page.getByText('Tối đa 500 ký tự.')).toBeVisible();
+    await expect.element(page.getByText('Từ 1 đến 500 tờ.')).toBeVisible();
+    await page.getByRole('spinbutton', { name: 'Số tờ khởi tạo' }).fill('501');
+    await page.getByRole('button', { name: 'Tạo album' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Album mới' });
+    await expect.element(dialog.getByRole('alert')).toHaveTextContent('Không tạo được album: Số tờ khởi tạo phải từ 1 đến 500 (đang là 501).');
+
+    await page.getByRole('spinbutton', { name: 'Số tờ khởi tạo' }).fill('2');
+    await field('Tên album').fill('a'.repeat(600));
+    await page.getByRole('button', { name: 'Tạo album' }).click();
+    await expect.element(dialog.getByRole('alert')).toHaveTextContent('Không tạo được album: Tên album dài tối đa 500 ký tự (đang có 600).');
+    expect(created).toEqual([]);
+
+    await field('Tên album').fill('Album Lan');
+    await page.getByRole('button', { name: 'Tạo album' }).click();
+    expect(created).toHaveLength(1);
+    await expect.element(dialog.getByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows why the server refused the creation inside the dialog', async () => {
+    render(<NewAlbumHarness created={[]} error="Không tạo được album: Không đủ dung lượng ổ đĩa." />);
+    await expect
+      .element(page.getByRole('dialog', { name: 'Album mới' }).getByRole('alert'))
+      .toHaveTextContent('Không tạo được album: Không đủ dung lượng ổ đĩa.');
+  });
+
   it('starts from the default size when the remembered one is broken, creates on Enter and remembers the size', async () => {
     localStorage.setItem(LAST_NEW_ALBUM_SPEC_KEY, JSON.stringify({ widthMm: 200, heightMm: 300, pageFormat: 'both' }));
     const created: CreateProjectRequest[] = [];

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   LAST_NEW_ALBUM_SPEC_KEY,
+  albumNameProblem,
+  newAlbumProblem,
   buildAlbumSettingsSave,
   buildCreateProjectRequest,
   canSaveAlbumSettings,
@@ -156,5 +158,26 @@ describe('album settings', () => {
     ['200', '9.5', false],
   ])('width %j and height %j can be saved: %s', (widthText, heightText, ok) => {
     expect(canSaveAlbumSettings({ widthText, heightText })).toBe(ok);
+  });
+});
+
+describe('limits checked before a new album is sent', () => {
+  it.each([
+    ['a short name and one sheet', 'Album Lan', '1', 'spread', null],
+    ['a name of exactly 500 letters', 'ả'.repeat(500), '1', 'spread', null],
+    ['500 sheets', 'A', '500', 'spread', null],
+    ['an empty count, which starts with one sheet', 'A', '', 'spread', null],
+    ['a broken count, which starts with one sheet', 'A', 'nhiều', 'spread', null],
+    ['501 sheets', 'A', '501', 'spread', 'Số tờ khởi tạo phải từ 1 đến 500 (đang là 501).'],
+    ['501 single pages', 'A', '500.6', 'single', 'Số trang khởi tạo phải từ 1 đến 500 (đang là 501).'],
+    ['a 600-letter name', 'a'.repeat(600), '1', 'spread', 'Tên album dài tối đa 500 ký tự (đang có 600).'],
+    ['a long name and too many sheets, the name first', 'a'.repeat(501), '9999', 'spread', 'Tên album dài tối đa 500 ký tự (đang có 501).'],
+  ] as const)('%s', (_label, name, countText, pageFormat, problem) => {
+    expect(newAlbumProblem({ name, countText, pageFormat })).toBe(problem);
+  });
+
+  it('counts a name as the server does: by characters, blanks at the ends left out', () => {
+    expect(albumNameProblem(`  ${'💍'.repeat(500)}  `)).toBeNull();
+    expect(albumNameProblem('💍'.repeat(501))).toBe('Tên album dài tối đa 500 ký tự (đang có 501).');
   });
 });

@@ -1,6 +1,7 @@
 // Rules of the album dialogs: the remembered size of the last new album, centimetre text, preset matching and
 // the requests the two dialogs hand to their callers. No React here, so every rule has a plain table test.
 import type { AlbumSpec, CreateProjectRequest, PageFormat } from '@olvan/common';
+import { ALBUM_NAME_MAX_LENGTH, SHEET_COUNT_MAX, SHEET_COUNT_MIN } from '@olvan/common/limits';
 import { ALBUM_SIZE_PRESETS, DEFAULT_ALBUM_SPEC } from '../../lib/albumSpec';
 import { isPlainObject, readJson, writeJson } from '../../lib/localStore';
 
@@ -92,6 +93,32 @@ export interface NewAlbumFields extends NewAlbumSpec {
 export function initialSheetCount(countText: string): number {
   const count = Math.round(Number(countText.trim().replace(',', '.')));
   return Number.isFinite(count) && count >= 1 ? count : 1;
+}
+
+/** What the name field says of its limit before anything is sent. */
+export const ALBUM_NAME_HINT = `Tối đa ${ALBUM_NAME_MAX_LENGTH} ký tự.`;
+
+export function sheetCountHint(pageFormat: PageFormat): string {
+  return `Từ ${SHEET_COUNT_MIN} đến ${SHEET_COUNT_MAX} ${pageFormat === 'single' ? 'trang' : 'tờ'}.`;
+}
+
+/** Why a name would be refused, in the photographer's words; null when it fits. Counted as the server counts. */
+export function albumNameProblem(name: string): string | null {
+  const length = [...name.trim()].length;
+  return length > ALBUM_NAME_MAX_LENGTH ? `Tên album dài tối đa ${ALBUM_NAME_MAX_LENGTH} ký tự (đang có ${length}).` : null;
+}
+
+/** Why a starting count would be refused; an empty or broken count is no problem (it starts with 1). */
+export function sheetCountProblem(countText: string, pageFormat: PageFormat): string | null {
+  const count = initialSheetCount(countText);
+  if (count <= SHEET_COUNT_MAX) return null;
+  const unit = pageFormat === 'single' ? 'Số trang' : 'Số tờ';
+  return `${unit} khởi tạo phải từ ${SHEET_COUNT_MIN} đến ${SHEET_COUNT_MAX} (đang là ${count}).`;
+}
+
+/** The first reason the new album would be refused, or null when it can be sent. */
+export function newAlbumProblem(fields: Pick<NewAlbumFields, 'name' | 'countText' | 'pageFormat'>): string | null {
+  return albumNameProblem(fields.name) ?? sheetCountProblem(fields.countText, fields.pageFormat);
 }
 
 export function buildCreateProjectRequest(fields: NewAlbumFields): CreateProjectRequest {

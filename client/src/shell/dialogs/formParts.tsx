@@ -1,6 +1,6 @@
 import { useId, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
 import { fieldInputStyle, fieldLabelStyle } from '../kit';
-import { space } from '../theme/theme';
+import { color, fontSize, space } from '../theme/theme';
 import type { CoupleFields } from './albumSpecForm';
 
 type TextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'style'> & {
@@ -8,11 +8,14 @@ type TextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | '
   value: string;
   onChange: (value: string) => void;
   inputRef?: React.Ref<HTMLInputElement>;
+  /** A line below the field that states its limit. */
+  hint?: string;
 };
 
 /** A labelled input; the label names the field for assistive technology too. */
-export function TextField({ label, value, onChange, inputRef, ...rest }: TextFieldProps) {
+export function TextField({ label, value, onChange, inputRef, hint, ...rest }: TextFieldProps) {
   const id = useId();
+  const hintId = `${id}-hint`;
   return (
     <div style={{ flex: '1 1 0', minWidth: 0 }}>
       <label htmlFor={id} style={fieldLabelStyle}>
@@ -24,11 +27,27 @@ export function TextField({ label, value, onChange, inputRef, ...rest }: TextFie
         type="text"
         autoComplete="off"
         {...rest}
+        aria-describedby={hint ? hintId : undefined}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         style={fieldInputStyle}
       />
+      {hint && (
+        <div id={hintId} style={{ marginTop: space[1], fontSize: fontSize.sm, color: color.textFaint }}>
+          {hint}
+        </div>
+      )}
     </div>
+  );
+}
+
+/** Why the dialog's request was refused, or would be; shown inside the dialog, above its buttons. */
+export function DialogProblem({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <p role="alert" style={{ margin: 0, fontSize: fontSize.md, color: color.danger, lineHeight: 1.5 }}>
+      {text}
+    </p>
   );
 }
 

@@ -1,5 +1,5 @@
 // The album dialogs: new album and album settings, with their page-size and page-format pickers.
-export { NewAlbumDialog, type NewAlbumDialogProps } from './NewAlbumDialog';
+export { CREATE_FAILED, NewAlbumDialog, type NewAlbumDialogProps } from './NewAlbumDialog';
 export { AlbumSettingsDialog, type AlbumSettingsDialogProps } from './AlbumSettingsDialog';
 export { CentimetreInput, type CentimetreInputProps } from './CentimetreInput';
 export { PageSizePicker, type PageSizePickerProps } from './PageSizePicker';

@@ -1,4 +1,5 @@
 // Page-level actions shared by the error screens, the help dialog and the editor's menu.
+import { CLIENT_HEADERS } from '../../lib/api/request';
 
 interface FlushWindow {
   __olvanFlushPendingSaves?: () => unknown;
@@ -50,7 +51,7 @@ export async function reloadApp(ask?: AskToLeave | null): Promise<void> {
 /** Asks the local data server to open the log folder; true only when it says it did. Never fails. */
 export async function openLogFolder(): Promise<boolean> {
   try {
-    const reply = await fetch('/api/logs/open-folder', { method: 'POST' });
+    const reply = await fetch('/api/logs/open-folder', { method: 'POST', headers: CLIENT_HEADERS });
     if (!reply.ok) return false;
     const body = (await reply.json()) as unknown;
     return typeof body === 'object' && body !== null && (body as { opened?: unknown }).opened === true;

@@ -2,6 +2,7 @@
 // broke. Reports are capped per page load; a report that cannot be sent is dropped without a trace.
 
 import type { ClientLogEntry } from '@olvan/common';
+import { CLIENT_HEADERS } from '../../lib/api/request';
 
 export type { ClientLogEntry };
 
@@ -32,7 +33,7 @@ export function sendWithFetch(entry: ClientLogEntry): void {
     // keepalive: the report still goes out when the page is being left or reloaded.
     fetch(CLIENT_LOG_PATH, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
       body: JSON.stringify(entry),
       keepalive: true,
     }).catch(() => undefined);

@@ -3,7 +3,7 @@ import { ArrowLeft, FolderPlus, MoreHorizontal, Plus } from 'lucide-react';
 import type { CreateProjectRequest } from '@olvan/common';
 import { useProject } from '../../context/ProjectContext';
 import { Button, IconButton } from '../kit';
-import { NewAlbumDialog } from '../dialogs';
+import { CREATE_FAILED, NewAlbumDialog } from '../dialogs';
 import { color, fontSize, radius, space } from '../theme/theme';
 import { AlbumTrashDialog } from './AlbumTrashDialog';
 import { AlbumList } from './AlbumList';
@@ -25,16 +25,18 @@ export function HomeScreen() {
   const [trashOpen, setTrashOpen] = useState(false);
   const [newAlbumOpen, setNewAlbumOpen] = useState(false);
   const [isCreating, setCreating] = useState(false);
+  const [createError, setCreateError] = useState<string | null>(null);
 
   const createAlbum = useCallback(
     async (request: CreateProjectRequest) => {
       setCreating(true);
-      setError(null);
+      setCreateError(null);
       try {
         await createNewProject(request);
         setNewAlbumOpen(false);
       } catch (e) {
-        setError(prefixedFailure(e, 'Không tạo được album'));
+        // Shown inside the dialog, which stays open with what was typed.
+        setCreateError(prefixedFailure(e, CREATE_FAILED));
       } finally {
         setCreating(false);
       }
@@ -94,7 +96,16 @@ export function HomeScreen() {
       <input type="file" hidden multiple {...{ webkitdirectory: '' }} {...opening.photoFolderInput} />
       <input type="file" hidden accept=".zip,application/zip,.json,application/json" {...exchange.templateFileInput} />
       <AlbumTrashDialog open={trashOpen} onClose={() => setTrashOpen(false)} onRestored={albums.reloadQuietly} />
-      <NewAlbumDialog open={newAlbumOpen} onClose={() => setNewAlbumOpen(false)} onCreate={(r) => void createAlbum(r)} isCreating={isCreating} />
+      <NewAlbumDialog
+        open={newAlbumOpen}
+        onClose={() => {
+          setNewAlbumOpen(false);
+          setCreateError(null);
+        }}
+        onCreate={(r) => void createAlbum(r)}
+        isCreating={isCreating}
+        error={createError}
+      />
     </main>
   );
 }

@@ -3,6 +3,7 @@
 import type { ProjectListRow, TrashedProject } from '@olvan/common';
 import { readText, writeText } from '../../lib/localStore';
 import { formatCentimetres } from '../dialogs/albumSpecForm';
+import { copyName } from '@olvan/common/limits';
 
 export const HOME_SORT_KEY = 'olvan.homeSort';
 export type HomeSort = 'updated' | 'created' | 'name';
@@ -72,9 +73,8 @@ export function displayName(name: string | null | undefined): string {
   return name && name.trim() !== '' ? name : UNNAMED_ALBUM;
 }
 
-export function duplicateName(name: string | null | undefined): string {
-  return `${name && name.trim() !== '' ? name : 'Album'} (bản sao)`;
-}
+/** The name a duplicate is sent with: shortened so that " (bản sao)" still fits the name limit. */
+export const duplicateName = copyName;
 
 /** "25 x 35 cm" when both page sides are set, else null. */
 export function albumSizeLabel(row: Pick<ProjectListRow, 'albumSpec'>): string | null {

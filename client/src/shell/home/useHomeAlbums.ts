@@ -4,8 +4,11 @@ import type { ProjectListRow } from '@olvan/common';
 import { projectsApi } from '../../lib/api';
 import { useConfirm } from '../kit';
 import { duplicateName, failureText, prefixedFailure, trashQuestion } from './homeList';
+import { albumNameProblem } from '../dialogs/albumSpecForm';
 
 type SetError = (text: string | null) => void;
+
+const RENAME_FAILED = 'Không đổi được tên';
 
 function toggled(set: ReadonlySet<string>, id: string, on: boolean): ReadonlySet<string> {
   const next = new Set(set);
@@ -47,12 +50,17 @@ export function useHomeAlbums(setError: SetError) {
       const current = albumsRef.current?.find((row) => row.id === projectId);
       const name = text.trim();
       if (!current || name === '' || name === current.name) return;
+      const problem = albumNameProblem(name);
+      if (problem) {
+        setError(`${RENAME_FAILED}: ${problem}`);
+        return;
+      }
       try {
         await projectsApi.update(projectId, { name });
         const updatedAt = new Date().toISOString();
         setAlbums((list) => list && list.map((row) => (row.id === projectId ? { ...row, name, updatedAt } : row)));
       } catch (e) {
-        setError(prefixedFailure(e, 'Không đổi được tên'));
+        setError(prefixedFailure(e, RENAME_FAILED));
       }
     },
     [setError],

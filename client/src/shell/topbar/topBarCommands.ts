@@ -2,7 +2,7 @@
 // editor's notice where the result carries an action.
 import type { Project, Spread } from '@olvan/common';
 import type { EditorNotice } from '../../context/EditorContext';
-import { olvanWindow } from '../../context/leaveGuard';
+import { olvanWindow } from '../../context/windowFunctions';
 import { exportAlbumPackage, isProofFeedback } from '../../export/albumPackage';
 import { openFolderPath } from '../../export/desktopHost';
 import type { ProjectExportResult } from '../../lib/projectFile';

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface RealServer {
   url: string;
@@ -88,4 +89,39 @@ export async function startRealServer(): Promise<RealServer> {
     return pageFetch(relative ? `${url}${input}` : input, init ? { ...init, body } : init);
   };
   return server;
+}
+
+/**
+ * The real server for one test file: started before its tests, stopped after them. Every file gets its own
+ * process and data folder, so files running side by side never see each other's albums.
+ */
+export function useRealServer(): RealServer {
+  let started: RealServer | null = null;
+  const running = (): RealServer => {
+    if (!started) throw new Error('the real server starts before the first test of the file');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startRealServer();
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = null;
+  });
+  return {
+    get url() {
+      return running().url;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    get beforeSend() {
+      return running().beforeSend;
+    },
+    set beforeSend(hook) {
+      running().beforeSend = hook;
+    },
+    requests: () => running().requests(),
+    close: () => running().close(),
+  };
 }

@@ -36,7 +36,7 @@ const { buildApp } = await serverModule<{ buildApp(options: { dataDir: string; c
 const { openDatabase } = await serverModule<{ openDatabase(file: string): TestDb }>('db/database.ts');
 const { storagePaths } = await serverModule<{ storagePaths(dataDir: string): { dbFile: string } }>('files/storage.ts');
 const { createPhotoRepository } = await serverModule<{
-  createPhotoRepository(db: TestDb): { rowsForProject(projectId: string): PhotoRow[]; insertRow(row: PhotoRow): void };
+  createPhotoRepository(db: TestDb): { find(projectId: string, photoId: string): { row: PhotoRow } | undefined; insertRow(row: PhotoRow): void };
 }>('repositories/photos.ts');
 
 const dataDir = process.env.OLVAN_TEST_DATA_DIR;
@@ -61,7 +61,7 @@ app.post('/__test__/clone-photos', async (request) => {
   const db = openDatabase(storagePaths(dataDir).dbFile);
   try {
     const photos = createPhotoRepository(db);
-    const source = photos.rowsForProject(projectId).find((row) => row.id === photoId);
+    const source = photos.find(projectId, photoId)?.row;
     if (!source) throw new Error(`no photo ${photoId}`);
     const original = JSON.parse(source.record) as Photo;
     db.transaction(() => {

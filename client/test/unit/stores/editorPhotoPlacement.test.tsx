@@ -1,7 +1,7 @@
 // Photo placement as the editor screen gets it: the editor store inside the real project, template and photo
 // stores, so that the photos and their stored faces reach the face-aware crop through the photo store.
 import { act, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { FACE_MODEL_VERSION } from '../../../src/autolayout/faceModel';
 import { EditorProvider, useEditor } from '../../../src/context/EditorContext';
@@ -10,17 +10,11 @@ import { PhotoProvider, usePhotos } from '../../../src/context/PhotoContext';
 import { TemplateProvider } from '../../../src/context/TemplateContext';
 import { photosApi, projectsApi, spreadsApi } from '../../../src/lib/api';
 import { jpegFiles } from '../helpers/images';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 import { renderInAlbum } from '../helpers/stores';
 import { frame } from '../layoutFixtures';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+useRealServer();
 afterEach(() => vi.restoreAllMocks());
 
 const editorScreen = (children: ReactNode) => (

@@ -1,38 +1,19 @@
 // The editor store as the editor screen gets it: inside the real project, template and photo stores, in
 // front of the real local data server, with the window function the host calls before closing.
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ProjectFile } from '@olvan/common';
-import { EditorProvider, useEditor } from '../../../src/context/EditorContext';
-import { PhotoProvider } from '../../../src/context/PhotoContext';
-import { TemplateProvider } from '../../../src/context/TemplateContext';
-import { TemplatePreviewEnvProvider, useTemplatePreviewEnv } from '../../../src/context/TemplatePreviewEnvContext';
-import { olvanWindow } from '../../../src/context/leaveGuard';
+import { useEditor } from '../../../src/context/EditorContext';
+import { useTemplatePreviewEnv } from '../../../src/context/TemplatePreviewEnvContext';
+import { olvanWindow } from '../../../src/context/windowFunctions';
 import { projectsApi, spreadsApi } from '../../../src/lib/api';
 import { stageAspect } from '../../../src/lib/albumSpec';
 import type { ProjectExportResult } from '../../../src/lib/projectFile';
-import { startRealServer, type RealServer } from '../helpers/realServer';
-import { renderInAlbum } from '../helpers/stores';
+import { useRealServer } from '../helpers/realServer';
+import { editorStores, renderInAlbum } from '../helpers/stores';
 import { text } from '../layoutFixtures';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-
-const editorScreen = (children: ReactNode) => (
-  <TemplateProvider>
-    <PhotoProvider>
-      <EditorProvider>
-        <TemplatePreviewEnvProvider>{children}</TemplatePreviewEnvProvider>
-      </EditorProvider>
-    </PhotoProvider>
-  </TemplateProvider>
-);
+const server = useRealServer();
 
 function useEditorAndPreview() {
   return { editor: useEditor(), preview: useTemplatePreviewEnv() };
@@ -42,7 +23,7 @@ async function openAlbum() {
   const { project } = await projectsApi.create({ name: 'Cưới', spreadCount: 2, albumSpec: { widthMm: 200, heightMm: 250 } });
   const [first] = await spreadsApi.list(project.id);
   await spreadsApi.update(project.id, first.id, { layout: { placedImages: [], emptyFrames: [], decorativeAssets: [], textElements: [text('t', { text: 'Lan' })] } });
-  const rendered = await renderInAlbum(useEditorAndPreview, { projectId: project.id, within: editorScreen });
+  const rendered = await renderInAlbum(useEditorAndPreview, { projectId: project.id, within: editorStores });
   await waitFor(() => expect(rendered.result.current.editor.spreads).toHaveLength(2));
   return { projectId: project.id, ...rendered };
 }

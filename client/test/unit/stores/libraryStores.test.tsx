@@ -10,16 +10,14 @@ import { FontProvider, useFonts } from '../../../src/context/FontContext';
 import { ResourceProvider, useResources } from '../../../src/context/ResourceContext';
 import { fontsApi, resourcesApi } from '../../../src/lib/api';
 import { folderFileTagKey, resourceTagKey } from '../../../src/lib/resourceKinds';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 
-let server: RealServer;
+const server = useRealServer();
 let scratch: string;
 beforeAll(async () => {
-  server = await startRealServer();
   scratch = mkdtempSync(join(tmpdir(), 'olvan-library-'));
 });
 afterAll(async () => {
-  await server?.close();
   rmSync(scratch, { recursive: true, force: true });
 });
 

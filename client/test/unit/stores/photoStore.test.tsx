@@ -8,17 +8,15 @@ import type { Photo } from '@olvan/common';
 import { PhotoProvider, usePhotos, type PhotoStore } from '../../../src/context/PhotoContext';
 import { photosApi, projectsApi } from '../../../src/lib/api';
 import { fileOf, jpegBytes, jpegFiles, writeJpeg } from '../helpers/images';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 import { renderInAlbum } from '../helpers/stores';
 
-let server: RealServer;
+const server = useRealServer();
 let folders: string;
 beforeAll(async () => {
-  server = await startRealServer();
   folders = mkdtempSync(join(tmpdir(), 'olvan-linked-'));
 });
 afterAll(async () => {
-  await server?.close();
   rmSync(folders, { recursive: true, force: true });
 });
 

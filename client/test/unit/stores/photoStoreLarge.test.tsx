@@ -1,19 +1,13 @@
 import { act } from '@testing-library/react';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { PhotoProvider, usePhotos } from '../../../src/context/PhotoContext';
 import { photosApi, projectsApi } from '../../../src/lib/api';
 import { fileOf, jpegBytes } from '../helpers/images';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 import { renderInAlbum } from '../helpers/stores';
 
 const ALBUM_SIZE = 2000;
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useRealServer();
 
 /** Capture times shuffled over one wedding day; every fifth photo has none. */
 function captureTimeOf(i: number): string | null {

@@ -11,16 +11,14 @@ import {
   isProjectFile,
 } from '../../../src/lib/projectFile';
 import { fileOf, jpegBytes } from '../helpers/images';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 
-let server: RealServer;
+const server = useRealServer();
 let scratch: string;
 beforeAll(async () => {
-  server = await startRealServer();
   scratch = mkdtempSync(join(tmpdir(), 'olvan-package-'));
 });
 afterAll(async () => {
-  await server?.close();
   rmSync(scratch, { recursive: true, force: true });
 });
 

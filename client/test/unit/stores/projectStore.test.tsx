@@ -1,22 +1,16 @@
 import { act, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ProjectExportResult } from '../../../src/lib/projectFile';
 import { isProjectFile } from '../../../src/lib/projectFile';
-import { projectsApi } from '../../../src/lib/api';
+import { projectsApi, spreadsApi } from '../../../src/lib/api';
 import { readText } from '../../../src/lib/localStore';
-import { olvanWindow } from '../../../src/context/leaveGuard';
-import { startRealServer, type RealServer } from '../helpers/realServer';
-import { pageLoads, renderProjectStore } from '../helpers/stores';
+import { olvanWindow } from '../../../src/context/windowFunctions';
+import { useRealServer } from '../helpers/realServer';
+import { createTextAlbum, editWithoutSaving, pageLoads, renderProjectStore } from '../helpers/stores';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useRealServer();
 afterEach(() => {
-  delete olvanWindow().__olvanFlushPendingSaves;
+  server.beforeSend = null;
 });
 
 const LAST = 'olvanAlbum.lastProjectId';
@@ -95,7 +89,7 @@ describe('album switch', () => {
     ] as const;
 
     it.each(leaveActions)('%s asks first and stays when the user stays', async (_name, leave) => {
-      const album = await projectsApi.create({ name: 'Đang sửa' });
+      const album = { project: await createTextAlbum('Đang sửa') };
       const questions: string[] = [];
       const loads = pageLoads();
       const store = await renderProjectStore({
@@ -106,8 +100,8 @@ describe('album switch', () => {
           return false;
         },
       });
+      await editWithoutSaving(server, store.session());
       const albumsBefore = (await projectsApi.list()).length;
-      olvanWindow().__olvanFlushPendingSaves = async () => false;
       await act(() => leave(store, 'proj_other'));
       expect(questions).toEqual(['Chưa lưu được']);
       expect(store.result.current.view).toBe('editor');
@@ -117,20 +111,23 @@ describe('album switch', () => {
     });
 
     it('leaves when the user accepts losing the edits, and stays when nobody can be asked', async () => {
-      const album = await projectsApi.create({ name: 'Đang sửa 2' });
-      olvanWindow().__olvanFlushPendingSaves = async () => false;
+      const album = { project: await createTextAlbum('Đang sửa 2') };
       const unasked = await renderProjectStore({ projectId: album.project.id });
+      await editWithoutSaving(server, unasked.session());
       await act(() => unasked.result.current.goHome());
       expect(unasked.result.current.view).toBe('editor');
       unasked.unmount();
 
       const asked = await renderProjectStore({ projectId: album.project.id, confirm: async () => true });
+      await editWithoutSaving(server, asked.session());
       await act(() => asked.result.current.goHome());
       expect(asked.result.current.view).toBe('home');
+      // Leaving ends the album's session.
+      expect(asked.session()).toBeNull();
     });
 
     it('does not ask when the saves went through or nothing was open', async () => {
-      const album = await projectsApi.create({ name: 'Đã lưu' });
+      const album = { project: await createTextAlbum('Đã lưu') };
       let asked = 0;
       const store = await renderProjectStore({
         projectId: album.project.id,
@@ -139,15 +136,14 @@ describe('album switch', () => {
           return true;
         },
       });
-      for (const answer of [true, null]) {
-        olvanWindow().__olvanFlushPendingSaves = async () => answer;
-        await act(() => store.result.current.goHome());
-      }
-      olvanWindow().__olvanFlushPendingSaves = () => {
-        throw new Error('editor gone');
-      };
+      // An edit whose save goes through, then nothing open at all.
+      await act(async () => store.session()!.editor.getValue().updateTextElement('t', { text: 'Đã lưu' }));
+      await act(() => store.result.current.goHome());
+      expect(store.session()).toBeNull();
       await act(() => store.result.current.goHome());
       expect(asked).toBe(0);
+      const [sheet] = await spreadsApi.list(album.project.id);
+      expect(sheet.layout?.textElements[0].text).toBe('Đã lưu');
       expect(store.result.current.view).toBe('home');
     });
   });
@@ -161,15 +157,14 @@ describe('__olvanExportProject', () => {
     expect(await exportProject()).toBeNull();
     home.unmount();
 
-    const album = await projectsApi.create({ name: 'Cưới: Ngọc/Ánh', spreadCount: 2 });
-    await renderProjectStore({ projectId: album.project.id });
-    let flushed = false;
-    olvanWindow().__olvanFlushPendingSaves = async () => {
-      flushed = true;
-      return true;
-    };
+    const album = { project: await createTextAlbum('Cưới: Ngọc/Ánh') };
+    await spreadsApi.create(album.project.id);
+    const open = await renderProjectStore({ projectId: album.project.id });
+    await act(async () => open.session()!.editor.getValue().updateTextElement('t', { text: 'Ngọc' }));
     const result = await exportProject();
-    expect(flushed).toBe(true);
+    // The edit was written before the album was read for the file.
+    const stored = await spreadsApi.list(album.project.id);
+    expect(stored.find((sheet) => sheet.index === 0)?.layout?.textElements[0].text).toBe('Ngọc');
     expect(result?.suggestedFileName).toBe('Cưới_ Ngọc_Ánh.olvanproj');
     const parsed = JSON.parse(result!.json) as unknown;
     expect(isProjectFile(parsed)).toBe(true);

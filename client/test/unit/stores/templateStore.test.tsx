@@ -1,18 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Template, TemplateDecoration, TemplateFrame, TemplateTextElement } from '@olvan/common';
 import { TemplateProvider, useTemplates } from '../../../src/context/TemplateContext';
 import { templatesApi } from '../../../src/lib/api';
-import { startRealServer, type RealServer } from '../helpers/realServer';
+import { useRealServer } from '../helpers/realServer';
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+const server = useRealServer();
 
 const photoFrame: TemplateFrame = { xPct: 0, yPct: 0, widthPct: 1, heightPct: 1 };
 const typoOverPhoto: TemplateDecoration = { url: '/uploads/resources/typo/love.png', xPct: 0.2, yPct: 0.2, widthPct: 0.3, heightPct: 0.2, tint: '#333333' };

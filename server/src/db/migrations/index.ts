@@ -2,8 +2,12 @@
 import type { Migration } from '../migrate.js';
 import { migration001 } from './001_core.js';
 import { migration002 } from './002_photos.js';
+import { migration003 } from './003_album_figures.js';
+import { migration004 } from './004_photo_figures.js';
 
 export const MIGRATIONS: readonly Migration[] = [
   migration001,
   migration002,
+  migration003,
+  migration004,
 ];

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import type { LinkedPhotoStatus, Photo } from '@olvan/common';
-import { photosApi } from '../lib/api';
+import type { ApiClient } from '../lib/api';
 
 export const LINKED_STATUS_POLL_MS = 10_000;
 
@@ -22,32 +21,29 @@ export function applyLinkedStatus(list: Photo[], rows: readonly LinkedPhotoStatu
 
 /**
  * While the album links photos in place, asks the server every 10 s and whenever the window regains focus
- * which source files changed or went missing.
+ * which source files changed or went missing. Answers the stop.
  */
-export function useLinkedStatusPoll(
-  projectId: string | null,
-  hasLinkedPhotos: boolean,
+export function startLinkedStatusPoll(
+  photosApi: Pick<ApiClient['photosApi'], 'linkedStatus'>,
+  projectId: string,
   apply: (rows: LinkedPhotoStatus[]) => void,
-): void {
-  useEffect(() => {
-    if (!projectId || !hasLinkedPhotos) return;
-    let stopped = false;
-    const poll = () => {
-      photosApi.linkedStatus(projectId).then(
-        (rows) => {
-          if (!stopped && rows.length > 0) apply(rows);
-        },
-        () => {
-          // the next tick asks again
-        },
-      );
-    };
-    const timer = window.setInterval(poll, LINKED_STATUS_POLL_MS);
-    window.addEventListener('focus', poll);
-    return () => {
-      stopped = true;
-      window.clearInterval(timer);
-      window.removeEventListener('focus', poll);
-    };
-  }, [projectId, hasLinkedPhotos, apply]);
+): () => void {
+  let stopped = false;
+  const poll = () => {
+    photosApi.linkedStatus(projectId).then(
+      (rows) => {
+        if (!stopped && rows.length > 0) apply(rows);
+      },
+      () => {
+        // the next tick asks again
+      },
+    );
+  };
+  const timer = window.setInterval(poll, LINKED_STATUS_POLL_MS);
+  window.addEventListener('focus', poll);
+  return () => {
+    stopped = true;
+    window.clearInterval(timer);
+    window.removeEventListener('focus', poll);
+  };
 }

@@ -19,6 +19,8 @@ export const MESSAGES = {
   bodyTooLarge: 'Dữ liệu gửi lên quá lớn.',
   unsupportedType: 'Kiểu dữ liệu gửi lên không được hỗ trợ.',
   routeNotFound: 'Không tìm thấy địa chỉ này trên máy chủ nội bộ.',
+  diskFull: 'Ổ đĩa đã đầy. Hãy giải phóng dung lượng rồi thử lại.',
+  diskReadOnly: 'Không ghi được vào thư mục dữ liệu: ổ đĩa chỉ đọc. Hãy kiểm tra ổ đĩa rồi mở lại Olvan Design.',
   internal: 'Máy chủ nội bộ gặp lỗi. Hãy thử lại; nếu vẫn lỗi, mở thư mục nhật ký để gửi hỗ trợ.',
   projectNotFound: 'Không tìm thấy album.',
   spreadNotFound: 'Không tìm thấy tờ.',
@@ -29,4 +31,5 @@ export const MESSAGES = {
   noHost: 'Chức năng này chỉ dùng được khi chạy trong ứng dụng Olvan Design trên máy tính.',
   forbiddenHost: 'Yêu cầu bị từ chối: địa chỉ máy chủ không hợp lệ.',
   forbiddenOrigin: 'Yêu cầu bị từ chối: đến từ trang web khác.',
+  forbiddenCaller: 'Yêu cầu bị từ chối: chỉ giao diện Olvan Design được gửi yêu cầu này.',
 } as const;
