@@ -137,3 +137,136 @@ describe('cards', () => {
     expect(alone.items.map((i) => i.photoId)).toEqual([photos[1].id]);
   });
 });
+
+const menuEntries = (p: Page) => p.locator('[data-photo-context-menu] [role="menuitem"]').allInnerTexts();
+async function openMenu(p: Page, photo: Photo): Promise<void> {
+  await trayCard(p, photo.id).locator('[draggable="true"]').click({ button: 'right' });
+  await p.locator('[data-photo-context-menu]').waitFor();
+}
+
+describe('card menu and delete', () => {
+  it('lists at most four sheets with covers named, sets backgrounds, and deletes with the sheets named', async () => {
+    const { album, photos } = await albumWithPhotos('Album menu ảnh', 3, 6);
+    await server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
+    const sheets = await sheetsOf(server, album.id);
+    expect(sheets[0].coverType).toBe('front');
+    const [p0, p1] = photos;
+    for (const [i, sheet] of sheets.entries()) {
+      // The second sheet holds only the other photo, in a hidden layer.
+      const placed = i === 1 ? [placedPhoto('b1', p1, { visible: false })] : [placedPhoto(`a${i}`, p0)];
+      await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: placed }));
+    }
+    const p = await openAlbum(album);
+    await trayCard(p, p0.id).waitFor();
+
+    await openMenu(p, p0);
+    expect(await menuEntries(p)).toEqual([
+      'Tới bìa trước (đang dùng ảnh này)',
+      'Tới tờ 3 (đang dùng ảnh này)',
+      'Tới tờ 4 (đang dùng ảnh này)',
+      'Tới tờ 5 (đang dùng ảnh này)',
+      'Đặt làm nền cho cả tờ',
+      'Đặt làm nền cho khung đang chọn',
+      'Xoá ảnh',
+    ]);
+    await p.getByRole('menuitem', { name: 'Tới tờ 3 (đang dùng ảnh này)' }).click();
+    await expect.poll(() => p.locator('[data-photo-context-menu]').count()).toBe(0);
+    await expect.poll(() => p.getByText('Tờ 3/7', { exact: false }).count()).toBeGreaterThan(0);
+
+    // A photo only in a hidden layer: no badge, but its sheet is offered.
+    await openMenu(p, p1);
+    expect(await trayCard(p, p1.id).locator('[data-usage-badge]').count()).toBe(0);
+    expect((await menuEntries(p))[0]).toBe('Tới tờ 2 (đang dùng ảnh này)');
+    await p.getByRole('menuitem', { name: 'Đặt làm nền cho khung đang chọn' }).click();
+    await p.getByText('Chưa chọn khung nào trên canvas — bấm chọn 1 khung trống rồi thử lại.').waitFor();
+
+    await openMenu(p, p1);
+    await p.getByRole('menuitem', { name: 'Đặt làm nền cho cả tờ' }).click();
+    await expect.poll(async () => (await layoutOnServer(server, album.id, sheets[2].id)).background?.url, { timeout: 5000 }).toBe(p1.url);
+
+    // The cover is the first spread: the question names it as sheet 1.
+    await openMenu(p, p0);
+    await p.getByRole('menuitem', { name: 'Xoá ảnh' }).click();
+    const dialog = question(p, 'Xoá ảnh');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Xoá ảnh này khỏi thư viện? Không thể hoàn tác.\n\nẢnh đang dùng ở tờ 1, 3, 4, 5, 6, 7 — sẽ được gỡ khỏi các khung đó (khung giữ lại, để trống).');
+    await dialog.getByRole('button', { name: 'Xoá', exact: true }).click();
+    await expect.poll(async () => (await server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).map((ph) => ph.id), { timeout: 5000 }).not.toContain(p0.id);
+    await expect.poll(async () => {
+      const layout = await layoutOnServer(server, album.id, sheets[0].id);
+      return [layout.placedImages.length, layout.emptyFrames.length];
+    }, { timeout: 5000 }).toEqual([0, 1]);
+  });
+
+  it('a refused delete puts the card back and detaches nothing', async () => {
+    const { album, photos } = await albumWithPhotos('Album xoá lỗi', 2, 1);
+    const [sheet] = await sheetsOf(server, album.id);
+    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[0])] }));
+    const p = await openAlbum(album);
+    await trayCard(p, photos[0].id).waitFor();
+    await p.route('**/api/projects/*/photos/*', (route) =>
+      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Ổ đĩa đầy.' }) }) : route.fallback(),
+    );
+    await openMenu(p, photos[0]);
+    await p.getByRole('menuitem', { name: 'Xoá ảnh' }).click();
+    await answerQuestion(p, 'Xoá ảnh', 'Xoá');
+    await p.getByText('Ổ đĩa đầy.').first().waitFor();
+    await trayCard(p, photos[0].id).waitFor();
+    await p.waitForTimeout(300);
+    expect((await layoutOnServer(server, album.id, sheet.id)).placedImages.map((pl) => pl.id)).toEqual(['a']);
+  });
+});
+
+describe('filters and reorder', () => {
+  it('filter unused, then favourites, then by name, with the count and the empty state', async () => {
+    const { album, photos } = await albumWithPhotos('Album lọc ảnh', 4, 1);
+    await server.api('PUT', `/api/projects/${album.id}/photos/${photos[1].id}`, { isFavorite: true });
+    await server.api('PUT', `/api/projects/${album.id}/photos/${photos[2].id}`, { isFavorite: true });
+    const [sheet] = await sheetsOf(server, album.id);
+    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1])] }));
+    const p = await openAlbum(album);
+    await trayCard(p, photos[3].id).waitFor();
+    const count = () => p.locator('[data-filter-count]').allInnerTexts();
+    const state = async () => [await cardNames(p), await count()];
+    expect(await state()).toEqual([photos.map((ph) => ph.fileName), []]);
+    await p.getByRole('button', { name: 'Chưa dùng' }).click();
+    expect(await state()).toEqual([['IMG_0001.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg'], ['3/4 ảnh']]);
+    await p.getByRole('button', { name: 'Chỉ hiện ảnh đã đánh dấu sao' }).click();
+    expect(await state()).toEqual([['IMG_0003.jpg'], ['1/4 ảnh']]);
+    await p.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' }).fill('img_0004');
+    await p.getByText('Không có ảnh khớp bộ lọc').waitFor();
+    expect(await p.getByText('Đổi từ khoá hoặc tắt bộ lọc bên trái.').count()).toBe(1);
+    await p.getByRole('button', { name: 'Chưa dùng' }).click();
+    await p.getByRole('button', { name: 'Chỉ hiện ảnh đã đánh dấu sao' }).click();
+    expect(await state()).toEqual([['IMG_0004.jpg'], ['1/4 ảnh']]);
+  });
+
+  it('a photo dropped on a card under a filter takes its place in the full order; a refused order comes back', async () => {
+    const { album, photos } = await albumWithPhotos('Album đổi thứ tự', 5, 1);
+    const [sheet] = await sheetsOf(server, album.id);
+    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1]), placedPhoto('b', photos[2])] }));
+    const p = await openAlbum(album);
+    await trayCard(p, photos[4].id).waitFor();
+    await p.getByRole('button', { name: 'Chưa dùng' }).click();
+    const dragHandle = async (from: Photo, to: Photo) => {
+      const handle = trayCard(p, from.id).getByRole('button', { name: `Kéo để đổi vị trí trong thư viện: ${from.fileName}` });
+      await trayCard(p, from.id).hover();
+      const a = (await handle.boundingBox())!;
+      const b = (await trayCard(p, to.id).boundingBox())!;
+      await p.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await p.mouse.down();
+      for (let i = 1; i <= 8; i++) await p.mouse.move(a.x + ((b.x + b.width / 2 - a.x) * i) / 8, b.y + b.height / 2);
+      await p.mouse.up();
+    };
+    const serverOrder = async () => (await server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).sort((x, y) => x.order - y.order).map((ph) => ph.fileName);
+    // Shown: 1, 4, 5. Dropping 5 on 1 puts it first of all five.
+    await dragHandle(photos[4], photos[0]);
+    await expect.poll(serverOrder, { timeout: 5000 }).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg']);
+    expect(await cardNames(p)).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0004.jpg']);
+
+    await p.route('**/api/projects/*/photos/reorder', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Không ghi được thứ tự.' }) }));
+    await dragHandle(photos[3], photos[4]);
+    await p.getByText('Không ghi được thứ tự.').first().waitFor();
+    await expect.poll(() => cardNames(p)).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0004.jpg']);
+  });
+});
