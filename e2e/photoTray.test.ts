@@ -8,9 +8,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Photo, Project } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { button, closePage, launchBrowser, openApp } from './helpers/browser.js';
-import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { answerQuestion, makePhotos, question, uploadPhotos } from './helpers/home.js';
+import { button, closePage, launchBrowser, openApp, recordRequests } from './helpers/browser.js';
+import { emptyLayout, layoutOnServer, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
+import { answerQuestion, chooseFiles, makePhotos, question, uploadPhotos } from './helpers/home.js';
 import { startServer, type RunningServer } from './helpers/server.js';
 import { cardNames, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
 
@@ -268,5 +268,55 @@ describe('filters and reorder', () => {
     await dragHandle(photos[3], photos[4]);
     await p.getByText('Không ghi được thứ tự.').first().waitFor();
     await expect.poll(() => cardNames(p)).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0004.jpg']);
+  });
+});
+
+describe('uploads from the page', () => {
+  it('by the add button (the same files twice) and by folder, dropping non-images, with paths inside the folder', async () => {
+    const album = await createAlbum(server, 'Album tải ảnh', 1);
+    const dir = join(work, album.id, 'Tiệc cưới');
+    const [a] = await makePhotos(dir, ['IMG_A.jpg', 'Nhà gái/IMG_B.jpg'], 30);
+    writeFileSync(join(dir, 'ghi chú.txt'), 'không phải ảnh');
+    const p = await openAlbum(album);
+    const uploads = recordRequests(p, `/api/projects/${album.id}/photos`);
+    await chooseFiles(p, () => button(p, 'Thêm từng ảnh').click(), [a]);
+    await p.locator('[data-photo-card]').first().waitFor();
+    await chooseFiles(p, () => button(p, 'Thêm ảnh').click(), [a]);
+    await expect.poll(() => uploads.filter((r) => r.method === 'POST').length).toBe(2);
+    await chooseFiles(p, () => button(p, 'Chọn thư mục qua hộp thoại rồi upload hàng loạt. Trình duyệt không thể tự trỏ vào một đường dẫn thư mục mà không qua thao tác chọn của bạn.').click(), dir);
+    const listed = async () =>
+      (await server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).map((ph) => [ph.fileName, ph.sourceRelativePath ?? null]).sort();
+    // The folder's copy of IMG_A holds the same bytes as the first upload: the server keeps one.
+    await expect.poll(listed, { timeout: 10000 }).toEqual([
+      ['IMG_A.jpg', null],
+      ['IMG_B.jpg', 'Nhà gái/IMG_B.jpg'],
+    ]);
+    expect(uploads.filter((r) => r.method === 'POST')).toHaveLength(3);
+  });
+});
+
+describe('lightbox', () => {
+  it('opens with Space over a card and closes with Space, Escape or a click beside the image, without panning the canvas', async () => {
+    const { album, photos } = await albumWithPhotos('Album xem lớn', 2, 1);
+    const p = await openAlbum(album);
+    await trayCard(p, photos[1].id).waitFor();
+    const lightbox = p.locator('[data-photo-lightbox]');
+    const stageBox = async () => Object.values((await p.locator('[data-stage]').boundingBox())!).map(Math.round);
+    await settleStage(p);
+    const before = await stageBox();
+    const closers: [string, () => Promise<void>][] = [
+      ['Space', () => p.keyboard.press('Space')],
+      ['Escape', () => p.keyboard.press('Escape')],
+      ['click', () => p.mouse.click(8, 8)],
+    ];
+    for (const [, close] of closers) {
+      await trayCard(p, photos[1].id).hover();
+      await p.keyboard.press('Space');
+      await lightbox.waitFor();
+      expect(await lightbox.innerText()).toBe(`${photos[1].fileName} · Bấm Cách hoặc Esc để đóng`);
+      await close();
+      await lightbox.waitFor({ state: 'detached' });
+    }
+    expect(await stageBox()).toEqual(before);
   });
 });
