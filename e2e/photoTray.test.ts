@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Photo, Project } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
 import { button, closePage, launchBrowser, openApp, recordRequests } from './helpers/browser.js';
-import { emptyLayout, layoutOnServer, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
+import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { answerQuestion, chooseFiles, makePhotos, question, uploadPhotos } from './helpers/home.js';
 import { startServer, type RunningServer } from './helpers/server.js';
 import { cardNames, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
@@ -296,14 +296,12 @@ describe('uploads from the page', () => {
 });
 
 describe('lightbox', () => {
-  it('opens with Space over a card and closes with Space, Escape or a click beside the image, without panning the canvas', async () => {
+  it('opens with Space over a card and closes with Space, Escape or a click beside the image, without arming the canvas pan', async () => {
     const { album, photos } = await albumWithPhotos('Album xem lớn', 2, 1);
     const p = await openAlbum(album);
     await trayCard(p, photos[1].id).waitFor();
     const lightbox = p.locator('[data-photo-lightbox]');
-    const stageBox = async () => Object.values((await p.locator('[data-stage]').boundingBox())!).map(Math.round);
-    await settleStage(p);
-    const before = await stageBox();
+    const canvasCursor = () => p.locator('[data-spread-canvas]').evaluate((n) => (n as HTMLElement).style.cursor);
     const closers: [string, () => Promise<void>][] = [
       ['Space', () => p.keyboard.press('Space')],
       ['Escape', () => p.keyboard.press('Escape')],
@@ -311,12 +309,13 @@ describe('lightbox', () => {
     ];
     for (const [, close] of closers) {
       await trayCard(p, photos[1].id).hover();
-      await p.keyboard.press('Space');
+      await p.keyboard.down('Space');
       await lightbox.waitFor();
+      expect(await canvasCursor()).toBe('');
+      await p.keyboard.up('Space');
       expect(await lightbox.innerText()).toBe(`${photos[1].fileName} · Bấm Cách hoặc Esc để đóng`);
       await close();
       await lightbox.waitFor({ state: 'detached' });
     }
-    expect(await stageBox()).toEqual(before);
   });
 });

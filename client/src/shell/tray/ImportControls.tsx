@@ -101,7 +101,7 @@ function StatusLines({ isUploading, uploadProgress, totalPhotos, totalSpreads, a
   }
   return (
     <div
-      role="status"
+      data-tray-status=""
       title={title}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: fontSize.xs, lineHeight: 1.3, color: busy ? color.accent : color.textSecondary, textAlign: 'center' }}
     >
