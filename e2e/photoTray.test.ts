@@ -264,6 +264,14 @@ describe('filters and reorder', () => {
     await expect.poll(serverOrder, { timeout: 5000 }).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg']);
     expect(await cardNames(p)).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0004.jpg']);
 
+    // The keyboard moves a focused handle one shown card on, and the handle keeps the focus.
+    await trayCard(p, photos[4].id).locator('[data-reorder-handle]').focus();
+    await p.keyboard.press('ArrowRight');
+    await expect.poll(serverOrder, { timeout: 5000 }).toEqual(['IMG_0001.jpg', 'IMG_0005.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg']);
+    expect(await p.evaluate(() => (document.activeElement?.closest('[data-photo-card]') as HTMLElement | null)?.dataset.photoId)).toBe(photos[4].id);
+    await p.keyboard.press('ArrowLeft');
+    await expect.poll(() => cardNames(p)).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0004.jpg']);
+
     await p.route('**/api/projects/*/photos/reorder', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Không ghi được thứ tự.' }) }));
     await dragHandle(photos[3], photos[4]);
     await p.getByText('Không ghi được thứ tự.').first().waitFor();

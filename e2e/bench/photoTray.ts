@@ -23,7 +23,8 @@ async function makeFolder(dir: string): Promise<void> {
       Array.from({ length: Math.min(64, COUNT - start) }, (_, k) => {
         const i = start + k;
         const [w, h] = sizes[i % sizes.length];
-        const background = { r: (i * 37) % 256, g: (i * 91) % 256, b: Math.floor(i / 7) % 256 };
+        // A colour per photo: no two files share their bytes, so none is skipped as a copy.
+        const background = { r: i % 256, g: Math.floor(i / 256) * 29, b: (i * 7) % 256 };
         return sharp({ create: { width: w, height: h, channels: 3, background } }).jpeg({ quality: 70 }).toFile(join(dir, `IMG_${String(i).padStart(5, '0')}.jpg`));
       }),
     );
@@ -87,7 +88,7 @@ async function main() {
     const page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
     const thumbRequests = new Set<string>();
     page.on('request', (r) => {
-      if (r.url().includes('/thumb')) thumbRequests.add(r.url());
+      if (r.url().includes('-thumb')) thumbRequests.add(r.url());
     });
     await page.locator('[data-photo-card]').first().waitFor({ timeout: 60000 });
     await page.waitForTimeout(1000);
@@ -112,7 +113,7 @@ async function main() {
     const plain = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     const plainRequests = new Set<string>();
     plain.on('request', (r) => {
-      if (r.url().includes('/thumb')) plainRequests.add(r.url());
+      if (r.url().includes('-thumb')) plainRequests.add(r.url());
     });
     await plain.goto('about:blank');
     const plainCdp = await plain.context().newCDPSession(plain);

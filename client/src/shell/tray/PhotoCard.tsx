@@ -1,8 +1,6 @@
 // One library photo in the tray: select, drag onto the canvas, place by double click, see its use, rating
 // and favourite, relink a missing source file, and its right-click menu.
 import { memo, useState, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
-import { useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { AlertTriangle, Ban, Check, GripVertical, Star } from 'lucide-react';
 import type { Photo } from '@olvan/common';
 import { writePhotoDrag } from '../../canvas/photoDrag';
@@ -10,6 +8,7 @@ import { useEditorSelector } from '../../context/EditorContext';
 import { withVersionParam } from '../../lib/photoOrder';
 import { color, fontSize, radius } from '../theme/theme';
 import { draggedPhotos, placePhoto, relinkOnePhoto, selectFromClick, useTrayStores } from './cardActions';
+import { handleKeyMove, startHandleDrag, useCardReorder } from './cardReorder';
 import { PhotoCardMenu } from './PhotoCardMenu';
 
 export const MISSING_SOURCE_TOOLTIP =
@@ -118,22 +117,11 @@ export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected 
   const stores = useTrayStores();
   const uses = useEditorSelector((editor) => editor.photoUsageCounts[photo.id] ?? 0);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: photo.id });
+  const reorder = useCardReorder();
   return (
-    <div
-      ref={setNodeRef}
-      style={{
-        position: 'relative',
-        flexShrink: 0,
-        width,
-        height: size,
-        transform: CSS.Translate.toString(transform),
-        transition,
-        zIndex: isDragging ? 5 : undefined,
-      }}
-    >
+    <div style={{ position: 'relative', flexShrink: 0, width, height: size }}>
       <div
-        className={`photo-card${isDragging ? ' photo-card-lifted' : ''}`}
+        className="photo-card"
         data-photo-card=""
         data-photo-id={photo.id}
         data-selected={selected || undefined}
@@ -153,9 +141,9 @@ export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected 
         )}
         <button
           type="button"
-          ref={setActivatorNodeRef}
-          {...attributes}
-          {...listeners}
+          data-reorder-handle=""
+          onPointerDown={(event) => startHandleDrag(event, photo.id, reorder)}
+          onKeyDown={(event) => handleKeyMove(event, photo.id, reorder)}
           title="Kéo để đổi vị trí trong thư viện"
           aria-label={`Kéo để đổi vị trí trong thư viện: ${photo.fileName}`}
           className="olvan-card-hover"

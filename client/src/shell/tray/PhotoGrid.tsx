@@ -1,11 +1,10 @@
 // The tray's card grid: rows worked out from the photos' aspects, the card height and the grid width, and
 // only the rows in view (plus a margin) in the page, each card at its declared size so the scroll height
 // stays right. Reordering starts from a card's handle and lands in the full library order.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type DragOverEvent } from '@dnd-kit/core';
-import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates } from '@dnd-kit/sortable';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Photo } from '@olvan/common';
 import { moveToCardPlace, packCardRows, photoCardWidth, visibleRowRange } from '../../lib/photoTray';
+import { CardReorderContext, type CardReorder } from './cardReorder';
 import { PhotoCard } from './PhotoCard';
 
 export const CARD_GAP_PX = 6;
@@ -20,7 +19,7 @@ export interface PhotoGridProps {
   onBackgroundClick: () => void;
 }
 
-function useElementSize(ref: React.RefObject<HTMLElement | null>) {
+function useElementSize(ref: RefObject<HTMLElement | null>) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const node = ref.current;
@@ -42,30 +41,44 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
   const pitch = size + CARD_GAP_PX;
   const { first, last } = visibleRowRange(rows.length, pitch, scrollTop, view.height || size, MARGIN_ROWS);
 
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  // Read by the stable reorder handlers at the moment of a drop or key.
+  const latest = useRef({ ids, allIds, onReorder });
+  latest.current = { ids, allIds, onReorder };
+  const [focusAfterMove, setFocusAfterMove] = useState<string | null>(null);
+  const reorder = useMemo<CardReorder>(
+    () => ({
+      drop(draggedId, targetId) {
+        const order = moveToCardPlace(latest.current.allIds(), draggedId, targetId);
+        if (order) latest.current.onReorder(order);
+      },
+      step(photoId, delta) {
+        const shownIds = latest.current.ids;
+        const target = shownIds[shownIds.indexOf(photoId) + delta];
+        const order = target ? moveToCardPlace(latest.current.allIds(), photoId, target) : null;
+        if (!order) return;
+        latest.current.onReorder(order);
+        setFocusAfterMove(photoId);
+      },
+    }),
+    [],
   );
-  const rowOf = useCallback(
-    (id: string) => {
-      const at = ids.indexOf(id);
-      return rows.findIndex((row) => at >= row.start && at < row.end);
-    },
-    [ids, rows],
-  );
-  // A keyboard move can step onto the margin rows: bring that row into view so the move can go on.
-  const keepInView = (event: DragOverEvent) => {
+
+  // A keyboard move keeps the moved card in view and its handle focused, drawing its row first if needed.
+  useEffect(() => {
     const node = scroller.current;
-    const row = event.over ? rowOf(String(event.over.id)) : -1;
-    if (!node || row < 0) return;
+    if (!focusAfterMove || !node) return;
+    const at = ids.indexOf(focusAfterMove);
+    const row = rows.findIndex((r) => at >= r.start && at < r.end);
+    if (row < 0) return;
     const top = CARD_GAP_PX + row * pitch;
     if (top < node.scrollTop) node.scrollTop = top - CARD_GAP_PX;
     else if (top + size > node.scrollTop + node.clientHeight) node.scrollTop = top + size + CARD_GAP_PX - node.clientHeight;
-  };
-  const onDragEnd = (event: DragEndEvent) => {
-    const order = moveToCardPlace(allIds(), String(event.active.id), event.over ? String(event.over.id) : null);
-    if (order) onReorder(order);
-  };
+    const handle = node.querySelector<HTMLElement>(`[data-photo-id="${CSS.escape(focusAfterMove)}"] [data-reorder-handle]`);
+    if (handle) {
+      handle.focus();
+      setFocusAfterMove(null);
+    }
+  }, [focusAfterMove, ids, rows, pitch, size, scrollTop]);
 
   return (
     <div
@@ -77,22 +90,20 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
       }}
       style={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
     >
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragOver={keepInView} onDragEnd={onDragEnd}>
-        <SortableContext items={ids} strategy={rectSortingStrategy}>
-          <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX }}>
-            {rows.slice(first, last + 1).map((row, i) => (
-              <div
-                key={first + i}
-                style={{ position: 'absolute', top: CARD_GAP_PX + (first + i) * pitch, left: CARD_GAP_PX, right: CARD_GAP_PX, height: size, display: 'flex', gap: CARD_GAP_PX }}
-              >
-                {photos.slice(row.start, row.end).map((photo, j) => (
-                  <PhotoCard key={photo.id} photo={photo} size={size} width={widths[row.start + j]} selected={selectedIds.has(photo.id)} />
-                ))}
-              </div>
-            ))}
-          </div>
-        </SortableContext>
-      </DndContext>
+      <CardReorderContext.Provider value={reorder}>
+        <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX }}>
+          {rows.slice(first, last + 1).map((row, i) => (
+            <div
+              key={first + i}
+              style={{ position: 'absolute', top: CARD_GAP_PX + (first + i) * pitch, left: CARD_GAP_PX, right: CARD_GAP_PX, height: size, display: 'flex', gap: CARD_GAP_PX }}
+            >
+              {photos.slice(row.start, row.end).map((photo, j) => (
+                <PhotoCard key={photo.id} photo={photo} size={size} width={widths[row.start + j]} selected={selectedIds.has(photo.id)} />
+              ))}
+            </div>
+          ))}
+        </div>
+      </CardReorderContext.Provider>
     </div>
   );
 }

@@ -16,6 +16,7 @@ export function PhotoLightbox({ photo, onClose }: { photo: Photo | null; onClose
   return createPortal(
     <div
       data-photo-lightbox=""
+      data-preserve-photo-selection=""
       onClick={(event) => {
         if (!(event.target instanceof HTMLImageElement)) onClose();
       }}
