@@ -30,6 +30,8 @@ export default defineConfig({
         plugins: [react(), realServerPlugin()],
         // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the page under a test.
         optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
+        // The generated fonts (and other public files) are served at the root, as the built interface has them.
+        publicDir: 'client/public',
         test: {
           name: 'client-browser',
           globalSetup: ['scripts/prepare-public-setup.mjs'],

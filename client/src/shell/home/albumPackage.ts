@@ -1,7 +1,7 @@
 // Opening an album package (a folder with a project file and a "photos/" folder of copies): the local data
 // server reads the folder, and the album is re-created with its photos linked in place to those copies.
 // Folders are picked through the desktop host's dialog, so this works only inside the host.
-import { pickDirectoryPath } from '../../export/fileDialogs';
+import { pickDirectoryPath } from '../../export/saveTargets';
 import { projectsApi } from '../../lib/api';
 import { importProjectFileFromPackage, isProjectFile, type ProjectFileImportResult } from '../../lib/projectFile';
 

@@ -3,7 +3,7 @@
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { FolderOpen, ImagePlus, Loader2 } from 'lucide-react';
 import { isDesktopHost } from '../../export/desktopHost';
-import { pickDirectoryPath, pickOpenFilePaths } from '../../export/fileDialogs';
+import { pickDirectoryPath, pickOpenFilePaths } from '../../export/saveTargets';
 import { newId } from '../../lib/ids';
 import { isImportablePhotoFile } from '../../lib/photoTray';
 import { chosenFileRelativePath } from '../../lib/projectFileMatch';

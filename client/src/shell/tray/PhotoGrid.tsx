@@ -8,7 +8,7 @@ import { CardReorderContext, type CardReorder } from './cardReorder';
 import { PhotoCard } from './PhotoCard';
 
 export const CARD_GAP_PX = 6;
-const MARGIN_ROWS = 2;
+const MARGIN_ROWS = 1;
 
 export interface PhotoGridProps {
   photos: readonly Photo[];

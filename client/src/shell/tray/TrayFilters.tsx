@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Star } from 'lucide-react';
 import { usePhotos } from '../../context/PhotoContext';
-import { pickDirectoryPath } from '../../export/fileDialogs';
+import { pickDirectoryPath } from '../../export/saveTargets';
 import { isTrayFilterActive, type TrayFilters } from '../../lib/photoTray';
 import { Button } from '../kit/Button';
 import { fieldInputStyle } from '../kit/fieldStyles';

@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import type { Photo } from '@olvan/common';
 import type { EditorStore } from '../../context/EditorContext';
 import type { PhotoStore } from '../../context/PhotoContext';
-import { pickOpenFilePath } from '../../export/fileDialogs';
+import { pickOpenFilePath } from '../../export/saveTargets';
 import type { PhotoDragItem } from '../../lib/photoInFrame';
 import { photoDeleteQuestion, spreadsHoldingPhotos } from '../../lib/photoUsage';
 import type { ConfirmFn } from '../kit/ConfirmProvider';
