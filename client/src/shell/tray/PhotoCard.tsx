@@ -100,7 +100,7 @@ function CardImage({ photo, uses, onMenu }: { photo: Photo; uses: number; onMenu
           <AlertTriangle size={14} aria-hidden="true" />
         </div>
       ) : (
-        <img src={src} alt={photo.fileName} draggable={false} loading="lazy" decoding="async" onError={() => setFailedSrc(src)} style={{ ...fill, objectFit: 'cover', background: color.bg2 }} />
+        <img src={src} alt={photo.fileName} draggable={false} onError={() => setFailedSrc(src)} style={{ ...fill, objectFit: 'cover', background: color.bg2 }} />
       )}
     </div>
   );
