@@ -5,9 +5,9 @@ import { createReadStream, createWriteStream, rmSync, statSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import sharp from 'sharp';
 import { tempPath } from '../files/atomicFile.js';
 import { AppError } from '../errors.js';
+import { loadSharp } from '../media/sharpModule.js';
 
 /** PNG sides up to this; JPEG cannot hold a side beyond 65500 pixels in any encoder. */
 const MAX_SIDE = 1_000_000;
@@ -67,6 +67,7 @@ export function createPrintBands(tmpDir: string) {
       const assembly = find(id);
       try {
         if (assembly.received !== assembly.height) throw new AppError(400, `Tờ in mới nhận ${assembly.received}/${assembly.height} dòng.`);
+        const sharp = await loadSharp();
         const image = sharp({ raw: { width: assembly.width, height: assembly.height, channels: 4 }, limitInputPixels: false });
         const encoded = assembly.format === 'png'
           ? image.png({ compressionLevel: 6 }).toBuffer()
