@@ -3,6 +3,10 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// jsdom's Blob is not a body the runtime's fetch can send; the browser's own Blob is, as Node's is.
+import { Blob as RuntimeBlob } from 'node:buffer';
+
+const bytes = (text: string) => new RuntimeBlob([text]) as unknown as Blob;
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFolderPath, pickDirectoryPath, pickSaveFileTarget, writeFileAtPath, writeFilesToDirectory } from '../../src/export/saveTargets';
 import { startRealServer, type RealServer } from './helpers/realServer';
@@ -21,12 +25,12 @@ afterAll(async () => {
 describe('desktop save targets', () => {
   it("passes the server's reason on when it refuses a place no dialog chose, and nothing is written", async () => {
     const error = await writeFilesToDirectory({ kind: 'desktop-dir', path: folder }, [
-      { name: 'Lan-01.jpg', blob: new Blob(['tờ 1']) },
-      { name: 'Lan-02.jpg', blob: new Blob(['tờ 2']) },
+      { name: 'Lan-01.jpg', blob: bytes('tờ 1') },
+      { name: 'Lan-02.jpg', blob: bytes('tờ 2') },
     ]).catch((e: Error) => e);
     expect((error as Error).message).toMatch(/^Ghi file thất bại: .+/);
     expect(readdirSync(folder)).toEqual([]);
-    await expect(writeFileAtPath(join(folder, 'Lan-01.jpg'), new Blob(['1']))).rejects.toThrow(/^Ghi file thất bại: /);
+    await expect(writeFileAtPath(join(folder, 'Lan-01.jpg'), bytes('1'))).rejects.toThrow(/^Ghi file thất bại: /);
   });
 
   it('reports the host dialogs as unavailable and opens no folder without a host', async () => {
