@@ -6,6 +6,7 @@ import { ImagePlus, LayoutTemplate, SlidersHorizontal, Images } from 'lucide-rea
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
+import { CenterColumn } from '../../canvas/CenterColumn';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../home/EmptyState';
@@ -14,7 +15,6 @@ import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
 import { color, fontSize, radius, space } from '../theme/theme';
 import { EditorTopBar } from '../topbar/EditorTopBar';
-import { EditorCentre } from './EditorCentre';
 import { HORIZONTAL_LAYOUT_KEY, VERTICAL_LAYOUT_KEY, readPanelLayout, writePanelLayout } from './panelLayouts';
 import { useEditorShortcuts } from './useEditorShortcuts';
 import { useFileDrops } from './useFileDrops';
@@ -183,7 +183,7 @@ export function EditorLayout() {
             <Handle />
             <Panel id="centre" minSize="30">
               <Area name="Vùng thiết kế">
-                <EditorCentre showTemplatePicker={false} cycleList={cycle.list} cyclePosition={cycle.position} onSelectTemplate={cycle.select} />
+                <CenterColumn isTemplatePickerOpen={false} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />
               </Area>
             </Panel>
             <Handle />

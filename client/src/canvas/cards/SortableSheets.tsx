@@ -1,0 +1,68 @@
+// The sortable list every card board shares (filmstrip, grid, coverflow): a drag starts from a card's handle
+// after 4 px or from the keyboard, the closest card centre is the target, a lifted copy of the card's size
+// follows the pointer, and a drop on another card hands the new order to the editor store.
+import { useState, type ReactNode } from 'react';
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardSensor,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import { SortableContext, arrayMove, sortableKeyboardCoordinates, type SortingStrategy } from '@dnd-kit/sortable';
+import type { Spread } from '@olvan/common';
+import { useEditorReader } from '../../context/EditorContext';
+import { ConnectedDragOverlay } from './useSpreadCardData';
+
+interface DragState {
+  id: string;
+  width: number;
+  height: number;
+}
+
+/** The album order after `dragged` is dropped on `target`; null when the drop changes nothing. */
+export function orderAfterDrop(ids: readonly string[], dragged: string, target: string | null | undefined): string[] | null {
+  if (!target || target === dragged) return null;
+  const from = ids.indexOf(dragged);
+  const to = ids.indexOf(target);
+  if (from < 0 || to < 0) return null;
+  return arrayMove([...ids], from, to);
+}
+
+export function SortableSheets({ spreads, strategy, children }: { spreads: readonly Spread[]; strategy: SortingStrategy; children: ReactNode }) {
+  const read = useEditorReader();
+  const [drag, setDrag] = useState<DragState | null>(null);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = spreads.map((s) => s.id);
+  const onDragStart = (e: DragStartEvent) => {
+    const rect = e.active.rect.current.initial;
+    setDrag({ id: String(e.active.id), width: rect?.width ?? 0, height: rect?.height ?? 0 });
+  };
+  const onDragEnd = (e: DragEndEvent) => {
+    setDrag(null);
+    const order = orderAfterDrop(ids, String(e.active.id), e.over ? String(e.over.id) : null);
+    if (order) void read().reorderSpreads(order);
+  };
+  const dragged = drag ? spreads.findIndex((s) => s.id === drag.id) : -1;
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDrag(null)}>
+      <SortableContext items={ids} strategy={strategy}>
+        {children}
+      </SortableContext>
+      <DragOverlay dropAnimation={null}>
+        {drag && dragged >= 0 ? (
+          <div style={{ width: drag.width, height: drag.height }}>
+            <ConnectedDragOverlay spread={spreads[dragged]} index={dragged} />
+          </div>
+        ) : null}
+      </DragOverlay>
+    </DndContext>
+  );
+}
