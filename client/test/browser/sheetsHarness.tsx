@@ -47,6 +47,7 @@ function answerAlbum(project: Project, initial: Spread[]) {
       const order = (JSON.parse(String(init?.body)) as { order: string[] }).order;
       return json(renumber(order.map((id) => spreads.find((s) => s.id === id)!)));
     }
+    if (path === `${base}/spreads` && method === 'GET') return json(spreads);
     if (path === `${base}/spreads` && method === 'POST') {
       const body = JSON.parse(String(init?.body ?? '{}')) as { coverType?: 'front' | 'back' };
       const sheet: Spread = { id: `new_${++made}`, index: spreads.length, name: '', coverType: body.coverType ?? null, layout: emptyLayout() };

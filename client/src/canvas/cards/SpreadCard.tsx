@@ -53,6 +53,25 @@ export function useCardGeometry(spread: Spread, templatePageMode: PageMode | und
   return { aspect, stage, half, cardAspect: half ? aspect / 2 : aspect };
 }
 
+function CardMiniature(props: SpreadCardLists & { spread: Spread; index: number; geometry: ReturnType<typeof useCardGeometry>; interactive: boolean }) {
+  const { geometry } = props;
+  return (
+    <SpreadThumbnail
+      spread={props.spread}
+      index={props.index}
+      spreadAspect={geometry.aspect}
+      stageW={geometry.stage.width}
+      stageH={geometry.stage.height}
+      placedImages={props.placedImages ?? NONE}
+      emptyFrames={props.emptyFrames ?? NONE}
+      textElements={props.textElements ?? NONE}
+      decorativeAssets={props.decorativeAssets ?? NONE}
+      background={props.background ?? null}
+      interactive={props.interactive}
+    />
+  );
+}
+
 function FeedbackBadge({ spreadId }: { spreadId: string }) {
   const entry: SheetFeedback | undefined = useProject((store) => store.project?.clientFeedback?.sheets[spreadId]);
   if (!entry) return null;
@@ -112,19 +131,7 @@ export const SpreadCard = memo(function SpreadCard(props: SpreadCardProps) {
       onKeyDown={onKeyDown}
       style={style}
     >
-      <SpreadThumbnail
-        spread={spread}
-        index={index}
-        spreadAspect={geometry.aspect}
-        stageW={geometry.stage.width}
-        stageH={geometry.stage.height}
-        placedImages={props.placedImages ?? NONE}
-        emptyFrames={props.emptyFrames ?? NONE}
-        textElements={props.textElements ?? NONE}
-        decorativeAssets={props.decorativeAssets ?? NONE}
-        background={props.background ?? null}
-        interactive={interactive}
-      />
+      <CardMiniature {...props} geometry={geometry} interactive={interactive} />
       {interactive && <FeedbackBadge spreadId={spread.id} />}
       {interactive && (
         <button
@@ -173,19 +180,7 @@ export function SpreadCardDragOverlay(props: SpreadCardDragOverlayProps) {
         boxShadow: '0 18px 40px rgba(0,0,0,0.6), 0 0 0 4px rgba(76,141,255,0.25)',
       }}
     >
-      <SpreadThumbnail
-        spread={spread}
-        index={index}
-        spreadAspect={geometry.aspect}
-        stageW={geometry.stage.width}
-        stageH={geometry.stage.height}
-        placedImages={props.placedImages ?? NONE}
-        emptyFrames={props.emptyFrames ?? NONE}
-        textElements={props.textElements ?? NONE}
-        decorativeAssets={props.decorativeAssets ?? NONE}
-        background={props.background ?? null}
-        interactive={false}
-      />
+      <CardMiniature {...props} geometry={geometry} interactive={false} />
     </div>
   );
 }
