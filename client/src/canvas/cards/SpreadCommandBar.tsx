@@ -108,7 +108,7 @@ export function SpreadCommandBar(props: SpreadCommandBarProps) {
   const [coverAnchor, setCoverAnchor] = useState<DOMRect | null>(null);
   const toggleCovers = () => setCoverAnchor((open) => (open ? null : (coverButton.current?.getBoundingClientRect() ?? null)));
   return (
-    <div data-sheet-commands="" style={{ display: 'flex', flexDirection: 'column', gap: space[1], padding: space[1], flexShrink: 0, justifyContent: 'center' }}>
+    <div data-sheet-commands="" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 32px)', gap: space[1], padding: space[2], flexShrink: 0, alignContent: 'center', borderLeft: `1px solid ${color.outlineSubtle}` }}>
       <IconButton icon={Plus} label="Thêm tờ mới ngay sau tờ đang mở" variant="primary" onClick={props.onAdd} />
       <span ref={coverButton} style={{ display: 'inline-flex' }}>
         <IconButton icon={BookOpen} label="Thêm bìa" active={coverAnchor !== null} onClick={toggleCovers} />
