@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { realServerPlugin } from './client/test/browser/realServerPlugin.ts';
 
 const chromium = findChromium() ?? undefined;
 
@@ -26,9 +27,11 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), realServerPlugin()],
         // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the page under a test.
         optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
+        // The generated fonts (and other public files) are served at the root, as the built interface has them.
+        publicDir: 'client/public',
         test: {
           name: 'client-browser',
           globalSetup: ['scripts/prepare-public-setup.mjs'],

@@ -131,7 +131,7 @@ describe('top bar buttons', () => {
     ['Pelisto', (p) => p.getByRole('status').filter({ hasText: /Slideshow/ }).first().waitFor()],
     ['Gom nhóm', (p) => button(p, 'Đang gom nhóm — kéo khoanh vùng trên canvas để gom các layer trong vùng thành 1 nhóm (bấm lại để huỷ)').waitFor()],
     ['menu: Tạo album mới…', (p) => p.getByRole('dialog', { name: 'Album mới' }).waitFor()],
-    ['menu: Nhập thiết kế PSD…', (p) => p.getByRole('dialog', { name: 'Nhập thiết kế PSD' }).getByText('Chức năng này chưa có trong bản này.').waitFor()],
+    ['menu: Nhập thiết kế PSD…', (p) => p.getByRole('dialog', { name: 'Nhập thiết kế PSD' }).getByText('Kéo-thả file .psd vào đây, hoặc').waitFor()],
     ['menu: Mở thư mục nhật ký lỗi', async () => expect.poll(() => host.calls.map((c) => c.method)).toContain('openPath')],
     [
       'Xuất file backup .olvanproj (Ctrl+S) — dự án vốn đã tự lưu vào máy; file này để cất giữ/mang sang máy khác (chỉ bố cục, không kèm ảnh gốc)',

@@ -33,18 +33,30 @@ if (needsInstall()) {
   if (run('npm', ['ci']) !== 0) fail('npm ci failed.');
 }
 
+const hasCommand = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+const isRoot = process.getuid?.() === 0;
+const hasApt = hasCommand('apt-get');
+
+// What the tests need from Debian, installed in one apt run: Chromium for the browser tests; a virtual X
+// display with a window manager (maximise needs one) and xdpyinfo (the screen's size) for the desktop host's
+// stand-in; ImageMagick, which reads print files back knowing nothing of this program.
+const X_TOOLS = ['Xvfb', 'xauth', 'openbox', 'xdpyinfo'];
+const hasImageMagick = () => hasCommand('identify') && hasCommand('compare');
+const wanted = [
+  ...(findChromium() ? [] : ['chromium', 'fonts-liberation', 'fonts-dejavu-core']),
+  ...(X_TOOLS.every(hasCommand) ? [] : ['xvfb', 'xauth', 'openbox', 'x11-utils']),
+  ...(hasImageMagick() ? [] : ['imagemagick']),
+];
+if (wanted.length > 0 && isRoot && hasApt) {
+  run('apt-get', ['update']);
+  if (run('apt-get', ['install', '-y', '--no-install-recommends', ...wanted]) !== 0) fail(`Could not install ${wanted.join(', ')} with apt-get.`);
+}
 if (!findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt) {
-    run('apt-get', ['update']);
-    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation', 'fonts-dejavu-core']) !== 0) {
-      fail('Could not install chromium with apt-get.');
-    }
-  }
-  if (!findChromium()) {
-    fail('Chromium is missing. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
-  }
+  fail('Chromium is missing. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
+}
+if (!hasImageMagick()) fail('ImageMagick is missing. Install it (Debian: apt-get install -y imagemagick).');
+if (!X_TOOLS.every(hasCommand)) {
+  console.log('\nThe desktop host tests need Xvfb, openbox and xdpyinfo (Debian: apt-get install -y xvfb xauth openbox x11-utils); without them they are skipped.');
 }
 
 if (run('npm', ['run', 'typecheck']) !== 0) fail('Type check failed.');

@@ -25,6 +25,7 @@ import { updateRoutes } from './routes/update.js';
 import { slideshowRoutes } from './routes/slideshow.js';
 import { logRoutes } from './routes/logs.js';
 import { exportDialogRoutes } from './routes/exportDialog.js';
+import { printPresetRoutes } from './routes/printPresets.js';
 import { photoRoutes } from './photos/routes.js';
 import { sweepOrphanPhotoFiles } from './photos/orphanSweep.js';
 
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(slideshowRoutes, { ctx });
   await app.register(logRoutes, { ctx });
   await app.register(exportDialogRoutes, { ctx });
+  await app.register(printPresetRoutes, { ctx });
   await app.register(photoRoutes, { ctx });
   await app.register(staticRoutes, { ctx });
   app.setNotFoundHandler(clientFilesHandler(ctx));

@@ -4,7 +4,7 @@ import type { PackageExportResult, SheetFeedback } from '@olvan/common';
 import { projectsApi } from '../lib/api';
 import { buildProjectFile } from '../lib/projectFile';
 import { flushPendingSaves } from '../context/windowFunctions';
-import { pickDirectoryPath } from '../shell/home/albumPackage';
+import { pickDirectoryPath } from './saveTargets';
 
 /** The package written, or null when no folder was chosen. Fails with the server's error. */
 export async function exportAlbumPackage(projectId: string): Promise<PackageExportResult | null> {

@@ -1,8 +1,10 @@
 // The user interface's view of the desktop host: whether it runs inside it, and asking it (through the local
 // data server) to show a folder in the system's file manager.
 
-/** The word the host's window carries in its user-agent text. */
-export const DESKTOP_HOST_MARKER = 'OlvanDesktop';
+import { DESKTOP_HOST_MARKER } from '@olvan/common';
+import { CLIENT_HEADERS } from '../lib/api/request';
+
+export { DESKTOP_HOST_MARKER };
 
 export function isDesktopHost(userAgent: string | undefined = typeof navigator === 'undefined' ? undefined : navigator.userAgent): boolean {
   if (!userAgent) return false;
@@ -14,7 +16,7 @@ export async function openFolderPath(path: string): Promise<boolean> {
   try {
     const reply = await fetch('/api/export-dialog/open-path', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
       body: JSON.stringify({ path }),
     });
     if (!reply.ok) return false;

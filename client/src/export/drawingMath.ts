@@ -2,7 +2,7 @@
 // photographer sees is what prints.
 import type { AlbumSpec, LayerRef, StageSize } from '@olvan/common';
 import { DEFAULT_ALBUM_SPEC } from '../lib/albumSpec';
-import { mmToPrintPx } from '../lib/units';
+import { mmToPx } from '../lib/units';
 
 /** The longest side in pixels of a Typo or merged image drawn for saving. */
 export const MAX_TYPO_RENDER_PX = 8000;
@@ -60,7 +60,7 @@ export function defringeAlphaTransfer(defringePercent: number | null | undefined
 
 /** A stage's size in print pixels: the page height at 300 DPI, the width following the stage's aspect. */
 export function stagePixelSize(stage: StageSize, spec: AlbumSpec | null | undefined): StageSize {
-  const height = mmToPrintPx(spec?.heightMm || DEFAULT_ALBUM_SPEC.heightMm);
+  const height = mmToPx(spec?.heightMm || DEFAULT_ALBUM_SPEC.heightMm);
   return { height, width: stage.height === 0 ? height : (height * stage.width) / stage.height };
 }
 

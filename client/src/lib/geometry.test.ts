@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { intersectBoxes, rotatedBounds, snapToRightAngle } from './geometry';
 import { photoFilterSpec } from './photoFilter';
 import { computeCmPerPx, printMarginsOf } from './printMargins';
-import { mmToPrintPx } from './units';
+import { estimatePrintDpi, isLowPrintDpi, mmToPx, pxToMm } from './units';
 import { newId } from './ids';
 
 describe('snapToRightAngle', () => {
@@ -68,7 +68,31 @@ describe('print margins and paper per stage pixel', () => {
   it.each([
     [25.4, 300], [350, 4134], [3, 35], [0, 0],
   ])('%s mm is %i print pixels', (mm, px) => {
-    expect(mmToPrintPx(mm)).toBe(px);
+    expect(mmToPx(mm)).toBe(px);
+  });
+
+  it.each([
+    [300, 25.4], [35, 2.963333333333333], [0, 0],
+  ])('%i print pixels are %s mm, unrounded', (px, mm) => {
+    expect(pxToMm(px)).toBeCloseTo(mm, 12);
+  });
+});
+
+describe('print resolution of a photo in its frame', () => {
+  it.each([
+    // a 6000-pixel photo across a 300-pixel frame where a stage pixel is 0.1 cm: 30 cm wide, 508 DPI
+    ['a large photo', 300, 200, 6000, 4000, 100, 0.1, 508],
+    ['zoomed in twice', 300, 200, 6000, 4000, 200, 0.1, 254],
+    ['the taller side decides', 300, 300, 6000, 3000, 100, 0.1, 254],
+    ['no natural size', 300, 200, 0, 4000, 100, 0.1, Infinity],
+    ['no centimetres per pixel', 300, 200, 6000, 4000, 100, 0, Infinity],
+    ['a frame without size', 0, 0, 6000, 4000, 100, 0.1, Infinity],
+  ])('%s', (_name, fw, fh, nw, nh, zoom, cm, dpi) => {
+    expect(estimatePrintDpi(fw, fh, nw, nh, zoom, cm)).toBeCloseTo(dpi, 6);
+  });
+
+  it.each([[299.9, true], [300, false], [Infinity, false]])('%s DPI is low: %s', (dpi, low) => {
+    expect(isLowPrintDpi(dpi)).toBe(low);
   });
 });
 

@@ -5,6 +5,7 @@ import { createResourcesApi, createTemplatesApi } from './library';
 import { apiRequest, createApiRequest, createApiUpload } from './request';
 import { createSlideshowApi, createUpdateApi } from './appServices';
 import { createFontsApi } from './fonts';
+import { createPrintPresetsApi } from './printPresets';
 import { createSpreadsApi } from './sheets';
 
 export { apiRequest, apiUpload, CLIENT_HEADERS, jsonBody } from './request';
@@ -24,6 +25,7 @@ export function createApiClient(baseUrl = '') {
     fontsApi: createFontsApi(request),
     updateApi: createUpdateApi(request),
     slideshowApi: createSlideshowApi(request),
+    printPresetsApi: createPrintPresetsApi(request),
   };
 }
 
@@ -31,4 +33,4 @@ export type ApiClient = ReturnType<typeof createApiClient>;
 
 /** The page's own client: relative paths to the server that served the page. */
 export const pageApi: ApiClient = createApiClient();
-export const { projectsApi, photosApi, templatesApi, resourcesApi, spreadsApi, fontsApi, updateApi, slideshowApi } = pageApi;
+export const { projectsApi, photosApi, templatesApi, resourcesApi, spreadsApi, fontsApi, updateApi, slideshowApi, printPresetsApi } = pageApi;

@@ -1,24 +1,11 @@
 // Opening an album package (a folder with a project file and a "photos/" folder of copies): the local data
 // server reads the folder, and the album is re-created with its photos linked in place to those copies.
 // Folders are picked through the desktop host's dialog, so this works only inside the host.
-import { CLIENT_HEADERS, projectsApi } from '../../lib/api';
+import { pickDirectoryPath } from '../../export/saveTargets';
+import { projectsApi } from '../../lib/api';
 import { importProjectFileFromPackage, isProjectFile, type ProjectFileImportResult } from '../../lib/projectFile';
 
 export const INVALID_PACKAGE_MESSAGE = 'File .olvanproj trong gói không đúng định dạng (bản app khác/hỏng).';
-const PICK_DIRECTORY_FAILED = 'Không mở được hộp thoại chọn thư mục.';
-
-/** The folder chosen in the host's folder dialog, or null when the user cancelled. */
-export async function pickDirectoryPath(): Promise<string | null> {
-  let reply: Response;
-  try {
-    reply = await fetch('/api/export-dialog/pick-directory', { headers: CLIENT_HEADERS });
-  } catch {
-    throw new Error(PICK_DIRECTORY_FAILED);
-  }
-  if (!reply.ok) throw new Error(PICK_DIRECTORY_FAILED);
-  const body = (await reply.json().catch(() => null)) as { path?: unknown } | null;
-  return typeof body?.path === 'string' && body.path !== '' ? body.path : null;
-}
 
 /** The new album of a package, or null when no folder was chosen. Nothing is created for an invalid package. */
 export async function importAlbumPackage(): Promise<ProjectFileImportResult | null> {

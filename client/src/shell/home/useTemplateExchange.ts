@@ -4,7 +4,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { useTemplates } from '../../context/TemplateContext';
 import { templatesApi } from '../../lib/api';
 import { useConfirm } from '../kit';
-import { downloadBlob } from './download';
+import { downloadBlob } from '../../export/download';
 import { failureText, prefixedFailure } from './homeList';
 import {
   TemplateExchangeError,

@@ -6,7 +6,7 @@ import { olvanWindow } from '../../context/windowFunctions';
 import { exportAlbumPackage, isProofFeedback } from '../../export/albumPackage';
 import { openFolderPath } from '../../export/desktopHost';
 import type { ProjectExportResult } from '../../lib/projectFile';
-import { downloadBlob } from '../home/download';
+import { downloadBlob } from '../../export/download';
 
 export interface TopBarMessage {
   message: string;

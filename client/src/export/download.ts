@@ -4,7 +4,9 @@
 /** Long enough for the browser to start reading the object URL before it is released. */
 const REVOKE_AFTER_MS = 60_000;
 
-export function downloadBlob(blob: Blob, fileName: string): void {
+/** Hands the bytes to the window's download facility, which saves them in the downloads folder under that name. */
+export function downloadBlob(data: Blob | Uint8Array, fileName: string): void {
+  const blob = data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
   const url = URL.createObjectURL(blob);
   const anchor = document.createElement('a');
   anchor.href = url;

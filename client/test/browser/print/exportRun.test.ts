@@ -1,0 +1,122 @@
+import { unzipSync } from 'fflate';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runExport, type ExportNotice, type ExportRequest, type GatePhotoSet } from '../../../src/export/exportRun';
+import type { SheetRenderInput } from '../../../src/export/rasterFiles';
+import { TINY_ALBUM, decoration, photo } from './fixtures';
+
+// real files served by the test server, so HEAD requests answer as they would from the local data server
+const PHOTO = '/server/test/fixtures/dated-rated.jpg';
+const GONE = '/server/test/fixtures/khong-co.jpg';
+
+const w = window as unknown as { showDirectoryPicker?: unknown };
+const originalPicker = w.showDirectoryPicker;
+afterEach(() => {
+  w.showDirectoryPicker = originalPicker;
+});
+
+function sheet(pageNumber: number, parts: Partial<SheetRenderInput> = {}): SheetRenderInput {
+  return {
+    placedImages: [photo(PHOTO, { photoId: `ph${pageNumber}`, x: 10, y: 10, width: 60, height: 40, naturalWidth: 120, naturalHeight: 80 })],
+    emptyFrames: [], textElements: [], decorativeAssets: [], background: { backgroundColor: '#f6f1ea' },
+    pageNumber, coverSide: null, templatePageMode: 'spread', stageRect: { width: 240, height: 100 }, ...parts,
+  };
+}
+
+const gate = (placed = PHOTO): GatePhotoSet => ({
+  id: 'g', name: 'Cổng', sizeLabel: '60x90', albumSpec: { widthMm: 10.16, heightMm: 8.4667, pageFormat: 'single' },
+  inputs: [sheet(1, { templatePageMode: 'single', stageRect: { width: 120, height: 100 }, placedImages: [photo(placed, { photoId: 'gate1', width: 50, height: 50 })] })],
+});
+
+function request(parts: Partial<ExportRequest> = {}): ExportRequest {
+  return {
+    sheets: [sheet(1), sheet(2)], format: 'jpg', prefix: 'Lan', cropMarks: false, askLocation: true, albumSpec: TINY_ALBUM,
+    innerSheets: 2, gateSets: async () => [], photoLabel: (id) => `${id}.jpg`, templateIds: [], ...parts,
+  };
+}
+
+function recorder() {
+  const log = { errors: [] as (string | null)[], busy: [] as boolean[], progress: [] as unknown[], notices: [] as ExportNotice[] };
+  return {
+    log,
+    report: {
+      setError: (m: string | null) => log.errors.push(m),
+      setBusy: (b: boolean) => log.busy.push(b),
+      setProgress: (p: unknown) => log.progress.push(p),
+      notice: (n: ExportNotice) => log.notices.push(n),
+    },
+  };
+}
+
+async function privateFolder(name: string) {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+  return root.getDirectoryHandle(name, { create: true });
+}
+
+async function names(folder: FileSystemDirectoryHandle) {
+  const list: string[] = [];
+  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) list.push(name);
+  return list.sort();
+}
+
+describe('runExport', () => {
+  it('refuses before asking or writing anything when a full-resolution photo does not answer', async () => {
+    let asked = 0;
+    w.showDirectoryPicker = async () => {
+      asked += 1;
+      throw new Error('not to be asked');
+    };
+    const { log, report } = recorder();
+    const gone = sheet(2, { placedImages: [photo(GONE, { photoId: 'IMG_7', width: 40, height: 40 })] });
+    await runExport(request({ sheets: [sheet(1), gone], gateSets: async () => [gate(GONE), null] }), report);
+    expect(log.errors.at(-1)).toBe(
+      'Chưa xuất: 1 ảnh không đọc được file gốc (gate1.jpg (ảnh cổng 60x90)). Bấm nút "… ảnh mất liên kết — chọn thư mục mới" ở khay ảnh (hoặc cắm lại ổ chứa ảnh) rồi xuất lại — app không xuất bằng bản xem trước vì in sẽ mờ.',
+    );
+    expect([asked, log.busy, log.notices]).toEqual([0, [true, false], []]);
+  });
+
+  it('writes the album’s sheets and then the gate photo into the chosen folder, and reports', async () => {
+    const folder = await privateFolder('olvan-run');
+    w.showDirectoryPicker = async () => folder;
+    const { log, report } = recorder();
+    const counted: string[] = [];
+    await runExport(request({ gateSets: async () => [gate(), null], templateIds: ['tpl-1', 'tpl-1', 'tpl-2'] }), report, {
+      incrementTemplateUsage: async (id) => counted.push(id),
+    });
+    expect(log.errors).toEqual([null]);
+    expect(counted).toEqual(['tpl-1', 'tpl-2']);
+    expect(await names(folder)).toEqual(['Lan-01.jpg', 'Lan-02.jpg', 'anhcong_60x90.jpg']);
+    expect(log.progress).toEqual([{ current: 0, total: 3 }, { current: 1, total: 3 }, { current: 2, total: 3 }, { current: 3, total: 3 }, null]);
+    expect(log.notices).toEqual([{ type: 'success', message: 'Đã xuất 3 file JPG.' }]);
+    expect(log.busy).toEqual([true, false]);
+  });
+
+  it('downloads several files as one zip when asking for a place is off, naming missing decorations', async () => {
+    const downloads: { name: string; data: Blob | Uint8Array }[] = [];
+    const { log, report } = recorder();
+    const withMissing = sheet(2, { decorativeAssets: [decoration('/@fs/nonexistent/Hoa%20sen.png', {})] });
+    await runExport(request({ askLocation: false, format: 'png', sheets: [sheet(1), withMissing] }), report, {
+      download: (data, name) => downloads.push({ name, data }),
+    });
+    expect(downloads.map((d) => d.name)).toEqual(['Lan-png.zip']);
+    const zip = unzipSync(new Uint8Array(await (downloads[0].data as Blob).arrayBuffer()));
+    expect(Object.keys(zip)).toEqual(['Lan-01.png', 'Lan-02.png']);
+    expect(log.notices).toEqual([{ type: 'error', message: 'Đã xuất 2 file PNG, nhưng 1 ảnh/Typo mất file nên để trống: Hoa sen.png' }]);
+  });
+
+  it('ends quietly when the user cancels the folder picker', async () => {
+    w.showDirectoryPicker = async () => {
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    };
+    const { log, report } = recorder();
+    await runExport(request(), report);
+    expect([log.errors, log.busy, log.notices, log.progress]).toEqual([[null], [true, false], [], []]);
+  });
+
+  it.each([['pdf'], ['psd']] as const)('says %s cannot be written yet, without drawing anything', async (format) => {
+    const { log, report } = recorder();
+    await runExport(request({ format }), report);
+    expect(log.errors.at(-1)).toBe(`Xuất ${format.toUpperCase()} chưa có trong bản này — hãy chọn JPG hoặc PNG.`);
+    expect(log.busy).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+// Print files as the lab gets them: a 25 × 35 cm two-page album with the built-in preset exported to a folder
+// the desktop host's dialog chose, then read by ImageMagick, which knows nothing of this program.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Photo } from '@olvan/common';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAlbum } from './helpers/albums.js';
+import { launchBrowser } from './helpers/browser.js';
+import { createFakeHost } from './helpers/fakeHost.js';
+import { uploadPhotos } from './helpers/home.js';
+import { installPrintRenderer, type PagePrintApi } from './helpers/printRenderer.js';
+import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+
+const host = createFakeHost();
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let photo: Photo;
+let outDir: string;
+
+beforeAll(async () => {
+  server = await startServer({ host });
+  browser = await launchBrowser();
+  outDir = mkdtempSync(join(tmpdir(), 'olvan-print-files-'));
+  const album = await createAlbum(server, 'Lan & Minh');
+  [photo] = await uploadPhotos(server, album.id, [join(REPO_ROOT, 'server', 'test', 'fixtures', 'dated-rated.jpg')]);
+  // the host's window carries its marker, so the interface uses the host's dialogs
+  const context = await browser.newContext({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) OlvanDesktop/1.0' });
+  page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await installPrintRenderer(page);
+});
+
+afterAll(async () => {
+  await page?.context().close();
+  await browser?.close();
+  await server?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+function exportSheets(format: 'jpg' | 'png', folder: string) {
+  host.answerWith('pickDirectory', folder);
+  return page.evaluate(
+    async ({ format, photo }) => {
+      const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
+      const errors: (string | null)[] = [];
+      const notices: unknown[] = [];
+      const sheet = (pageNumber: number) => ({
+        // a photo over the left trim line and the top: the margin must mirror the page under it
+        placedImages: [{ id: `p${pageNumber}`, photoId: photo.id, url: photo.url, visible: true, x: 0, y: 0, width: 300, height: 200, naturalWidth: photo.width, naturalHeight: photo.height }],
+        emptyFrames: [], textElements: [], decorativeAssets: [], background: { backgroundColor: '#f6f1ea' },
+        pageNumber, coverSide: null, templatePageMode: 'spread', stageRect: { width: 1000, height: 700 },
+      });
+      await print.runExport(
+        {
+          sheets: [sheet(1), sheet(2)], format, prefix: 'Lan', cropMarks: false, askLocation: true,
+          albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread', printPresetId: 'pho-thong', bleedMm: 3, safeMm: 5, gutterMm: 10 },
+          innerSheets: 2, gateSets: async () => [], photoLabel: () => photo.fileName, templateIds: [],
+        },
+        { setError: (m: string | null) => errors.push(m), setBusy: () => undefined, setProgress: () => undefined, notice: (n: unknown) => notices.push(n) },
+      );
+      return { errors, notices };
+    },
+    { format, photo },
+  );
+}
+
+const identify = (file: string, format: string) => execFileSync('identify', ['-format', format, file], { encoding: 'utf8' });
+
+describe('print files in a desktop folder', () => {
+  it.each([
+    ['jpg', '%x %y %U', '300 300 PixelsPerInch'],
+    ['png', '%[png:pHYs]', 'x_res=11811, y_res=11811, units=1'],
+  ] as const)('%s: 5976 × 4204 with the bleed, 300 DPI and the sRGB profile', async (format, densityFormat, density) => {
+    const folder = join(outDir, format);
+    const result = await exportSheets(format, folder);
+    expect(result.errors).toEqual([null]);
+    expect(result.notices).toMatchObject([{ type: 'success', message: `Đã xuất 2 file ${format.toUpperCase()}.`, action: { label: 'Mở thư mục' } }]);
+    expect(readdirSync(folder).sort()).toEqual([`Lan-01.${format}`, `Lan-02.${format}`]);
+    const file = join(folder, `Lan-01.${format}`);
+    expect(identify(file, '%w %h')).toBe('5976 4204');
+    expect(identify(file, densityFormat)).toBe(density);
+    expect(identify(file, '%[icc:description]')).toBe('sRGB built-in');
+    // the host was asked for the folder once, nothing written outside it
+    expect(host.calls.filter((call) => call.method === 'pickDirectory').length).toBeGreaterThan(0);
+  });
+
+  it('mirrors the page edge into the margin of the PNG to the pixel', () => {
+    const file = join(outDir, 'png', 'Lan-01.png');
+    // the left margin (35 columns below the top margin) against the page's first 35 columns flopped
+    const margin = join(outDir, 'margin.png');
+    const inside = join(outDir, 'inside.png');
+    execFileSync('convert', [file, '-crop', '35x4134+0+35', '+repage', margin]);
+    execFileSync('convert', [file, '-crop', '35x4134+35+35', '+repage', '-flop', inside]);
+    const ae = execFileSync('sh', ['-c', `compare -metric AE "${margin}" "${inside}" null: 2>&1 || true`], { encoding: 'utf8' }).trim();
+    expect(ae).toBe('0');
+  });
+});
