@@ -1,7 +1,7 @@
 // What template previews below the editor need to draw a template as it would land on this album.
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import type { AlbumSpec, StageSize } from '@olvan/common';
-import { stageAspect } from '../lib/albumSpec';
+import { sameAlbumSpec, stageAspect } from '../lib/albumSpec';
 import { useEditor } from './EditorContext';
 import { useProject } from './ProjectContext';
 
@@ -31,15 +31,6 @@ export function useTemplatePreviewEnv(): TemplatePreviewEnv {
   const env = useContext(TemplatePreviewEnvContext);
   if (!env) throw new Error('useTemplatePreviewEnv phải nằm trong TemplatePreviewEnvProvider');
   return env;
-}
-
-function sameAlbumSpec(a: AlbumSpec | undefined, b: AlbumSpec | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  const left = a as unknown as Record<string, unknown>;
-  const right = b as unknown as Record<string, unknown>;
-  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
-  return [...keys].every((key) => Object.is(left[key], right[key]));
 }
 
 /**

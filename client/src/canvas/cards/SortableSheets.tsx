@@ -1,7 +1,7 @@
 // The sortable list every card board shares (filmstrip, grid, coverflow): a drag starts from a card's handle
 // after 4 px or from the keyboard, the closest card centre is the target, a lifted copy of the card's size
 // follows the pointer, and a drop on another card hands the new order to the editor store.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   DndContext,
   DragOverlay,
@@ -40,7 +40,9 @@ export function SortableSheets({ spreads, strategy, children }: { spreads: reado
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = spreads.map((s) => s.id);
+  // The same list while the order stays: a new list re-renders every card of the sortable context.
+  const idKey = spreads.map((s) => s.id).join('\n');
+  const ids = useMemo(() => (idKey ? idKey.split('\n') : []), [idKey]);
   const onDragStart = (e: DragStartEvent) => {
     const rect = e.active.rect.current.initial;
     setDrag({ id: String(e.active.id), width: rect?.width ?? 0, height: rect?.height ?? 0 });

@@ -4,12 +4,13 @@ import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'r
 import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { GripVertical } from 'lucide-react';
-import type { DecorativeAsset, EmptyFrame, PageMode, PlacedImage, SheetFeedback, Spread, SpreadBackground, TextElement } from '@olvan/common';
+import type { DecorativeAsset, EmptyFrame, PageMode, PlacedImage, Spread, SpreadBackground, TextElement } from '@olvan/common';
 import { useEditorSelector } from '../../context/EditorContext';
 import { useProject } from '../../context/ProjectContext';
 import { stageAspect, stagePageCount } from '../../lib/albumSpec';
 import { color } from '../../shell/theme/theme';
 import { SpreadThumbnail } from './SpreadThumbnail';
+import { useAlbumSpec } from './useAlbumSpec';
 
 const NONE: readonly never[] = [];
 
@@ -44,7 +45,7 @@ export interface SpreadCardProps extends SpreadCardLists {
 
 /** The stage the card draws and the card's own aspect (half of it on a half card). */
 export function useCardGeometry(spread: Spread, templatePageMode: PageMode | undefined, isSinglePage: boolean) {
-  const albumSpec = useProject((store) => store.project?.albumSpec);
+  const albumSpec = useAlbumSpec();
   const stageSizeFor = useEditorSelector((editor) => editor.getStageSizeForAspect);
   const isCover = !!spread.coverType;
   const aspect = stageAspect(albumSpec, templatePageMode, isCover);
@@ -73,11 +74,11 @@ function CardMiniature(props: SpreadCardLists & { spread: Spread; index: number;
 }
 
 function FeedbackBadge({ spreadId }: { spreadId: string }) {
-  const entry: SheetFeedback | undefined = useProject((store) => store.project?.clientFeedback?.sheets[spreadId]);
-  if (!entry) return null;
-  const note = entry.note?.trim();
-  if (!note && !entry.approved) return null;
-  const [mark, background, tip] = note ? ['✎', color.warning, `Khách ghi chú: ${entry.note}`] : ['✓', color.success, 'Khách đã duyệt tờ này'];
+  // Primitives: every album record is fresh, and the badge must not redraw for an unchanged entry.
+  const approved = useProject((store) => store.project?.clientFeedback?.sheets[spreadId]?.approved === true);
+  const note = useProject((store) => store.project?.clientFeedback?.sheets[spreadId]?.note ?? '');
+  if (!note.trim() && !approved) return null;
+  const [mark, background, tip] = note.trim() ? ['✎', color.warning, `Khách ghi chú: ${note}`] : ['✓', color.success, 'Khách đã duyệt tờ này'];
   return (
     <span
       data-feedback-badge=""

@@ -1,7 +1,7 @@
 // Every sheet of the album as a card under the canvas: select, multi-select with Ctrl/Cmd and Shift, reorder
 // by the handle, and the sheet menu on a right-click; the command bar ends the strip. The multi-selection
 // belongs to the strip and is lost when it is rebuilt.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { horizontalListSortingStrategy } from '@dnd-kit/sortable';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { clickSelection, deleteTargets, isMultiSelected, menuPlacement, menuTargets, sheetSpecOf } from '../../lib/sheetSelection';
@@ -36,7 +36,8 @@ function useActiveCardInView(strip: HTMLDivElement | null, activeId: string | nu
   }, [strip, activeId, count]);
 }
 
-export function SpreadFilmstrip() {
+// Memoised: the editor frame above re-renders with every store change; the strip reads what it needs itself.
+export const SpreadFilmstrip = memo(function SpreadFilmstrip() {
   const read = useEditorReader();
   const spreads = useEditorSelector((e) => e.spreads);
   const activeId = useEditorSelector((e) => e.activeSpreadId);
@@ -139,4 +140,4 @@ export function SpreadFilmstrip() {
       )}
     </div>
   );
-}
+});

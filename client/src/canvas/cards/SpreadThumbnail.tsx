@@ -3,13 +3,13 @@
 // container: lengths that scale with the card are shares of its width.
 import { memo, useId, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { DecorativeAsset, EmptyFrame, PlacedImage, Spread, SpreadBackground, TextElement } from '@olvan/common';
-import { useProject } from '../../context/ProjectContext';
 import { albumSheetAspect, pagesPerSheet } from '../../lib/albumSpec';
 import { sortElementsByZ } from '../../lib/stacking';
 import { ThumbnailDecoration } from '../../library/ThumbnailDecoration';
 import { ThumbnailBackground, ThumbnailEmptyFrame, ThumbnailPhoto, ThumbnailText } from '../../library/ThumbnailPieces';
 import { THUMBNAIL_MIN_FONT_PX, cqw, idSafe, pct, type ThumbnailPlacedImage } from '../../library/thumbnailGeometry';
 import { usePhotoDragStart } from './miniaturePhotoDrag';
+import { useAlbumSpec } from './useAlbumSpec';
 
 export const MINIATURE_PHOTO_TIP = 'Kéo đè lên 1 ảnh khác trong tờ này để hoán đổi, hoặc kéo sang thumbnail tờ khác để chuyển ảnh qua tờ đó';
 const COVER_LABELS = { front: 'Bìa trước', back: 'Bìa sau' } as const;
@@ -78,7 +78,7 @@ const TEXT_JUSTIFY = { center: 'center', right: 'flex-end' } as const;
 
 export const SpreadThumbnail = memo(function SpreadThumbnail(props: SpreadThumbnailProps) {
   const { spread, index, spreadAspect, stageW, stageH, placedImages, emptyFrames, textElements, decorativeAssets, background, interactive } = props;
-  const albumSpec = useProject((store) => store.project?.albumSpec);
+  const albumSpec = useAlbumSpec();
   const instance = idSafe(useId());
   const onePage = spreadAspect <= 1.001 * (albumSheetAspect(albumSpec) / pagesPerSheet(albumSpec));
   const startPhotoDrag = usePhotoDragStart(spread.id);

@@ -5,9 +5,9 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useEditorReader } from '../../context/EditorContext';
 import type { EditorStore } from '../../context/EditorContext';
 import type { CrossSpreadMoveTarget } from '../../context/editor/photoMoves';
-import { useProject } from '../../context/ProjectContext';
 import type { AlbumSpec } from '@olvan/common';
 import { stageAspect } from '../../lib/albumSpec';
+import { useAlbumSpec } from './useAlbumSpec';
 
 export interface PhotoRelease {
   /** The element under the release point. */
@@ -62,7 +62,7 @@ export function runPhotoDrop(editor: EditorStore, fromSpreadId: string, placedId
 /** The press handler of a miniature's photos: waits for the next release anywhere in the window. */
 export function usePhotoDragStart(spreadId: string) {
   const read = useEditorReader();
-  const albumSpec = useProject((store) => store.project?.albumSpec);
+  const albumSpec = useAlbumSpec();
   return useCallback(
     (e: ReactPointerEvent, placedId: string) => {
       if (e.button !== 0) return;

@@ -107,7 +107,7 @@ function SideButton({ side, label, disabled, onClick }: { side: 'left' | 'right'
   );
 }
 
-export function CoverflowView() {
+export const CoverflowView = memo(function CoverflowView() {
   const read = useEditorReader();
   const spreads = useEditorSelector((e) => e.spreads);
   const activeId = useEditorSelector((e) => e.activeSpreadId);
@@ -157,4 +157,4 @@ export function CoverflowView() {
       </div>
     </>
   );
-}
+});

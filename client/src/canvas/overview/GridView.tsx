@@ -31,7 +31,7 @@ export interface GridViewProps {
   onCardWidth: (width: number) => void;
 }
 
-export function GridView({ cardWidth, onCardWidth }: GridViewProps) {
+export const GridView = memo(function GridView({ cardWidth, onCardWidth }: GridViewProps) {
   const read = useEditorReader();
   const spreads = useEditorSelector((e) => e.spreads);
   const activeId = useEditorSelector((e) => e.activeSpreadId);
@@ -40,9 +40,11 @@ export function GridView({ cardWidth, onCardWidth }: GridViewProps) {
   return (
     <div data-grid-view="" style={{ position: 'relative', flex: 1, minWidth: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <style>{SPREAD_CARD_CSS}</style>
+      {/* A sticky row of no height: the toolbar stays in the corner without taking room from the first row. */}
+      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 20, display: 'flex', justifyContent: 'flex-end' }}>
       <div
         data-grid-toolbar=""
-        style={{ position: 'sticky', top: space[2], float: 'right', marginRight: space[2], zIndex: 20, display: 'flex', alignItems: 'center', gap: space[1], padding: space[1], background: color.bg2, border: `1px solid ${color.outline}`, borderRadius: radius.md, boxShadow: shadow.popover }}
+        style={{ marginTop: space[2], marginRight: space[2], height: 'fit-content', display: 'flex', alignItems: 'center', gap: space[1], padding: space[1], background: color.bg2, border: `1px solid ${color.outline}`, borderRadius: radius.md, boxShadow: shadow.popover }}
       >
         <IconButton icon={Minus} label="Thu nhỏ (xem nhiều tờ hơn)" variant="ghost" onClick={() => onCardWidth(clampGridWidth(cardWidth - GRID_CARD_WIDTH.keyStep))} />
         <input
@@ -58,6 +60,7 @@ export function GridView({ cardWidth, onCardWidth }: GridViewProps) {
         <span data-grid-width="" style={{ minWidth: 30, textAlign: 'right', color: color.textSecondary, fontSize: fontSize.sm }}>{cardWidth}</span>
         <IconButton icon={Plus} label="Phóng to (xem tờ to hơn)" variant="ghost" onClick={() => onCardWidth(clampGridWidth(cardWidth + GRID_CARD_WIDTH.keyStep))} />
       </div>
+      </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: space[4], padding: space[4], alignItems: 'flex-start' }}>
         <SortableSheets spreads={spreads} strategy={rectSortingStrategy}>
           {spreads.map((spread, index) => (
@@ -67,4 +70,4 @@ export function GridView({ cardWidth, onCardWidth }: GridViewProps) {
       </div>
     </div>
   );
-}
+});
