@@ -7,54 +7,11 @@ import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { emptyLayout, layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
 import { startServer } from '../helpers/server.js';
+import { renderCounterScript } from './renderCounter.js';
 
 const MOVES = 120;
 
-/**
- * Counts, per `data-layer-id`, the commits in which that layer's component ran: React's PerformedWork flag
- * on a function or memo component whose first element is the layer node, and a fiber object that was not
- * already the current one at the previous commit (a skipped subtree keeps its fibers and their old flags).
- * Plain text: a compiled function would carry the compiler's helpers into the page.
- */
-const RENDER_COUNTER = `
-window.__layerRenders = {};
-(function () {
-  var previous = new WeakSet();
-  var current = new WeakSet();
-  function firstHost(fiber) {
-    var f = fiber.child;
-    while (f && f.tag !== 5) f = f.child;
-    return f && f.stateNode instanceof HTMLElement ? f.stateNode : null;
-  }
-  function walk(fiber) {
-    for (var f = fiber; f; f = f.sibling) {
-      if (f.tag === 0 || f.tag === 15) {
-        var host = firstHost(f);
-        var id = host && host.dataset.layerId;
-        if (id) {
-          current.add(f);
-          if ((f.flags & 1) === 1 && !previous.has(f)) window.__layerRenders[id] = (window.__layerRenders[id] || 0) + 1;
-        }
-      }
-      walk(f.child);
-    }
-  }
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: function () { return 1; },
-    checkDCE: function () {},
-    onScheduleFiberRoot: function () {},
-    onCommitFiberRoot: function (_id, root) {
-      current = new WeakSet();
-      walk(root.current.child);
-      previous = current;
-    },
-    onCommitFiberUnmount: function () {},
-    onPostCommitFiberRoot: function () {},
-  };
-})();
-`;
+const RENDER_COUNTER = renderCounterScript('__layerRenders', "host.dataset.layerId");
 
 async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };

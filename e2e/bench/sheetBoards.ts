@@ -8,41 +8,12 @@ import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { emptyLayout, layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
 import { startServer } from '../helpers/server.js';
+import { renderCounterScript } from './renderCounter.js';
 
 const SHEETS = 100;
 const ROUNDS = 15;
 
-/** Counts, per sheet id, the commits in which a card component ran (its first element carries the id). */
-const CARD_COUNTER = `
-window.__cardRenders = {};
-(function () {
-  var previous = new WeakSet();
-  var current = new WeakSet();
-  function firstHost(fiber) {
-    var f = fiber.child;
-    while (f && f.tag !== 5) f = f.child;
-    return f && f.stateNode instanceof HTMLElement ? f.stateNode : null;
-  }
-  function walk(fiber) {
-    for (var f = fiber; f; f = f.sibling) {
-      if (f.tag === 0 || f.tag === 15) {
-        var host = firstHost(f);
-        var id = host && host.getAttribute('role') === 'button' && host.dataset.spreadId;
-        if (id) {
-          current.add(f);
-          if ((f.flags & 1) === 1 && !previous.has(f)) window.__cardRenders[id] = (window.__cardRenders[id] || 0) + 1;
-        }
-      }
-      walk(f.child);
-    }
-  }
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true, renderers: new Map(), inject: function () { return 1; }, checkDCE: function () {},
-    onScheduleFiberRoot: function () {}, onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {},
-    onCommitFiberRoot: function (_id, root) { current = new WeakSet(); walk(root.current.child); previous = current; },
-  };
-})();
-`;
+const CARD_COUNTER = renderCounterScript('__cardRenders', "host.getAttribute('role') === 'button' && host.dataset.spreadId");
 
 async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -116,8 +87,11 @@ async function main() {
     await page.waitForTimeout(500);
     const next = page.locator('button[title="Tờ sau (phím →)"]');
     const stepTimes: number[] = [];
+    let stepRenders: Record<string, number> = {};
     for (let i = 0; i < ROUNDS; i += 1) {
+      await page.evaluate(() => ((window as unknown as { __cardRenders: object }).__cardRenders = {}));
       stepTimes.push(await timed(page, cdp, () => next.click()));
+      stepRenders = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Record<string, number> }).__cardRenders }));
       await page.waitForTimeout(60);
     }
 
@@ -155,6 +129,7 @@ async function main() {
     console.log(line('floor: 100 plain boxes restyled by a click      ', floorTimes));
     console.log(line('floor: a release on a bare box                  ', releaseFloor));
     console.log(`cards drawn by the last commit: ${JSON.stringify(renders)}`);
+    console.log(`cards drawn by the last coverflow step: ${Object.keys(stepRenders).length} of ${SHEETS}, ${Object.values(stepRenders).reduce((a, b) => a + b, 0)} draws`);
     const onlyActive = Object.keys(renders).length === 1 && renders[active] !== undefined;
     const ok = onlyActive && median(commitTimes) - median(releaseFloor) < 5 && median(stepTimes) - median(floorTimes) < 16;
     console.log(ok ? 'PASS: only the active card drawn; over their floors, commit under 5 ms and step under 16 ms (medians)' : 'FAIL');

@@ -3,6 +3,7 @@
 // belongs to the strip and is lost when it is rebuilt.
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { horizontalListSortingStrategy } from '@dnd-kit/sortable';
+import type { Spread } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { clickSelection, deleteTargets, isMultiSelected, menuPlacement, menuTargets, sheetSpecOf } from '../../lib/sheetSelection';
 import { color, fontSize, space } from '../../shell/theme/theme';
@@ -10,7 +11,9 @@ import { SheetContextMenu, type SheetMenuState } from './SheetContextMenu';
 import { SortableSheets } from './SortableSheets';
 import { SPREAD_CARD_CSS } from './SpreadCard';
 import { SpreadCommandBar } from './SpreadCommandBar';
-import { ConnectedSpreadCard } from './useSpreadCardData';
+import { ConnectedSpreadCard, type ConnectedCardProps } from './useSpreadCardData';
+
+type CardSelect = ConnectedCardProps['onSelect'];
 
 const EDGE_ROOM_PX = 24;
 
@@ -34,6 +37,31 @@ function useActiveCardInView(strip: HTMLDivElement | null, activeId: string | nu
       cancelAnimationFrame(second);
     };
   }, [strip, activeId, count]);
+}
+
+/**
+ * The sortable list apart from the strip: a new active sheet re-renders the cards through their own
+ * subscription, and the sortable context above them stays still (its re-render would reach every card).
+ */
+const FilmstripBoard = memo(function FilmstripBoard({ spreads, selected, onSelect }: { spreads: readonly Spread[]; selected: readonly string[]; onSelect: CardSelect }) {
+  return (
+    <SortableSheets spreads={spreads} strategy={horizontalListSortingStrategy}>
+      <FilmstripCards spreads={spreads} selected={selected} onSelect={onSelect} />
+    </SortableSheets>
+  );
+});
+
+function FilmstripCards({ spreads, selected, onSelect }: { spreads: readonly Spread[]; selected: readonly string[]; onSelect: CardSelect }) {
+  const activeId = useEditorSelector((e) => e.activeSpreadId);
+  return (
+    <>
+      {spreads.map((spread, index) => (
+        <div key={spread.id} data-filmstrip-card={spread.id} style={{ height: '100%', display: 'flex' }}>
+          <ConnectedSpreadCard spread={spread} index={index} isActive={spread.id === activeId} isMultiSelected={isMultiSelected(selected, spread.id)} onSelect={onSelect} />
+        </div>
+      ))}
+    </>
+  );
 }
 
 // Memoised: the editor frame above re-renders with every store change; the strip reads what it needs itself.
@@ -101,13 +129,7 @@ export const SpreadFilmstrip = memo(function SpreadFilmstrip() {
           <div style={{ margin: 'auto', color: color.textFaint, fontSize: fontSize.md }}>Chưa có tờ nào — nhấn + để thêm tờ.</div>
         ) : (
           <div style={{ display: 'flex', gap: space[2], padding: space[2], height: '100%', alignItems: 'stretch' }}>
-            <SortableSheets spreads={spreads} strategy={horizontalListSortingStrategy}>
-              {spreads.map((spread, index) => (
-                <div key={spread.id} data-filmstrip-card={spread.id} style={{ height: '100%', display: 'flex' }}>
-                  <ConnectedSpreadCard spread={spread} index={index} isActive={spread.id === activeId} isMultiSelected={isMultiSelected(selected, spread.id)} onSelect={onSelect} />
-                </div>
-              ))}
-            </SortableSheets>
+            <FilmstripBoard spreads={spreads} selected={selected} onSelect={onSelect} />
           </div>
         )}
       </div>

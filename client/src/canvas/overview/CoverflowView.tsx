@@ -53,6 +53,29 @@ const CoverflowCard = memo(function CoverflowCard({ spread, index, offset, areaH
   );
 });
 
+type BoardProps = Pick<CardProps, 'areaHeight' | 'zen' | 'onPress' | 'onOpen'> & { spreads: readonly Spread[] };
+
+// The sortable context stays still while stepping: the cards follow the active sheet by themselves.
+const CoverflowBoard = memo(function CoverflowBoard({ spreads, ...rest }: BoardProps) {
+  return (
+    <SortableSheets spreads={spreads} strategy={horizontalListSortingStrategy}>
+      <CoverflowCards spreads={spreads} {...rest} />
+    </SortableSheets>
+  );
+});
+
+function CoverflowCards({ spreads, ...rest }: BoardProps) {
+  const activeId = useEditorSelector((e) => e.activeSpreadId);
+  const activeIndex = spreads.findIndex((s) => s.id === activeId);
+  return (
+    <>
+      {spreads.map((spread, index) => (
+        <CoverflowCard key={spread.id} spread={spread} index={index} offset={index - activeIndex} {...rest} />
+      ))}
+    </>
+  );
+}
+
 /** The carousel area's height, observed while the view is shown. */
 function useObservedHeight(node: HTMLElement | null): number {
   const [height, setHeight] = useState(0);
@@ -135,11 +158,7 @@ export const CoverflowView = memo(function CoverflowView() {
       {backdrop}
       <div ref={setView} data-coverflow-view="" style={shell}>
         <div ref={setArea} style={{ position: 'relative', flex: 1, minHeight: 0, perspective: 1600 }}>
-          <SortableSheets spreads={spreads} strategy={horizontalListSortingStrategy}>
-            {spreads.map((spread, index) => (
-              <CoverflowCard key={spread.id} spread={spread} index={index} offset={index - activeIndex} areaHeight={areaHeight} zen={zen} onPress={onPress} onOpen={onOpen} />
-            ))}
-          </SortableSheets>
+          <CoverflowBoard spreads={spreads} areaHeight={areaHeight} zen={zen} onPress={onPress} onOpen={onOpen} />
         </div>
         <SideButton side="left" label="Tờ trước (phím ←)" disabled={activeIndex <= 0} onClick={() => read().goToPrevSpread()} />
         <SideButton side="right" label="Tờ sau (phím →)" disabled={activeIndex < 0 || activeIndex >= spreads.length - 1} onClick={() => read().goToNextSpread()} />
