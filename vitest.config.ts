@@ -24,6 +24,8 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['client/test/setup-jsdom.ts'],
+          // Store tests start a real server per file; on a busy machine that start can take longer than 10 s.
+          hookTimeout: 60000,
         },
       },
       {

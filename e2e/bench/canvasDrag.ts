@@ -2,42 +2,11 @@
 // pointer move, against the floor of a bare positioned box moved by a one-line handler in the same page,
 // and how many layers draw during the drag and on release (counted at React's commits).
 // Run: npm run build && node --import tsx e2e/bench/canvasDrag.ts
-import type { CDPSession, Page } from 'playwright-core';
 import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { emptyLayout, layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
 import { startServer } from '../helpers/server.js';
-import { renderCounterScript } from './renderCounter.js';
-
-const MOVES = 120;
-
-const RENDER_COUNTER = renderCounterScript('__layerRenders', "host.dataset.layerId");
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
-async function dragTimes(page: Page, cdp: CDPSession, x: number, y: number, afterPress?: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await frame(page);
-  // The press selects the layer (one draw of its handles); a count covers the moves that follow.
-  await afterPress?.();
-  for (let i = 1; i <= MOVES; i += 1) {
-    const before = await scriptMs(cdp);
-    await page.mouse.move(x + i * 2, y + Math.round(Math.sin(i / 9) * 40));
-    await frame(page);
-    times.push((await scriptMs(cdp)) - before);
-  }
-  return times;
-}
-
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+import { RENDER_COUNTER, addBareBox, dragTimes, line, p95, readRenders, resetRenders } from './benchKit.js';
 
 async function main() {
   const server = await startServer();
@@ -72,16 +41,14 @@ async function main() {
       const box = (await layerNode(page, 'k9').boundingBox())!;
       return { page, cdp, x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
-    const renders = () => (window as unknown as { __layerRenders: Record<string, number> }).__layerRenders;
-    const resetRenders = () => ((window as unknown as { __layerRenders: Record<string, number> }).__layerRenders = {});
 
     const counted = await open(true);
     await dragTimes(counted.page, counted.cdp, counted.x, counted.y, () => counted.page.evaluate(resetRenders));
-    const duringDrag = await counted.page.evaluate(() => ({ ...(window as unknown as { __layerRenders: Record<string, number> }).__layerRenders }));
+    const duringDrag = await counted.page.evaluate(readRenders);
     await counted.page.evaluate(resetRenders);
     await counted.page.mouse.up();
     await counted.page.waitForTimeout(300);
-    const afterRelease = await counted.page.evaluate(renders);
+    const afterRelease = await counted.page.evaluate(readRenders);
     await counted.page.context().close();
 
     const timed = await open(false);
@@ -90,25 +57,10 @@ async function main() {
     await page.mouse.up();
 
     // The floor: a bare box over the page moved by a one-line handler, same pointer path.
-    await page.evaluate(() => {
-      const bare = document.createElement('div');
-      Object.assign(bare.style, { position: 'fixed', left: '300px', top: '300px', width: '100px', height: '100px', background: 'red', zIndex: '99999' });
-      document.body.append(bare);
-      bare.addEventListener('pointerdown', (e) => {
-        const sx = e.clientX;
-        const sy = e.clientY;
-        const move = (m: PointerEvent) => {
-          bare.style.left = `${300 + m.clientX - sx}px`;
-          bare.style.top = `${300 + m.clientY - sy}px`;
-        };
-        window.addEventListener('pointermove', move);
-        window.addEventListener('pointerup', () => window.removeEventListener('pointermove', move), { once: true });
-      });
-    });
+    await addBareBox(page);
     const floorTimes = await dragTimes(page, timed.cdp, 350, 350);
     await page.mouse.up();
 
-    const line = (name: string, t: number[]) => `${name}: median ${median(t).toFixed(2)} ms, p95 ${p95(t).toFixed(2)} ms per move (${t.length} moves)`;
     console.log(line('stage drag, 40 layers', stageTimes));
     console.log(line('bare box floor      ', floorTimes));
     console.log(`layer draws during the drag: ${JSON.stringify(duringDrag)}`);

@@ -8,19 +8,14 @@ import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { emptyLayout, layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
 import { startServer } from '../helpers/server.js';
-import { renderCounterScript } from './renderCounter.js';
+import { frame as frames, renderCounterScript, scriptMs } from './benchKit.js';
 
 const SHEETS = 100;
 const ROUNDS = 15;
 
 const CARD_COUNTER = renderCounterScript('__cardRenders', "host.getAttribute('role') === 'button' && host.dataset.spreadId");
 
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
 
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values: number[]) => Math.max(...values);
 

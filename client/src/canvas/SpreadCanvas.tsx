@@ -15,7 +15,9 @@ import { EmptyState } from '../shell/home/EmptyState';
 import { color, fontSize, radius, space } from '../shell/theme/theme';
 import { useGroupResize } from './gestures/useGroupResize';
 import { RESIZE_HANDLE_CSS } from './gestures/ResizeHandles';
+import { DecorationLayer } from './layers/DecorationLayer';
 import { FrameLayer } from './layers/FrameLayer';
+import { PhotoLayer } from './layers/PhotoLayer';
 import { SpreadBackgroundLayer } from './layers/SpreadBackgroundLayer';
 import { TextLayer } from './layers/TextLayer';
 import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
@@ -225,7 +227,9 @@ function StageContent({
     const common = { stageRef, setSnapGuides, pointerBlocked: false, cmPerPx };
     if (entry.kind === 'frame') layers.push(<FrameLayer key={entry.id} frame={entry.item as (typeof emptyFrames)[number]} {...common} />);
     else if (entry.kind === 'text') layers.push(<TextLayer key={entry.id} textEl={entry.item as (typeof textElements)[number]} {...common} />);
-    // Photos and decorations are drawn by their own layers, which land separately.
+    else if (entry.item.visible === false) continue;
+    else if (entry.kind === 'image') layers.push(<PhotoLayer key={entry.id} placed={entry.item as (typeof placedImages)[number]} {...common} />);
+    else layers.push(<DecorationLayer key={entry.id} asset={entry.item as (typeof decorativeAssets)[number]} {...common} />);
   }
   return (
     <>

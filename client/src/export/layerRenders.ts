@@ -2,11 +2,11 @@
 // files), and a Typo decoration at its image's own resolution (saving an edited Typo).
 import type { AlbumSpec, DecorativeAsset, EmptyFrame, PageMode, PlacedImage, SpreadBackground, StageSize, TextElement } from '@olvan/common';
 import type { Box } from '../lib/geometry';
-import { MAX_TYPO_RENDER_PX, rotatedBoxSize, stagePixelSize, type Context2d, type DrawingSurface } from './drawingMath';
+import { MAX_TYPO_RENDER_PX, highQualityContext2d, rotatedBoxSize, stagePixelSize, type Context2d, type DrawingSurface } from './drawingMath';
 import { drawDecorativeAsset, drawFrameColor, drawPhotoInFrame } from './elementDrawing';
 import { imageSize, loadImageCached, loadOriginalPhoto, loadSheetImage } from './renderImages';
 import { drawSpreadBackground, pagePixelSize, photoDecodeSize, splitOriginRect, stageRectToPixels } from './sheetRenderer';
-import { createSurface, requireContext2d } from './surfaces';
+import { createSurface, releaseSurface, requireContext2d } from './surfaces';
 import { drawTextElement } from './textDrawing';
 
 export interface LayerRender {
@@ -88,10 +88,8 @@ export async function renderBackgroundLayer(
 
 export const TYPO_EMPTY_MESSAGE = 'Typo sau khi chỉnh không còn phần nào nhìn thấy được';
 
-/** The surface cut to the smallest box holding every pixel that is not fully transparent. */
-export function trimTransparentEdges(surface: DrawingSurface): DrawingSurface {
-  const ctx: Context2d = requireContext2d(surface);
-  const { width, height } = surface;
+/** The smallest box holding every pixel that is not fully transparent, or null when there is none. */
+function visibleBounds(ctx: Context2d, width: number, height: number): { left: number; top: number; width: number; height: number } | null {
   const data = ctx.getImageData(0, 0, width, height).data;
   let top = height;
   let bottom = -1;
@@ -107,11 +105,39 @@ export function trimTransparentEdges(surface: DrawingSurface): DrawingSurface {
       if (x > right) right = x;
     }
   }
-  if (bottom < 0) throw new Error(TYPO_EMPTY_MESSAGE);
-  if (left === 0 && top === 0 && right === width - 1 && bottom === height - 1) return surface;
-  const cropped = createSurface(right - left + 1, bottom - top + 1);
-  requireContext2d(cropped).drawImage(surface, left, top, cropped.width, cropped.height, 0, 0, cropped.width, cropped.height);
+  return bottom < 0 ? null : { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+function copyOut(surface: DrawingSurface, b: { left: number; top: number; width: number; height: number }): DrawingSurface {
+  const cropped = createSurface(b.width, b.height);
+  requireContext2d(cropped).drawImage(surface, b.left, b.top, b.width, b.height, 0, 0, b.width, b.height);
   return cropped;
+}
+
+/** The surface cut to the smallest box holding every pixel that is not fully transparent. */
+export function trimTransparentEdges(surface: DrawingSurface): DrawingSurface {
+  const ctx: Context2d = requireContext2d(surface);
+  const { width, height } = surface;
+  const b = visibleBounds(ctx, width, height);
+  if (!b) throw new Error(TYPO_EMPTY_MESSAGE);
+  if (b.left === 0 && b.top === 0 && b.width === width && b.height === height) return surface;
+  return copyOut(surface, b);
+}
+
+export const MERGE_EMPTY_MESSAGE = 'Các layer đã chọn không có phần nào nhìn thấy được';
+
+/**
+ * The visible pixels copied to a surface of their own (always a copy) with the corner they came from; the
+ * source surface is released. A surface without a 2D context is answered as it is.
+ */
+export function trimTransparentWithOffset(surface: DrawingSurface): { canvas: DrawingSurface; offsetX: number; offsetY: number } {
+  const ctx = highQualityContext2d(surface);
+  if (!ctx) return { canvas: surface, offsetX: 0, offsetY: 0 };
+  const b = visibleBounds(ctx, surface.width, surface.height);
+  if (!b) throw new Error(MERGE_EMPTY_MESSAGE);
+  const canvas = copyOut(surface, b);
+  releaseSurface(surface);
+  return { canvas, offsetX: b.left, offsetY: b.top };
 }
 
 /** A Typo at its image's own pixel ratio (at most 8000 pixels on its long side), cut to its visible pixels. */

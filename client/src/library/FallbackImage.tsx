@@ -12,9 +12,10 @@ const STRIPES =
 
 export interface FallbackImageProps extends ImgHTMLAttributes<HTMLImageElement> {
   fallbackStyle?: CSSProperties;
+  onLoadError?: (src: string | undefined) => void;
 }
 
-export function FallbackImage({ fallbackStyle, onError, ...image }: FallbackImageProps) {
+export function FallbackImage({ fallbackStyle, onLoadError, onError, ...image }: FallbackImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined | null>(null);
   const src = typeof image.src === 'string' ? image.src : undefined;
   if (failedSrc !== null && failedSrc === src) {
@@ -40,6 +41,7 @@ export function FallbackImage({ fallbackStyle, onError, ...image }: FallbackImag
   }
   const failed = (event: SyntheticEvent<HTMLImageElement>) => {
     setFailedSrc(src);
+    onLoadError?.(src);
     onError?.(event);
   };
   return <img {...image} onError={failed} />;

@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from '
 import type { TextElement } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { cssUrl } from '../../lib/frameShapes';
-import { scaleSplitOrigin, type Box } from '../../lib/snapping';
+import type { Box } from '../../lib/snapping';
 import { sanitizeSvgMarkup } from '../../lib/svgSanitizer';
 import { scopeSvgIds } from '../../library/scopeSvgIds';
 import { color } from '../../shell/theme/theme';
@@ -14,7 +14,7 @@ import { RotateHandle } from '../gestures/RotateHandle';
 import { useElementTransform } from '../gestures/useElementTransform';
 import { useRotateDrag } from '../gestures/useRotateDrag';
 import { useStageScale } from '../stageScale';
-import { LAYER_ENTRY_ANIMATION, boxOf, layerTransform, type StageLayerProps } from './layerProps';
+import { LAYER_ENTRY_ANIMATION, boxOf, layerTransform, previewSplitInner, withScaledSplitOrigin, type StageLayerProps } from './layerProps';
 import { selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
 
 /** Shorter side times the display scale under this shows corner handles only and the knob outside. */
@@ -169,12 +169,10 @@ export const TextLayer = memo(function TextLayer({ textEl, stageRef, setSnapGuid
         return;
       }
       const f = textResizeFactor(patch as Box, t);
-      const sx = patch.width / t.width;
-      const sy = patch.height / t.height;
       read().updateTextElement(id, {
         ...patch,
         ...(picture ? {} : { fontSize: t.fontSize * f, letterSpacing: (t.letterSpacing ?? 0) * f }),
-        ...(t.splitOrigin ? { splitOrigin: scaleSplitOrigin(t.splitOrigin, sx, sy) } : {}),
+        ...withScaledSplitOrigin(patch, t),
       });
     },
     onResizePreview: (box, start) => {
@@ -186,11 +184,7 @@ export const TextLayer = memo(function TextLayer({ textEl, stageRef, setSnapGuid
         live.style.fontSize = `${t.fontSize * f}px`;
         live.style.letterSpacing = `${(t.letterSpacing ?? 0) * f}px`;
       }
-      const inner = node.querySelector<HTMLElement>('[data-split-inner]');
-      if (inner && t.splitOrigin) {
-        const o = scaleSplitOrigin(t.splitOrigin, box.width / start.width, box.height / start.height);
-        Object.assign(inner.style, { left: `${o.offsetX}px`, top: `${o.offsetY}px`, width: `${o.width}px`, height: `${o.height}px` });
-      }
+      previewSplitInner(node, t.splitOrigin, box, start);
     },
     onSelect: () => {
       const s = read();

@@ -2,7 +2,7 @@
 // cutting modes, Ctrl/Cmd toggles the multi-selection, a group member moves the group, else the layer moves.
 import { useCallback } from 'react';
 import type { LayerRef } from '@olvan/common';
-import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
+import { useEditorReader, useEditorSelector, type EditorStore } from '../../context/EditorContext';
 import { useGroupMove } from '../gestures/useGroupMove';
 import { useMultiSelectToggle } from '../gestures/useMultiSelectToggle';
 import type { MutableRef } from '../gestures/types';
@@ -14,6 +14,11 @@ export function useInMultiSelection(ref: LayerRef): boolean {
   return useEditorSelector((s) => s.multiSelectedLayers.length >= 2 && s.multiSelectedLayers.some((r) => sameRef(r, ref)));
 }
 
+/** The stage's drawing and cutting modes leave a press on a layer to the stage. */
+export function isPressIgnored(s: Pick<EditorStore, 'isSplitMode' | 'isMarqueeMode' | 'transformSession' | 'frameDrawShape' | 'isPlacingText'>): boolean {
+  return s.isSplitMode || (s.isMarqueeMode && !s.transformSession) || !!s.frameDrawShape || s.isPlacingText;
+}
+
 export function useLayerPress(ref: LayerRef, stageRef: MutableRef<HTMLElement | null>, move: (e: React.PointerEvent) => void) {
   const read = useEditorReader();
   const { toggleMultiSelect } = useMultiSelectToggle();
@@ -23,7 +28,7 @@ export function useLayerPress(ref: LayerRef, stageRef: MutableRef<HTMLElement | 
     (e: React.PointerEvent) => {
       if (e.button !== 0) return;
       const s = read();
-      if (s.isSplitMode || (s.isMarqueeMode && !s.transformSession) || s.frameDrawShape || s.isPlacingText) return;
+      if (isPressIgnored(s)) return;
       const self = { id, type };
       if (e.ctrlKey || e.metaKey) {
         e.preventDefault();

@@ -1,0 +1,99 @@
+// Shared pieces of the canvas benchmarks: a per-layer draw counter installed before the page loads, the
+// page's script time per pointer move, and the figures reported.
+import type { CDPSession, Page } from 'playwright-core';
+
+export const MOVES = 120;
+
+/**
+ * Counts, per `data-layer-id`, the commits in which that layer's component ran: React's PerformedWork flag
+ * on a function or memo component whose first element is the layer node, and a fiber object that was not
+ * already the current one at the previous commit (a skipped subtree keeps its fibers and their old flags).
+ * Plain text: a compiled function would carry the compiler's helpers into the page.
+ */
+export const RENDER_COUNTER = renderCounterScript('__layerRenders', 'host.dataset.layerId');
+
+/** `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. */
+export function renderCounterScript(globalName: string, idOf: string): string {
+  return `
+window.${globalName} = {};
+(function () {
+  var previous = new WeakSet();
+  var current = new WeakSet();
+  function firstHost(fiber) {
+    var f = fiber.child;
+    while (f && f.tag !== 5) f = f.child;
+    return f && f.stateNode instanceof HTMLElement ? f.stateNode : null;
+  }
+  function walk(fiber) {
+    for (var f = fiber; f; f = f.sibling) {
+      if (f.tag === 0 || f.tag === 15) {
+        var host = firstHost(f);
+        var id = host && (${idOf});
+        if (id) {
+          current.add(f);
+          if ((f.flags & 1) === 1 && !previous.has(f)) window.${globalName}[id] = (window.${globalName}[id] || 0) + 1;
+        }
+      }
+      walk(f.child);
+    }
+  }
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: function () { return 1; }, checkDCE: function () {},
+    onScheduleFiberRoot: function () {}, onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {},
+    onCommitFiberRoot: function (_id, root) { current = new WeakSet(); walk(root.current.child); previous = current; },
+  };
+})();
+`;
+}
+
+export async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+export const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+export async function dragTimes(page: Page, cdp: CDPSession, x: number, y: number, afterPress?: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await frame(page);
+  // The press selects the layer (one draw of its handles); a count covers the moves that follow.
+  await afterPress?.();
+  for (let i = 1; i <= MOVES; i += 1) {
+    const before = await scriptMs(cdp);
+    await page.mouse.move(x + i * 2, y + Math.round(Math.sin(i / 9) * 40));
+    await frame(page);
+    times.push((await scriptMs(cdp)) - before);
+  }
+  return times;
+}
+
+export const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export type LayerRenders = Record<string, number>;
+export const readRenders = () => ({ ...(window as unknown as { __layerRenders: LayerRenders }).__layerRenders });
+export const resetRenders = () => {
+  (window as unknown as { __layerRenders: LayerRenders }).__layerRenders = {};
+};
+export const line = (name: string, t: number[]) => `${name}: median ${median(t).toFixed(2)} ms, p95 ${p95(t).toFixed(2)} ms per move (${t.length} moves)`;
+
+/** The floor: a bare box over the page at (300, 300) moved by a one-line handler. */
+export async function addBareBox(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bare = document.createElement('div');
+    Object.assign(bare.style, { position: 'fixed', left: '300px', top: '300px', width: '100px', height: '100px', background: 'red', zIndex: '99999' });
+    document.body.append(bare);
+    bare.addEventListener('pointerdown', (e) => {
+      const sx = e.clientX;
+      const sy = e.clientY;
+      const move = (m: PointerEvent) => {
+        bare.style.left = `${300 + m.clientX - sx}px`;
+        bare.style.top = `${300 + m.clientY - sy}px`;
+      };
+      window.addEventListener('pointermove', move);
+      window.addEventListener('pointerup', () => window.removeEventListener('pointermove', move), { once: true });
+    });
+  });
+}
