@@ -10,6 +10,7 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
@@ -17,6 +18,22 @@ import { SortableContext, arrayMove, sortableKeyboardCoordinates, type SortingSt
 import type { Spread } from '@olvan/common';
 import { useEditorReader } from '../../context/EditorContext';
 import { ConnectedDragOverlay } from './useSpreadCardData';
+
+const position = (ids: readonly string[], id: string | number | undefined) => ids.indexOf(String(id)) + 1;
+
+/** What a screen reader hears while a sheet is moved from the keyboard or the pointer. */
+function sheetAnnouncements(ids: readonly string[]): Announcements {
+  return {
+    onDragStart: ({ active }) => `Đã nhấc tờ ${position(ids, active.id)}.`,
+    onDragOver: ({ over }) => (over ? `Đang ở vị trí tờ ${position(ids, over.id)}.` : 'Ngoài danh sách tờ.'),
+    onDragEnd: ({ active, over }) => (over ? `Đã đặt tờ ${position(ids, active.id)} vào vị trí ${position(ids, over.id)}.` : 'Đã thả, thứ tự không đổi.'),
+    onDragCancel: () => 'Đã huỷ, thứ tự không đổi.',
+  };
+}
+
+const SCREEN_READER_INSTRUCTIONS = {
+  draggable: 'Nhấn Space hoặc Enter để nhấc tờ, dùng phím mũi tên để di chuyển, Space hoặc Enter để đặt, Esc để huỷ.',
+};
 
 interface DragState {
   id: string;
@@ -43,6 +60,7 @@ export function SortableSheets({ spreads, strategy, children }: { spreads: reado
   // The same list while the order stays: a new list re-renders every card of the sortable context.
   const idKey = spreads.map((s) => s.id).join('\n');
   const ids = useMemo(() => (idKey ? idKey.split('\n') : []), [idKey]);
+  const accessibility = useMemo(() => ({ announcements: sheetAnnouncements(ids), screenReaderInstructions: SCREEN_READER_INSTRUCTIONS }), [ids]);
   const onDragStart = (e: DragStartEvent) => {
     const rect = e.active.rect.current.initial;
     setDrag({ id: String(e.active.id), width: rect?.width ?? 0, height: rect?.height ?? 0 });
@@ -54,7 +72,10 @@ export function SortableSheets({ spreads, strategy, children }: { spreads: reado
   };
   const dragged = drag ? spreads.findIndex((s) => s.id === drag.id) : -1;
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDrag(null)}>
+    <DndContext
+      sensors={sensors}
+      accessibility={accessibility}
+      collisionDetection={closestCenter} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDrag(null)}>
       <SortableContext items={ids} strategy={strategy}>
         {children}
       </SortableContext>
