@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { Template } from '@olvan/common';
 import { EditorProvider, useEditor, type EditorStore } from '../../../src/context/EditorContext';
 import { PhotoProvider, usePhotos } from '../../../src/context/PhotoContext';
-import { ProjectProvider } from '../../../src/context/ProjectContext';
+import { ProjectProvider, useAlbumSessionOrNull } from '../../../src/context/ProjectContext';
 import { TemplatePreviewEnvProvider } from '../../../src/context/TemplatePreviewEnvContext';
 import { TemplateProvider } from '../../../src/context/TemplateContext';
 import { photosApi, projectsApi } from '../../../src/lib/api';
@@ -42,15 +42,22 @@ function Probe() {
   return null;
 }
 
+// The album's stores exist once start-up has opened it, as the editor screen itself waits for.
+function WhenAlbumOpen({ children }: { children: ReactNode }) {
+  return useAlbumSessionOrNull() ? <>{children}</> : null;
+}
+
 function EditorScreen({ children }: { children: ReactNode }) {
   return (
     <ProjectProvider>
       <TemplateProvider>
-        <PhotoProvider>
-          <EditorProvider>
-            <TemplatePreviewEnvProvider>{children}</TemplatePreviewEnvProvider>
-          </EditorProvider>
-        </PhotoProvider>
+        <WhenAlbumOpen>
+          <PhotoProvider>
+            <EditorProvider>
+              <TemplatePreviewEnvProvider>{children}</TemplatePreviewEnvProvider>
+            </EditorProvider>
+          </PhotoProvider>
+        </WhenAlbumOpen>
       </TemplateProvider>
     </ProjectProvider>
   );
