@@ -5,8 +5,9 @@ import { Profiler, memo, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { Template } from '@olvan/common';
-import { ProjectProvider, useProject } from '../src/context/ProjectContext';
-import { TemplatePreviewEditorContext, TemplatePreviewEnvProvider } from '../src/context/TemplatePreviewEnvContext';
+import { EditorStoreProvider } from '../src/context/EditorContext';
+import { ProjectProvider, useAlbumSessionOrNull, useProject } from '../src/context/ProjectContext';
+import { TemplatePreviewEnvProvider } from '../src/context/TemplatePreviewEnvContext';
 import { assignSamplePhotos, type SamplePhotoEntry } from '../src/library/samplePhotos';
 import { TemplateThumbnail, templateCardStyle, useTemplateCardGeometry } from '../src/library/TemplateThumbnail';
 
@@ -55,14 +56,22 @@ function Floor({ templates, urls }: { templates: Template[]; urls: string[] }) {
   );
 }
 
-const editorSide = { templatePreviewTheme: 'light', getStageSizeForAspect: () => ({ width: 1000, height: 500 }) };
+/** The open album's own editor store, as the editor screen provides it. */
+function AlbumEditor({ children }: { children: ReactNode }) {
+  const session = useAlbumSessionOrNull();
+  if (!session) return null;
+  return (
+    <EditorStoreProvider store={session.editor}>
+      <TemplatePreviewEnvProvider>{children}</TemplatePreviewEnvProvider>
+    </EditorStoreProvider>
+  );
+}
 
-function Shell({ children }: { children: ReactNode }) {
+function Shell({ children }: { children?: ReactNode }) {
   return (
     <ProjectProvider>
-      <TemplatePreviewEditorContext.Provider value={editorSide}>
-        <TemplatePreviewEnvProvider>{children}</TemplatePreviewEnvProvider>
-      </TemplatePreviewEditorContext.Provider>
+      <Renamer />
+      <AlbumEditor>{children}</AlbumEditor>
     </ProjectProvider>
   );
 }
@@ -79,9 +88,7 @@ function Renamer() {
 const root = createRoot(document.getElementById('root')!);
 flushSync(() =>
   root.render(
-    <Shell>
-      <Renamer />
-    </Shell>,
+    <Shell />,
   ),
 );
 
@@ -91,9 +98,7 @@ Object.assign(globalThis, {
     unmount() {
       flushSync(() =>
         root.render(
-          <Shell>
-            <Renamer />
-          </Shell>,
+          <Shell />,
         ),
       );
     },
@@ -107,7 +112,6 @@ Object.assign(globalThis, {
       flushSync(() =>
         root.render(
           <Shell>
-            <Renamer />
             <List templates={templates} entries={entries} />
           </Shell>,
         ),
@@ -119,12 +123,11 @@ Object.assign(globalThis, {
       return { assignMs, mountMs, layoutMs, cardRenders, cards: document.querySelectorAll('[data-thumb="card"]').length };
     },
     mountFloor(templates: Template[], urls: string[]) {
-      flushSync(() => root.render(<Shell><Renamer /></Shell>));
+      flushSync(() => root.render(<Shell />));
       const t = performance.now();
       flushSync(() =>
         root.render(
           <Shell>
-            <Renamer />
             <Floor templates={templates} urls={urls} />
           </Shell>,
         ),

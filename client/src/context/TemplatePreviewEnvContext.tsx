@@ -1,7 +1,7 @@
 // What template previews below the editor need to draw a template as it would land on this album.
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import type { AlbumSpec, StageSize } from '@olvan/common';
-import { sameAlbumSpec, stageAspect } from '../lib/albumSpec';
+import type { AlbumSpec } from '@olvan/common';
+import { stageAspect } from '../lib/albumSpec';
 import { useEditor } from './EditorContext';
 import { useProject } from './ProjectContext';
 
@@ -14,23 +14,21 @@ export interface TemplatePreviewEnv {
   stageH: number;
 }
 
-/**
- * The two members of the editor store that the preview environment reads. A page without an editor
- * store (a template library tried alone, the thumbnail benchmark) provides them here instead.
- */
-export interface TemplatePreviewEditorSource {
-  templatePreviewTheme: string;
-  getStageSizeForAspect: (aspect: number) => StageSize;
-}
-
-export const TemplatePreviewEditorContext = createContext<TemplatePreviewEditorSource | null>(null);
-
 const TemplatePreviewEnvContext = createContext<TemplatePreviewEnv | null>(null);
 
 export function useTemplatePreviewEnv(): TemplatePreviewEnv {
   const env = useContext(TemplatePreviewEnvContext);
   if (!env) throw new Error('useTemplatePreviewEnv phải nằm trong TemplatePreviewEnvProvider');
   return env;
+}
+
+function sameAlbumSpec(a: AlbumSpec | undefined, b: AlbumSpec | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => Object.is(left[key], right[key]));
 }
 
 /**
@@ -61,24 +59,14 @@ export function useTemplatePreviewCouple(): TemplatePreviewCouple {
 }
 
 export function TemplatePreviewEnvProvider({ children }: { children?: ReactNode }) {
-  const source = useContext(TemplatePreviewEditorContext);
-  return source ? <Env source={source}>{children}</Env> : <EditorEnv>{children}</EditorEnv>;
-}
-
-function EditorEnv({ children }: { children?: ReactNode }) {
-  const templatePreviewTheme = useEditor((editor) => editor.templatePreviewTheme);
-  const getStageSizeForAspect = useEditor((editor) => editor.getStageSizeForAspect);
-  const source = useMemo(() => ({ templatePreviewTheme, getStageSizeForAspect }), [templatePreviewTheme, getStageSizeForAspect]);
-  return <Env source={source}>{children}</Env>;
-}
-
-function Env({ source, children }: { source: TemplatePreviewEditorSource; children?: ReactNode }) {
-  const project = useProject((store) => store.project);
-  const { groomName, brideName, weddingDate, location } = project ?? {};
+  const groomName = useProject((store) => store.project?.groomName);
+  const brideName = useProject((store) => store.project?.brideName);
+  const weddingDate = useProject((store) => store.project?.weddingDate);
+  const location = useProject((store) => store.project?.location);
   const couple = useMemo<TemplatePreviewCouple>(() => ({ groomName, brideName, weddingDate, location }), [groomName, brideName, weddingDate, location]);
-  const albumSpec = useStableAlbumSpec(project?.albumSpec);
-  const theme: TemplatePreviewTheme = source.templatePreviewTheme === 'dark' ? 'dark' : 'light';
-  const stageSizeFor = source.getStageSizeForAspect;
+  const albumSpec = useStableAlbumSpec(useProject((store) => store.project?.albumSpec));
+  const theme: TemplatePreviewTheme = useEditor((editor) => (editor.templatePreviewTheme === 'dark' ? 'dark' : 'light'));
+  const stageSizeFor = useEditor((editor) => editor.getStageSizeForAspect);
   // The album's own sheet: its page count, no template page mode, not a cover.
   const { width: stageW, height: stageH } = stageSizeFor(stageAspect(albumSpec, undefined, false));
   const env = useMemo<TemplatePreviewEnv>(() => ({ albumSpec, theme, stageW, stageH }), [albumSpec, theme, stageW, stageH]);

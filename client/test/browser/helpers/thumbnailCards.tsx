@@ -2,12 +2,14 @@
 // environment of the editor side (theme, stage size), and each card a size container of a chosen width.
 // The local data server does not run inside the browser project, so the album's start-up requests are
 // answered here; every other request (images, sample photos) goes to the page's server as usual.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { expect, vi } from 'vitest';
 import type { AlbumSpec, Photo, Project, ProjectDetail, Template } from '@olvan/common';
-import { ProjectProvider, useProject, type ProjectStore } from '../../../src/context/ProjectContext';
-import { TemplatePreviewEditorContext, TemplatePreviewEnvProvider } from '../../../src/context/TemplatePreviewEnvContext';
+import { EditorStoreProvider } from '../../../src/context/EditorContext';
+import { ProjectProvider, useAlbumSessionOrNull, useProject, type ProjectStore } from '../../../src/context/ProjectContext';
+import { TemplatePreviewEnvProvider } from '../../../src/context/TemplatePreviewEnvContext';
+import { stageAspect } from '../../../src/lib/albumSpec';
 import { writeText } from '../../../src/lib/localStore';
 import { TemplateThumbnail, templateCardStyle, useTemplateCardGeometry } from '../../../src/library/TemplateThumbnail';
 
@@ -68,7 +70,7 @@ export interface CardsControl {
 
 function Cards({ initial, control }: { initial: CardSpec[]; control: CardsControl }) {
   const [cards, setCards] = useState(initial);
-  const { updateProject } = useProject();
+  const updateProject = useProject((store) => store.updateProject);
   control.setCards = setCards;
   control.updateProject = updateProject;
   return (
@@ -80,12 +82,20 @@ function Cards({ initial, control }: { initial: CardSpec[]; control: CardsContro
   );
 }
 
+/** The open album's own editor store, with the preview theme and the measured stage size a test asks for. */
 function EditorSide({ theme, stage, children }: { theme: string; stage: { width: number; height: number }; children: ReactNode }) {
-  return (
-    <TemplatePreviewEditorContext.Provider value={{ templatePreviewTheme: theme, getStageSizeForAspect: () => stage }}>
-      {children}
-    </TemplatePreviewEditorContext.Provider>
-  );
+  const session = useAlbumSessionOrNull();
+  const albumSpec = useProject((store) => store.project?.albumSpec);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!session) return;
+    const editor = session.editor.getValue();
+    if (editor.templatePreviewTheme !== theme) editor.toggleTemplatePreviewTheme();
+    editor.cacheStageSizeForAspect(stageAspect(albumSpec, undefined, false), stage);
+    void session.editor.settled().then(() => setReady(true));
+  }, [session, albumSpec, theme, stage]);
+  if (!session || !ready) return null;
+  return <EditorStoreProvider store={session.editor}>{children}</EditorStoreProvider>;
 }
 
 let albumCount = 0;
@@ -114,7 +124,7 @@ export async function renderInPreviewAlbum(node: ReactNode, options: AlbumOption
 }
 
 function OpenAlbum({ children }: { children: ReactNode }) {
-  const { project } = useProject();
+  const project = useProject((store) => store.project);
   return project ? <>{children}</> : null;
 }
 
