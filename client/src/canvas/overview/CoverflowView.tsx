@@ -6,7 +6,7 @@ import { ChevronLeft, ChevronRight, LayoutTemplate } from 'lucide-react';
 import type { Spread } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { COVERFLOW_WHEEL_LOCK_MS, coverflowCardPlace, coverflowWheelStep } from '../../lib/sheetOverview';
-import { EmptyState } from '../../shell/home/EmptyState';
+import { EmptyState } from '../../library/EmptyState';
 import { fontSize, space } from '../../shell/theme/theme';
 import { SortableSheets } from '../cards/SortableSheets';
 import { SpreadCard } from '../cards/SpreadCard';

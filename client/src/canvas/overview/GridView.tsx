@@ -6,7 +6,7 @@ import { LayoutTemplate, Minus, Plus } from 'lucide-react';
 import type { Spread } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { GRID_CARD_WIDTH, clampGridWidth } from '../../lib/sheetOverview';
-import { EmptyState } from '../../shell/home/EmptyState';
+import { EmptyState } from '../../library/EmptyState';
 import { IconButton } from '../../shell/kit/IconButton';
 import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
 import { SortableSheets } from '../cards/SortableSheets';
