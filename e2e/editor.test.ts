@@ -42,7 +42,9 @@ async function openAlbum(album: Project, options: OpenAppOptions = {}): Promise<
   return page;
 }
 
-const toast = (p: Page, text: string | RegExp) => p.getByRole('status').filter({ hasText: text });
+// The sortable sheet lists keep a screen-reader live region, also a status: the messages are the rest.
+const messages = (p: Page) => p.locator('[role="status"]:not([id^="DndLiveRegion"])');
+const toast = (p: Page, text: string | RegExp) => messages(p).filter({ hasText: text });
 const menuEntry = async (p: Page, label: string) => {
   await clickButton(p, 'Thêm tuỳ chọn');
   await p.getByRole('menuitem', { name: label }).click();
@@ -95,14 +97,14 @@ describe('top bar', () => {
     await menuEntry(p, 'Đóng gói album kèm ảnh…');
     await expect.poll(() => host.calls.some((c) => c.method === 'pickDirectory')).toBe(true);
     await toast(p, 'Đang đóng gói').waitFor({ state: 'detached' });
-    expect(await p.getByRole('status').count()).toBe(0);
+    expect(await messages(p).count()).toBe(0);
 
     const out = mkdtempSync(join(scratch, 'out-'));
     host.answerWith('pickDirectory', out);
     await menuEntry(p, 'Đóng gói album kèm ảnh…');
     const notice = toast(p, /Đã đóng gói 1 ảnh — thiếu 5 ảnh mất file gốc: /);
     await notice.waitFor({ timeout: 5000 }).catch(async (error: unknown) => {
-      throw new Error(`${String(error)}; shown: ${JSON.stringify(await p.getByRole('status').allTextContents())}`);
+      throw new Error(`${String(error)}; shown: ${JSON.stringify(await messages(p).allTextContents())}`);
     });
     const text = (await notice.textContent()) ?? '';
     const listed = text.replace(/^.*mất file gốc: /, '').replace(/Mở thư mục$/, '');
@@ -110,7 +112,7 @@ describe('top bar', () => {
     // The bar's own message waits behind the editor's notice until that is dismissed.
     await Promise.all([p.waitForEvent('download'), pressKey(p, 'Control+s')]);
     await p.waitForTimeout(200);
-    expect(await p.getByRole('status').allTextContents()).toEqual([text]);
+    expect(await messages(p).allTextContents()).toEqual([text]);
     await notice.getByRole('button', { name: 'Mở thư mục' }).click();
     await expect.poll(() => host.calls.filter((c) => c.method === 'openPath').map((c) => c.args)).toEqual([[out]]);
     await toast(p, 'Đã lưu Album đóng gói.olvanproj').waitFor();
@@ -254,7 +256,7 @@ describe('file drops', () => {
     await dragFile(p, heic, { drop: true });
     const failure = toast(p, 'Không đọc được vị trí ảnh vừa kéo vào. Hãy dùng nút "Thêm ảnh" hoặc "Chọn thư mục".');
     await failure.waitFor();
-    expect(await p.getByRole('status').count()).toBe(1);
+    expect(await messages(p).count()).toBe(1);
     await failure.click();
     await failure.waitFor({ state: 'detached' });
     await p.waitForTimeout(300);

@@ -10,8 +10,12 @@ export const MOVES = 120;
  * already the current one at the previous commit (a skipped subtree keeps its fibers and their old flags).
  * Plain text: a compiled function would carry the compiler's helpers into the page.
  */
-export const RENDER_COUNTER = `
-window.__layerRenders = {};
+export const RENDER_COUNTER = renderCounterScript('__layerRenders', 'host.dataset.layerId');
+
+/** `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. */
+export function renderCounterScript(globalName: string, idOf: string): string {
+  return `
+window.${globalName} = {};
 (function () {
   var previous = new WeakSet();
   var current = new WeakSet();
@@ -24,31 +28,23 @@ window.__layerRenders = {};
     for (var f = fiber; f; f = f.sibling) {
       if (f.tag === 0 || f.tag === 15) {
         var host = firstHost(f);
-        var id = host && host.dataset.layerId;
+        var id = host && (${idOf});
         if (id) {
           current.add(f);
-          if ((f.flags & 1) === 1 && !previous.has(f)) window.__layerRenders[id] = (window.__layerRenders[id] || 0) + 1;
+          if ((f.flags & 1) === 1 && !previous.has(f)) window.${globalName}[id] = (window.${globalName}[id] || 0) + 1;
         }
       }
       walk(f.child);
     }
   }
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: function () { return 1; },
-    checkDCE: function () {},
-    onScheduleFiberRoot: function () {},
-    onCommitFiberRoot: function (_id, root) {
-      current = new WeakSet();
-      walk(root.current.child);
-      previous = current;
-    },
-    onCommitFiberUnmount: function () {},
-    onPostCommitFiberRoot: function () {},
+    supportsFiber: true, renderers: new Map(), inject: function () { return 1; }, checkDCE: function () {},
+    onScheduleFiberRoot: function () {}, onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {},
+    onCommitFiberRoot: function (_id, root) { current = new WeakSet(); walk(root.current.child); previous = current; },
   };
 })();
 `;
+}
 
 export async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };

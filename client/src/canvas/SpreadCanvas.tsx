@@ -23,6 +23,9 @@ import { TextLayer } from './layers/TextLayer';
 import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
 import { useCanvasZoom } from './useCanvasZoom';
+import { CoverflowView } from './overview/CoverflowView';
+import { GridView } from './overview/GridView';
+import { GRID_CARD_WIDTH, gridWidthAfterKey } from '../lib/sheetOverview';
 import { useSpacePan } from './useSpacePan';
 import { useContainerSize, useStageMeasure } from './useStageMeasure';
 
@@ -65,7 +68,9 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
   const { width: W, height: H } = stageSize;
   const view = editor.canvasViewMode;
   const V = view === 'single' && pages === 2 ? W / 2 : W;
-  const zoomState = useCanvasZoom({ scrollNode, viewMode: view, zen: zenMode });
+  const [gridCardWidth, setGridCardWidth] = useState<number>(GRID_CARD_WIDTH.initial);
+  const onGridZoomKey = useCallback((key: 'in' | 'out' | 'reset') => setGridCardWidth((width) => gridWidthAfterKey(width, key)), []);
+  const zoomState = useCanvasZoom({ scrollNode, viewMode: view, zen: zenMode, onGridZoomKey });
   const { zoom, wheelZooming, resetZoom } = zoomState;
   const zenWindow = zenMode ? { width: window.innerWidth, height: window.innerHeight } : undefined;
   const S = displayScaleFor(container, V, H, zoom, zenMode, zenWindow);
@@ -112,6 +117,14 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
   const outer: CSSProperties = zenMode
     ? { position: 'fixed', inset: 0, zIndex: 900, background: 'rgba(8,8,10,0.92)' }
     : { position: 'relative', flex: 1, minWidth: 0, minHeight: 0, display: 'flex' };
+
+  if (view === 'grid' || view === 'coverflow') {
+    return (
+      <div data-spread-canvas="" data-view={view} style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
+        {view === 'grid' ? <GridView cardWidth={gridCardWidth} onCardWidth={setGridCardWidth} /> : <CoverflowView />}
+      </div>
+    );
+  }
 
   return (
     <div data-spread-canvas="" data-zen={zenMode ? '' : undefined} style={{ ...outer, cursor }}>

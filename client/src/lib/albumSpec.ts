@@ -171,3 +171,13 @@ export function acceptedTemplateAspects(spec: AlbumSpec | null | undefined): num
   if (family) return [spreadAspectOf(size), ...family.accepts.map(spreadAspectOf)];
   return [spreadAspectOf(size)];
 }
+
+/** Two album specs with the same fields: every album patch brings a fresh record of an unchanged spec. */
+export function sameAlbumSpec(a: AlbumSpec | null | undefined, b: AlbumSpec | null | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => Object.is(left[key], right[key]));
+}

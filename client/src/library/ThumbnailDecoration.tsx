@@ -1,13 +1,17 @@
 // A decoration on a template card: its window of a split image, the defringe alpha filter, the cut-out holes
 // and the tint, each a layer of its own so that the card stays a handful of boxes.
 import { memo, useId, type CSSProperties, type ReactNode } from 'react';
-import type { TemplateDecoration } from '@olvan/common';
+import type { DecorativeAsset, TemplateDecoration } from '@olvan/common';
 import { defringeAlphaTransfer } from '../export/drawingMath';
 import { cssUrl } from '../lib/frameShapes';
 import { holesMaskStyle } from '../lib/holes';
 import { idSafe, pct, thumbnailFilter } from './thumbnailGeometry';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** What a decoration is drawn from: a template's decoration or a sheet's, without its box. */
+export type ThumbnailDecorationLook = Pick<TemplateDecoration & DecorativeAsset, 'url' | 'opacity' | 'tint' | 'defringe' | 'holes'> &
+  Partial<Pick<DecorativeAsset, 'blur' | 'saturation' | 'brightness' | 'grayscale'>>;
 
 export interface SplitWindow {
   offsetX: number;
@@ -16,7 +20,7 @@ export interface SplitWindow {
   height: number;
 }
 
-export function DecorationImage({ asset }: { asset: TemplateDecoration }) {
+export function DecorationImage({ asset }: { asset: ThumbnailDecorationLook }) {
   const look: CSSProperties = {
     opacity: (asset.opacity ?? 100) / 100,
     filter: thumbnailFilter({ blur: 0, saturation: 100, brightness: 100, grayscale: false, ...pickAdjustments(asset) }),
@@ -34,8 +38,8 @@ export function DecorationImage({ asset }: { asset: TemplateDecoration }) {
 }
 
 /** Decorations saved with picture adjustments carry them as optional fields. */
-function pickAdjustments(asset: TemplateDecoration) {
-  const adjusted = asset as TemplateDecoration & { blur?: number; saturation?: number; brightness?: number; grayscale?: boolean };
+function pickAdjustments(asset: ThumbnailDecorationLook) {
+  const adjusted = asset;
   return {
     ...(adjusted.blur !== undefined ? { blur: adjusted.blur } : {}),
     ...(adjusted.saturation !== undefined ? { saturation: adjusted.saturation } : {}),
@@ -44,13 +48,13 @@ function pickAdjustments(asset: TemplateDecoration) {
   };
 }
 
-export function DecorationWithHoles({ asset, children }: { asset: TemplateDecoration; children: ReactNode }) {
+export function DecorationWithHoles({ asset, children }: { asset: ThumbnailDecorationLook; children: ReactNode }) {
   const mask = holesMaskStyle(asset.holes);
   if (!mask) return <>{children}</>;
   return <div style={{ ...FILL, ...mask }}>{children}</div>;
 }
 
-export function DefringedDecoration({ asset, instanceId, children }: { asset: TemplateDecoration; instanceId: string; children: ReactNode }) {
+export function DefringedDecoration({ asset, instanceId, children }: { asset: ThumbnailDecorationLook; instanceId: string; children: ReactNode }) {
   if (!asset.defringe) return <>{children}</>;
   const { slope, intercept } = defringeAlphaTransfer(asset.defringe);
   const id = `mini-defringe-${idSafe(instanceId)}`;
@@ -69,7 +73,7 @@ export function DefringedDecoration({ asset, instanceId, children }: { asset: Te
 }
 
 export interface ThumbnailDecorationProps {
-  asset: TemplateDecoration;
+  asset: ThumbnailDecorationLook;
   splitOrigin?: SplitWindow;
   assetWidth: number;
   assetHeight: number;

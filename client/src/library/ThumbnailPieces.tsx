@@ -2,7 +2,7 @@
 // frame, a framed photo and a text. Lengths that scale with the card are in percent of the card's width (the
 // card is a size container), so one description serves every card size and no piece does raster work.
 import { memo, useEffect, useId, useMemo, type CSSProperties } from 'react';
-import type { FrameShape, SpreadBackground, TemplateFrame, TemplateTextElement } from '@olvan/common';
+import type { FrameShape, SpreadBackground, TemplateBox, TemplateFrame, TemplateTextElement } from '@olvan/common';
 import { coverFitGeometry } from '../export/drawingMath';
 import { cssFamilyName, loadFontFamily } from '../export/fontLoading';
 import { cropForFrame, type FrameCrop } from '../lib/crop';
@@ -80,8 +80,11 @@ export const ThumbnailBackground = memo(function ThumbnailBackground({ backgroun
   return <div data-thumb="background" style={{ ...place, background: background.backgroundColor, ...look }} />;
 });
 
+/** A frame's look without its box: a template's frame or a sheet's. */
+export type ThumbnailFrameLook = Omit<TemplateFrame, keyof TemplateBox>;
+
 export interface ThumbnailEmptyFrameProps {
-  frame: TemplateFrame;
+  frame: ThumbnailFrameLook;
   widthPx: number;
   heightPx: number;
   rotation?: number;
@@ -89,7 +92,7 @@ export interface ThumbnailEmptyFrameProps {
   flipY?: boolean;
 }
 
-const isBackdropFrame = (frame: TemplateFrame) =>
+const isBackdropFrame = (frame: ThumbnailFrameLook) =>
   (frame.defaultOpacity !== undefined && frame.defaultOpacity !== null) || (frame.defaultBlur !== undefined && frame.defaultBlur !== null);
 
 export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, widthPx, heightPx, rotation = 0, flipX, flipY }: ThumbnailEmptyFrameProps) {
@@ -183,8 +186,14 @@ const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive',
 /** The root fills the text box: attributes written first win over the markup's own in the HTML parser. */
 const fillingSvg = (markup: string) => markup.replace(/^(\s*<svg)(?=[\s>])/i, '$1 width="100%" height="100%"');
 
+/** What a text is drawn from: a template's text or a sheet's, without its box and sizes. */
+export type ThumbnailTextLook = Pick<
+  TemplateTextElement,
+  'text' | 'fontFamily' | 'fontWeight' | 'italic' | 'color' | 'align' | 'lineHeight' | 'opacity' | 'pngUrl' | 'customSvg'
+>;
+
 export interface ThumbnailTextProps {
-  text: TemplateTextElement;
+  text: ThumbnailTextLook;
   fontSize: string;
   letterSpacing: string;
   /** Makes inline vector ids unique per shown copy; one of its own when not given. */

@@ -6,6 +6,7 @@ import { ImagePlus, LayoutTemplate, SlidersHorizontal } from 'lucide-react';
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
+import { CenterColumn } from '../../canvas/CenterColumn';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../../library/EmptyState';
@@ -16,7 +17,6 @@ import { color, fontSize, radius, space } from '../theme/theme';
 import { EditorTopBar } from '../topbar/EditorTopBar';
 import { DuplicatePhotoDialog } from '../tray/DuplicatePhotoDialog';
 import { PhotoTrayPanel } from '../tray/PhotoTrayPanel';
-import { EditorCentre } from './EditorCentre';
 import { HORIZONTAL_LAYOUT_KEY, VERTICAL_LAYOUT_KEY, readPanelLayout, writePanelLayout } from './panelLayouts';
 import { useEditorShortcuts } from './useEditorShortcuts';
 import { useFileDrops } from './useFileDrops';
@@ -175,7 +175,7 @@ export function EditorLayout() {
             <Handle />
             <Panel id="centre" minSize="30">
               <Area name="Vùng thiết kế">
-                <EditorCentre showTemplatePicker={false} cycleList={cycle.list} cyclePosition={cycle.position} onSelectTemplate={cycle.select} />
+                <CenterColumn isTemplatePickerOpen={false} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />
               </Area>
             </Panel>
             <Handle />

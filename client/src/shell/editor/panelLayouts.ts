@@ -20,3 +20,5 @@ export function readPanelLayout(key: string, panelIds: readonly string[]): Layou
 export function writePanelLayout(key: string, layout: Layout): void {
   writeJson(key, layout);
 }
+
+export const CENTER_CANVAS_LAYOUT_KEY = 'olvan-center-canvas-v2';
