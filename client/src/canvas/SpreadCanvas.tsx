@@ -22,6 +22,8 @@ import { SpreadBackgroundLayer } from './layers/SpreadBackgroundLayer';
 import { TextLayer } from './layers/TextLayer';
 import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
+import { PressOverlays } from './stage/PressOverlays';
+import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
 import { useCanvasZoom } from './useCanvasZoom';
 import { useSpacePan } from './useSpacePan';
 import { useContainerSize, useStageMeasure } from './useStageMeasure';
@@ -90,6 +92,20 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
     [stageRef],
   );
   const { getBoundingBox, handleGroupResizeStart } = useGroupResize(stageRef);
+  const [pressSource] = useState(() => createValueSource<PressOverlay>(NO_PRESS_OVERLAY));
+  const latest = useRef(editor);
+  latest.current = editor;
+  const onStagePointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!stageRef.current) return;
+    handleStagePointerDown(e, {
+      editor: () => latest.current,
+      stage: stageRef.current,
+      pxPerMm: 1 / (cmPerPx * 10),
+      selectionTime: selectionTime.current,
+      graceMs: SELECTION_GRACE_MS,
+      overlay: pressSource,
+    });
+  };
 
   const onBackgroundClick = (e: React.MouseEvent) => {
     if (e.target !== e.currentTarget) return;
@@ -144,6 +160,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
               <div
                 ref={stageCallback}
                 data-stage=""
+                onPointerDown={onStagePointerDown}
                 style={
                   {
                     position: 'absolute',
@@ -163,6 +180,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
                 <StageContent editor={editor} stageWidth={W} stageHeight={H} pages={pages} setSnapGuides={setSnapGuides} cmPerPx={cmPerPx} />
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
+                <PressOverlays source={pressSource} />
               </div>
             </StageScaleContext.Provider>
           </div>
