@@ -23,6 +23,8 @@ import { TextLayer } from './layers/TextLayer';
 import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
 import { PressOverlays } from './stage/PressOverlays';
+import { DragOverBorder, ReplaceHighlight } from './stage/ReplaceHighlight';
+import { useStageDrop } from './stage/stageDrop';
 import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
 import { useCanvasZoom } from './useCanvasZoom';
 import { useSpacePan } from './useSpacePan';
@@ -95,6 +97,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
   const [pressSource] = useState(() => createValueSource<PressOverlay>(NO_PRESS_OVERLAY));
   const latest = useRef(editor);
   latest.current = editor;
+  const drop = useStageDrop({ editor: () => latest.current, stage: () => stageRef.current, pages });
   const onStagePointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (!stageRef.current) return;
     handleStagePointerDown(e, {
@@ -161,6 +164,9 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
                 ref={stageCallback}
                 data-stage=""
                 onPointerDown={onStagePointerDown}
+                onDragOver={drop.onDragOver}
+                onDragLeave={drop.onDragLeave}
+                onDrop={drop.onDrop}
                 style={
                   {
                     position: 'absolute',
@@ -181,8 +187,10 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
                 <PressOverlays source={pressSource} />
+                <ReplaceHighlight source={drop.source} placedImages={editor.placedImages} />
               </div>
             </StageScaleContext.Provider>
+            <DragOverBorder source={drop.source} />
           </div>
         )}
       </div>
