@@ -11,7 +11,7 @@ export const FLUSH_LIMIT_MS = 8000;
 export const EXPORT_LIMIT_MS = 8000;
 
 // A flush that throws has not saved: it answers false, as a failed save does.
-const FLUSH_EXPRESSION = `(async () => {
+export const FLUSH_EXPRESSION = `(async () => {
   const flush = window.__olvanFlushPendingSaves;
   if (typeof flush !== 'function') return null;
   try { return await flush(); } catch { return false; }
@@ -32,14 +32,14 @@ function isProjectPayload(value: unknown): value is ProjectPayload {
   return typeof suggestedFileName === 'string' && typeof json === 'string';
 }
 
-function evaluate(ctx: HostContext, window: HostWindow, expression: string): Promise<unknown> {
+export function evaluateInPage(ctx: HostContext, window: HostWindow, expression: string): Promise<unknown> {
   return ctx.state.mainPage ? ctx.state.mainPage.evaluate(expression) : window.executeJavaScript(expression);
 }
 
 /** The page's answer, or `timeoutValue` when the limit passes first (the evaluation itself goes on). */
 export function runInWindowWithTimeout<T>(ctx: HostContext, window: HostWindow, expression: string, limitMs: number, timeoutValue: T): Promise<unknown> {
   return Promise.race([
-    evaluate(ctx, window, expression),
+    evaluateInPage(ctx, window, expression),
     new Promise<T>((resolve) => ctx.platform.clock.setTimeout(() => resolve(timeoutValue), limitMs)),
   ]);
 }
@@ -105,7 +105,7 @@ async function handleCloseRequestInner(ctx: HostContext): Promise<void> {
   }
 
   // No time limit: the user takes as long as they need. A page that goes away fails it.
-  const answer = await evaluate(ctx, window, CONFIRM_EXPRESSION);
+  const answer = await evaluateInPage(ctx, window, CONFIRM_EXPRESSION);
   if (answer === 'cancel') return;
   if (answer === 'save' && !(await saveProjectFile(ctx, window, payload))) return;
   closeNow(ctx, window);

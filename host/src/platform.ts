@@ -157,8 +157,58 @@ export interface Clock {
   setTimeout(callback: () => void, ms: number): void;
 }
 
+export interface FoundUpdate {
+  version: string;
+  /** One text, or a list of per-version notes. */
+  releaseNotes?: unknown;
+}
+
+export interface DownloadedUpdate extends FoundUpdate {
+  /** The downloaded file, checked against the feed's checksum (and on Windows its signer). */
+  downloadedFile: string;
+}
+
+/** The platform's automatic-update facility: it downloads a found update by itself. */
 export interface Updater {
   onError(listener: (error: unknown) => void): void;
+  onUpdateAvailable(listener: (update: FoundUpdate) => void): void;
+  onDownloadProgress(listener: (progress: { percent: number }) => void): void;
+  onUpdateDownloaded(listener: (update: DownloadedUpdate) => void): void;
+  onUpdateNotAvailable(listener: () => void): void;
+  checkForUpdates(): Promise<unknown>;
+  /** Whether the facility installs a downloaded update by itself when the application exits normally. */
+  setAutoInstallOnAppQuit(on: boolean): void;
+  quitAndInstall(): void;
+  /**
+   * Windows: the publisher names the update configuration expects of a download's signer. The facility
+   * checks the signer only when there is one; empty, it would take an unsigned file.
+   */
+  expectedPublishers(): string[];
+}
+
+export interface PreparedMacUpdate {
+  /** The version read from the unpacked bundle. */
+  version: string;
+  workDir: string;
+  /** Starts the swap script, detached; it waits for the host to end. */
+  launch(): void;
+  /** Removes the work folder when the installation stops before `launch`. */
+  discard(): void;
+}
+
+export interface MacPrepareOptions {
+  downloadedFile: string | undefined;
+  expectedVersion: string;
+  /** The folder of the swap script's log. */
+  logDir: string;
+  /** The bundle to replace; the running one by default. */
+  targetApp?: string;
+  /** The process the script waits for; the host's own by default. */
+  waitPid?: number;
+}
+
+export interface MacInstaller {
+  prepare(options: MacPrepareOptions): Promise<PreparedMacUpdate>;
 }
 
 /** The program's file log, as the server's logger module offers it. */
@@ -179,6 +229,7 @@ export interface Platform {
   children: ChildLauncher;
   clock: Clock;
   updater: Updater;
+  macInstaller: MacInstaller;
   /** Loads the logger module from the server folder, for the data folder's log folder. */
   loadFileLog(loggerModule: string, dataDir: string): Promise<FileLog>;
 }

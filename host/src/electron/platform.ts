@@ -2,7 +2,9 @@
 import { BrowserWindow, Menu, app, dialog, screen, shell, utilityProcess, type MessageBoxOptions as ElectronBoxOptions } from 'electron';
 import electronUpdater from 'electron-updater';
 import { join } from 'node:path';
+import { adaptAutoUpdater } from '../autoUpdater.js';
 import { loadFileLog } from '../fileLog.js';
+import { createMacInstaller } from '../macUpdate/installer.js';
 import type { HostWindow, MessageBoxOptions, Platform, ServerChild, WindowOptions } from '../platform.js';
 import { nodeProcessHooks } from '../processHooks.js';
 
@@ -145,11 +147,8 @@ export function createElectronPlatform(hostModuleDir: string): Platform {
         setTimeout(callback, ms);
       },
     },
-    updater: {
-      onError: (listener) => {
-        electronUpdater.autoUpdater.on('error', listener);
-      },
-    },
+    updater: adaptAutoUpdater(electronUpdater.autoUpdater, join(process.resourcesPath, 'app-update.yml')),
+    macInstaller: createMacInstaller({ execPath: process.execPath, pid: process.pid }),
     loadFileLog,
   };
 }

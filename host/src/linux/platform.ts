@@ -10,6 +10,7 @@ import { nodeProcessHooks } from '../processHooks.js';
 import { createChromiumWindow } from './chromiumWindow.js';
 import { createPrompts, type Answers } from './prompts.js';
 import { createSocketLock } from './singleInstance.js';
+import { standInUpdater } from './standInUpdater.js';
 
 export interface LinuxConfig {
   version: string;
@@ -126,8 +127,14 @@ export function createLinuxPlatform(config: LinuxConfig): { platform: Platform; 
         setTimeout(callback, ms);
       },
     },
-    // No updater in a development run.
-    updater: { onError: () => {} },
+    updater: standInUpdater({
+      resourcesDir: config.resourcesDir,
+      dataDir: config.dataDir,
+      version: config.version,
+      quit: () => platform.app.quit(),
+      log: (line) => proc.writeStderr(`${line}\n`),
+    }),
+    macInstaller: { prepare: () => Promise.reject(new Error('Chỉ có trên macOS.')) },
     loadFileLog,
   };
   return { platform, release: () => lock.release() };

@@ -13,6 +13,7 @@ import type {
   ServerChild,
   WindowOptions,
 } from '../../src/platform.js';
+import { FakeMacInstaller, FakeUpdater } from './fakeUpdater.js';
 
 type Listener = (...args: never[]) => void;
 
@@ -161,6 +162,8 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     },
   );
 
+  const updater = new FakeUpdater(events);
+  const macInstaller = new FakeMacInstaller(events);
   const liveWindows = () => windows.filter((w) => !w.destroyed);
 
   const boxApi: Boxes = {
@@ -258,10 +261,8 @@ export function createFakeShell(options: FakeShellOptions = {}) {
         timers.push({ at: now + ms, callback });
       },
     },
-    updater: { onError: (l) => {
-      events.push('updater.onError');
-      lifecycle.on('updater-error', l);
-    } },
+    updater,
+    macInstaller,
     async loadFileLog(loggerModule, dataDir) {
       events.push('loadFileLog');
       if (options.failFileLog) throw new Error(`Cannot find module '${loggerModule}'`);
@@ -299,7 +300,9 @@ export function createFakeShell(options: FakeShellOptions = {}) {
     },
     ready: () => lifecycle.emit('ready'),
     secondInstance: () => lifecycle.emit('second-instance'),
-    updaterError: (error: unknown) => lifecycle.emit('updater-error', error),
+    updater,
+    macInstaller,
+    updaterError: (error: unknown) => updater.error(error),
     uncaught: (error: unknown) => lifecycle.emit('uncaught', error),
     /** Moves the clock on, firing the timers that fall due in order. */
     advance(ms: number) {

@@ -6,6 +6,8 @@ export interface ResourceRepository {
   list(): Resource[];
   get(id: string): Resource | undefined;
   insert(resource: Resource): void;
+  /** Writes a new record over the stored one; its tags (kept apart) stay. */
+  replace(resource: Resource): void;
   delete(id: string): boolean;
   ids(): Set<string>;
   tags(): ResourceTagMap;
@@ -25,6 +27,9 @@ export function createResourceRepository(db: Db): ResourceRepository {
     },
     insert: (resource) => {
       db.run('INSERT INTO resources (id, kind, record, created_at) VALUES (?, ?, ?, ?)', resource.id, resource.kind, JSON.stringify(resource), resource.createdAt);
+    },
+    replace: (resource) => {
+      db.run('UPDATE resources SET kind = ?, record = ? WHERE id = ?', resource.kind, JSON.stringify(resource), resource.id);
     },
     delete: (id) => db.run('DELETE FROM resources WHERE id = ?', id).changes > 0,
     ids: () => new Set(db.all<{ id: string }>('SELECT id FROM resources').map((row) => row.id)),

@@ -2,7 +2,9 @@
 // server starts (uploads/templates/templates.json, uploads/resources/resources.json). The database is
 // the store of record; at start-up new or changed items of those files are taken over:
 // - an item never seen is added (with the file's per-machine fields);
-// - an item whose design the installation changed is replaced, keeping this machine's favourite and counts;
+// - a template the installation changed is replaced, keeping this machine's favourite and counts, only
+//   while its design is still the one taken over last: a user's overwrite or repair stays;
+// - a resource record the installation changed (an update, a one-time fix) is replaced, keeping its tags;
 // - an item the user deleted here stays deleted.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -14,7 +16,7 @@ import { isSafeId } from '../ids.js';
 import { createResourceRepository } from '../repositories/resources.js';
 import { createTemplateRepository } from '../repositories/templates.js';
 import { canonicalJson } from './canonicalJson.js';
-import { isValidTemplateShape, USER_FIELDS } from './templates.js';
+import { isValidTemplateShape, templateDesignKey, USER_FIELDS } from './templates.js';
 
 type ImportKind = 'template' | 'resource';
 
@@ -43,15 +45,32 @@ function designHash(item: Record<string, unknown>): string {
   return createHash('sha256').update(canonicalJson(design)).digest('hex');
 }
 
-function importedHash(ctx: ServerContext, kind: ImportKind, id: string): string | undefined {
-  return ctx.db.get<{ design_hash: string }>('SELECT design_hash FROM library_imports WHERE kind = ? AND item_id = ?', kind, id)?.design_hash;
+interface ImportRow {
+  design_hash: string;
+  taken_design: string | null;
 }
 
-function recordImport(ctx: ServerContext, kind: ImportKind, id: string, hash: string): void {
-  ctx.db.run(
-    'INSERT INTO library_imports (kind, item_id, design_hash) VALUES (?, ?, ?) ON CONFLICT (kind, item_id) DO UPDATE SET design_hash = excluded.design_hash',
-    kind, id, hash,
-  );
+function importRow(ctx: ServerContext, kind: ImportKind, id: string): ImportRow | undefined {
+  return ctx.db.get<ImportRow>('SELECT design_hash, taken_design FROM library_imports WHERE kind = ? AND item_id = ?', kind, id);
+}
+
+/** `taken` undefined leaves the remembered design as it is. */
+function recordImport(ctx: ServerContext, kind: ImportKind, id: string, hash: string, taken?: string | null): void {
+  if (taken === undefined) {
+    ctx.db.run(
+      'INSERT INTO library_imports (kind, item_id, design_hash) VALUES (?, ?, ?) ON CONFLICT (kind, item_id) DO UPDATE SET design_hash = excluded.design_hash',
+      kind, id, hash,
+    );
+  } else {
+    ctx.db.run(
+      'INSERT INTO library_imports (kind, item_id, design_hash, taken_design) VALUES (?, ?, ?, ?) ON CONFLICT (kind, item_id) DO UPDATE SET design_hash = excluded.design_hash, taken_design = excluded.taken_design',
+      kind, id, hash, taken,
+    );
+  }
+}
+
+function designOf(template: Partial<Template>): string {
+  return createHash('sha256').update(templateDesignKey(template)).digest('hex');
 }
 
 function saveStamp(ctx: ServerContext, key: string, stamp: string): void {
@@ -67,14 +86,29 @@ function importTemplates(ctx: ServerContext): void {
     for (const item of Array.isArray(read.data) ? read.data : []) {
       if (!isValidTemplateShape(item) || !isSafeId(item.id)) continue;
       const hash = designHash(item);
-      const seen = importedHash(ctx, 'template', item.id);
+      const row = importRow(ctx, 'template', item.id);
+      if (row?.design_hash === hash) continue;
       const stored = templates.get(item.id);
-      if (seen === undefined && !stored) templates.insert(item as Template, at);
-      else if (seen !== undefined && seen !== hash && stored) {
-        const kept = Object.fromEntries(USER_FIELDS.filter((key) => stored[key] !== undefined).map((key) => [key, stored[key]]));
-        templates.replace({ ...(item as Template), ...kept }, at);
+      if (!stored) {
+        // Never seen: added. Seen and gone: the user deleted it, and it stays deleted.
+        if (!row) templates.insert(item as Template, at);
+        recordImport(ctx, 'template', item.id, hash, row ? undefined : designOf(templates.get(item.id) ?? {}));
+        continue;
       }
-      recordImport(ctx, 'template', item.id, hash);
+      const current = designOf(stored);
+      if (!row) {
+        // Stored before this machine remembered take-overs: it is ours only while it equals the file's.
+        recordImport(ctx, 'template', item.id, hash, current === designOf(item) ? current : '');
+        continue;
+      }
+      if (current !== (row.taken_design ?? current)) {
+        // The user overwrote or repaired the starter template: theirs stays.
+        recordImport(ctx, 'template', item.id, hash);
+        continue;
+      }
+      const kept = Object.fromEntries(USER_FIELDS.filter((key) => stored[key] !== undefined).map((key) => [key, stored[key]]));
+      templates.replace({ ...(item as Template), ...kept }, at);
+      recordImport(ctx, 'template', item.id, hash, designOf(templates.get(item.id) ?? {}));
     }
     saveStamp(ctx, 'library.templates.stamp', read.stamp);
   });
@@ -97,13 +131,17 @@ function importResources(ctx: ServerContext): void {
   const resources = createResourceRepository(ctx.db);
   const at = nowIso(ctx);
   ctx.db.transaction(() => {
-    const ids = resources.ids();
     for (const item of Array.isArray(file.resources) ? file.resources : []) {
       if (!isResource(item)) continue;
-      if (importedHash(ctx, 'resource', item.id) === undefined && !ids.has(item.id)) {
-        resources.insert({ ...item, fileName: item.fileName ?? item.url.split('/').pop() ?? item.id, createdAt: item.createdAt ?? at, size: item.size ?? 0 });
-      }
-      recordImport(ctx, 'resource', item.id, designHash(item as unknown as Record<string, unknown>));
+      const hash = designHash(item as unknown as Record<string, unknown>);
+      const row = importRow(ctx, 'resource', item.id);
+      if (row?.design_hash === hash) continue;
+      const stored = resources.get(item.id);
+      const record = { ...item, fileName: item.fileName ?? item.url.split('/').pop() ?? item.id, createdAt: item.createdAt ?? stored?.createdAt ?? at, size: item.size ?? 0 };
+      // A record the file changed (an update, a one-time fix) replaces the stored one; its tags live apart and stay.
+      if (!row && !stored) resources.insert(record);
+      else if (row && stored) resources.replace(record);
+      recordImport(ctx, 'resource', item.id, hash);
     }
     for (const kind of RESOURCE_KINDS) {
       // Tags this machine already holds win; the file only adds keys it does not know.
