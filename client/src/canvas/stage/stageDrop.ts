@@ -6,6 +6,7 @@ import { findReplaceTarget, planPhotoDrop } from '../../lib/stageDrop';
 import type { EditorStore } from '../../context/EditorContext';
 import { carriesPhotoDrag, readPhotoDrag } from '../photoDrag';
 import { createValueSource, type SettableSource } from '../stageScale';
+import { stagePoint } from './stagePress';
 
 export interface DragOverState {
   over: boolean;
@@ -14,12 +15,6 @@ export interface DragOverState {
 
 const NOT_OVER: DragOverState = { over: false, target: null };
 const sameDragOver = (a: DragOverState, b: DragOverState) => a.over === b.over && a.target === b.target;
-
-function stagePoint(stage: HTMLElement, scale: number, e: { clientX: number; clientY: number }) {
-  const r = stage.getBoundingClientRect();
-  const s = scale || 1;
-  return { x: (e.clientX - r.left) / s, y: (e.clientY - r.top) / s };
-}
 
 export interface StageDropOptions {
   editor: () => EditorStore;

@@ -37,7 +37,8 @@ export interface StagePressContext {
   overlay: SettableSource<PressOverlay>;
 }
 
-function stagePoint(stage: HTMLElement, scale: number, e: { clientX: number; clientY: number }) {
+/** A pointer's screen position in stage pixels. */
+export function stagePoint(stage: HTMLElement, scale: number, e: { clientX: number; clientY: number }) {
   const r = stage.getBoundingClientRect();
   const s = scale || 1;
   return { x: (e.clientX - r.left) / s, y: (e.clientY - r.top) / s };
