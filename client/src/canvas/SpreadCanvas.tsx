@@ -23,6 +23,8 @@ import { TextLayer } from './layers/TextLayer';
 import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
 import { PressOverlays } from './stage/PressOverlays';
+import { layerCandidates, type LayerCandidate } from '../lib/layerCandidates';
+import { StageContextMenu, type StageMenu } from './stage/LayerMenu';
 import { DragOverBorder, ReplaceHighlight } from './stage/ReplaceHighlight';
 import { useStageDrop } from './stage/stageDrop';
 import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
@@ -98,6 +100,22 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
   const latest = useRef(editor);
   latest.current = editor;
   const drop = useStageDrop({ editor: () => latest.current, stage: () => stageRef.current, pages });
+  const [menu, setMenu] = useState<StageMenu | null>(null);
+  const [pinned, setPinned] = useState<LayerCandidate | null>(null);
+  const pinnedSelected = pinned ? pinnedIsSelected(editor, pinned) : false;
+  useEffect(() => {
+    if (pinned && !pinnedSelected) setPinned(null);
+  }, [pinned, pinnedSelected]);
+  useEffect(() => setPinned(null), [spread?.id]);
+  const onStageContextMenu = (e: React.MouseEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    const node = stageRef.current;
+    if (!node) return;
+    const r = node.getBoundingClientRect();
+    const x = (e.clientX - r.left) / (S || 1);
+    const y = (e.clientY - r.top) / (S || 1);
+    setMenu({ x: e.clientX, y: e.clientY, candidates: layerCandidates(editor, x, y) });
+  };
   const onStagePointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (!stageRef.current) return;
     handleStagePointerDown(e, {
@@ -167,6 +185,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
                 onDragOver={drop.onDragOver}
                 onDragLeave={drop.onDragLeave}
                 onDrop={drop.onDrop}
+                onContextMenu={onStageContextMenu}
                 style={
                   {
                     position: 'absolute',
@@ -183,7 +202,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
                   } as CSSProperties
                 }
               >
-                <StageContent editor={editor} stageWidth={W} stageHeight={H} pages={pages} setSnapGuides={setSnapGuides} cmPerPx={cmPerPx} />
+                <StageContent editor={editor} pinnedId={pinned?.id ?? null} stageWidth={W} stageHeight={H} pages={pages} setSnapGuides={setSnapGuides} cmPerPx={cmPerPx} />
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
                 <PressOverlays source={pressSource} />
@@ -194,6 +213,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
           </div>
         )}
       </div>
+      {menu && <StageContextMenu menu={menu} editor={editor} onClose={() => setMenu(null)} onPin={setPinned} />}
       {!zenMode && stageView && zoom !== 1 && spread && <FitButton zoom={zoom} onClick={resetZoom} />}
     </div>
   );
@@ -209,8 +229,14 @@ function GroupOverlay({ editor, getBoundingBox, onResizeStart }: { editor: Edito
   return box ? <GroupBox box={box} onResizeStart={onResizeStart} /> : null;
 }
 
+function pinnedIsSelected(editor: EditorStore, pin: LayerCandidate): boolean {
+  const selected = { image: editor.selectedPlacedImageId, frame: editor.selectedEmptyFrameId, text: editor.selectedTextId, decorative: editor.selectedDecorativeAssetId }[pin.kind];
+  return selected === pin.id;
+}
+
 function StageContent({
   editor,
+  pinnedId,
   stageWidth,
   stageHeight,
   pages,
@@ -218,6 +244,7 @@ function StageContent({
   cmPerPx,
 }: {
   editor: EditorStore;
+  pinnedId: string | null;
   stageWidth: number;
   stageHeight: number;
   pages: number;
@@ -237,7 +264,8 @@ function StageContent({
   }, [spreadBackground, pages]);
   const layers: ReactNode[] = [];
   for (const entry of ordered) {
-    const common = { stageRef, setSnapGuides, pointerBlocked: false, cmPerPx };
+    // A layer pinned from the picker is the only one that takes the pointer.
+    const common = { stageRef, setSnapGuides, pointerBlocked: pinnedId !== null && pinnedId !== entry.id, cmPerPx };
     if (entry.kind === 'frame') layers.push(<FrameLayer key={entry.id} frame={entry.item as (typeof emptyFrames)[number]} {...common} />);
     else if (entry.kind === 'text') layers.push(<TextLayer key={entry.id} textEl={entry.item as (typeof textElements)[number]} {...common} />);
     else if (entry.item.visible === false) continue;
