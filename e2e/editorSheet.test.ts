@@ -118,7 +118,7 @@ describe('sheet bar', () => {
     expect(await double.getAttribute('aria-pressed')).toBeNull();
 
     await sheetBar(p).getByRole('button', { name: 'Dàn tự động' }).click();
-    await p.getByRole('dialog', { name: 'Dàn tự động' }).getByText('Chức năng này chưa có trong bản này.').waitFor();
+    await p.getByRole('dialog', { name: 'Dàn tự động' }).getByText('Tự động dàn album từ ảnh nguồn theo mẫu có sẵn').waitFor();
   });
 });
 
