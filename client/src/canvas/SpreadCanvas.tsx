@@ -24,7 +24,9 @@ import { createValueSource, StageScaleContext, useSourceValue, type ValueSource 
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
 import { PressOverlays } from './stage/PressOverlays';
 import { layerCandidates, type LayerCandidate } from '../lib/layerCandidates';
-import { StageContextMenu, type StageMenu } from './stage/LayerMenu';
+import { StageContextMenu, type LayerMenuActions, type StageMenu } from './stage/LayerMenu';
+import { useMergeLayers } from '../inspector/useMergeLayers';
+import { useSaveEditedTypo } from './useSaveEditedTypo';
 import { DragOverBorder, ReplaceHighlight } from './stage/ReplaceHighlight';
 import { useStageDrop } from './stage/stageDrop';
 import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
@@ -46,7 +48,13 @@ export interface SpreadCanvasProps {
 
 export function SpreadCanvas(props: SpreadCanvasProps) {
   const { project } = useProject();
-  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} />;
+  const { mergeSelected, mergeableCount } = useMergeLayers();
+  const { saveEditedTypo } = useSaveEditedTypo();
+  const actions = useMemo<LayerMenuActions>(
+    () => ({ mergeSelected: () => void mergeSelected(), mergeableCount, saveEditedTypo: (what) => void saveEditedTypo(what) }),
+    [mergeSelected, mergeableCount, saveEditedTypo],
+  );
+  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} layerActions={actions} />;
 }
 
 /** The single-selection time, so a background click right after a layer press keeps the selection. */
@@ -59,7 +67,7 @@ function useSelectionTime(editor: EditorStore) {
   return time;
 }
 
-export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasProps & { albumSpec: AlbumSpec | null }) {
+export function SpreadCanvasView({ spread, zenMode, albumSpec, layerActions }: SpreadCanvasProps & { albumSpec: AlbumSpec | null; layerActions?: LayerMenuActions }) {
   const editor = useEditor();
   const [scrollNode, setScrollNode] = useState<HTMLDivElement | null>(null);
   const container = useContainerSize(scrollNode);
@@ -213,7 +221,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
           </div>
         )}
       </div>
-      {menu && <StageContextMenu menu={menu} editor={editor} onClose={() => setMenu(null)} onPin={setPinned} />}
+      {menu && <StageContextMenu menu={menu} editor={editor} actions={layerActions} onClose={() => setMenu(null)} onPin={setPinned} />}
       {!zenMode && stageView && zoom !== 1 && spread && <FitButton zoom={zoom} onClick={resetZoom} />}
     </div>
   );

@@ -1,5 +1,7 @@
 // The stage's right-click menus over stacked layers, in Chromium on the real store.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DecorativeAsset } from '@olvan/common';
+import { formatShortcut } from '../../src/shell/kit/text';
 import { mountCanvas, settle, type MountedCanvas } from './canvasHarness';
 
 let canvas: MountedCanvas | undefined;
@@ -80,5 +82,40 @@ describe('layer menu', () => {
     await settle();
     const box = document.querySelector('[data-stage-menu]')!.getBoundingClientRect();
     expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+  });
+});
+
+describe('merge and Typo entries', () => {
+  const piece = (id: string, x: number, url = '/resources/typo/hoa.png') => ({ id, url, x, y: 100, width: 100, height: 100, naturalWidth: 100, naturalHeight: 100, zIndex: 5 });
+  const words = (id: string, x: number) => ({ id, x, y: 300, width: 100, height: 50, zIndex: 6, text: id, fontSize: 20 });
+  const layout = { decorativeAssets: [piece('a', 100), piece('b', 300), piece('c', 500, '/resources/typo/la.png')], textElements: [words('t1', 100), words('t2', 300)] };
+
+  it.each([
+    ['two selected texts: the merge entry', { x: 150, y: 320 }, [{ id: 't1', type: 'text' }, { id: 't2', type: 'text' }], 2, `Gộp 2 layer thành 1 (${formatShortcut('mod+e')})`, 'merge', ''],
+    ['a Typo piece: its two pieces of one source', { x: 150, y: 150 }, [], 0, 'Gộp 2 mảnh của Typo này thành 1', 'save', 'a,b'],
+    ['a Typo piece: every Typo on the sheet', { x: 150, y: 150 }, [], 0, 'Gộp tất cả 3 Typo trên trang thành 1', 'save', 'a,b,c'],
+    ['a Typo piece alone', { x: 550, y: 150 }, [], 0, 'Lưu thành Typo mới', 'save', 'c'],
+    ['two selected Typo: saved as one, in selection order', { x: 350, y: 150 }, [{ id: 'c', type: 'decorative' }, { id: 'b', type: 'decorative' }], 0, 'Lưu 2 Typo thành 1 Typo mới vào thư viện', 'save', 'c,b'],
+  ] as const)('%s', async (_name, at, multi, mergeableCount, label, kind, saved) => {
+    const calls: string[] = [];
+    const actions = {
+      mergeSelected: () => calls.push('merge'),
+      mergeableCount,
+      saveEditedTypo: (what: DecorativeAsset | readonly DecorativeAsset[]) => calls.push(`save ${(Array.isArray(what) ? what : [what]).map((d: DecorativeAsset) => d.id).join(',')}`),
+    };
+    canvas = await mountCanvas(layout, undefined, actions);
+    canvas.editor().setMultiSelectedLayers([...multi]);
+    await settle();
+    await rightClick(canvas, at);
+    await press(label);
+    expect(calls).toEqual([kind === 'merge' ? 'merge' : `save ${saved}`]);
+  });
+
+  it('a text and a photo selected: no merge entry', async () => {
+    canvas = await mountCanvas(STACK, undefined, { mergeSelected: () => {}, mergeableCount: 1, saveEditedTypo: () => {} });
+    canvas.editor().setMultiSelectedLayers([{ id: 't', type: 'text' }, { id: 'p', type: 'placed' }]);
+    await settle();
+    const menu = (await rightClick(canvas, { x: 380, y: 380 }))!;
+    expect(menu.textContent).not.toContain('Gộp');
   });
 });

@@ -1,8 +1,10 @@
 // The stage's right-click menus: the layer menu over the layers under the pointer, with the layer picker,
 // and the empty-area menu. Both open at the pointer, kept inside the window.
-import type { LayerKind } from '@olvan/common';
+import type { DecorativeAsset, LayerKind, LayerRefType } from '@olvan/common';
 import type { EditorStore } from '../../context/EditorContext';
 import type { LayerCandidate } from '../../lib/layerCandidates';
+import { findTypoMergeCandidates } from '../../lib/typoFiles';
+import { formatShortcut } from '../../shell/kit/text';
 import { MenuBackdrop } from '../../shell/kit/EscapeClosesTopMenu';
 import { Z_LAYERS } from '../../shell/kit/zLayers';
 import { color, fontSize, radius, space } from '../../shell/theme/theme';
@@ -12,6 +14,15 @@ export interface StageMenu {
   y: number;
   candidates: LayerCandidate[];
 }
+
+/** The menu's actions that need the project and the library: given by the connected canvas. */
+export interface LayerMenuActions {
+  mergeSelected: () => void;
+  mergeableCount: number;
+  saveEditedTypo: (what: DecorativeAsset | readonly DecorativeAsset[]) => void;
+}
+
+const REF_TYPE: Record<LayerKind, LayerRefType> = { image: 'placed', frame: 'empty', text: 'text', decorative: 'decorative' };
 
 interface Entry {
   label: string;
@@ -33,9 +44,28 @@ export function selectAlone(editor: EditorStore, kind: LayerKind, id: string): v
   editor.setSelectedDecorativeAssetId(kind === 'decorative' ? id : null);
 }
 
-function layerEntries(editor: EditorStore, top: LayerCandidate): Entry[] {
+function typoEntries(editor: EditorStore, id: string, save: LayerMenuActions['saveEditedTypo']): Entry[] {
+  const asset = editor.decorativeAssets.find((d) => d.id === id);
+  if (!asset) return [];
+  const chosen = editor.multiSelectedLayers.filter((r) => r.type === 'decorative');
+  if (chosen.some((r) => r.id === id) && chosen.length > 1) {
+    const list = chosen.map((r) => editor.decorativeAssets.find((d) => d.id === r.id)).filter((d): d is DecorativeAsset => !!d);
+    return [{ label: `Lưu ${list.length} Typo thành 1 Typo mới vào thư viện`, run: () => save(list) }];
+  }
+  const { sameSource, allOnPage } = findTypoMergeCandidates(asset, editor.decorativeAssets);
+  const entries: Entry[] = [{ label: 'Lưu thành Typo mới', run: () => save(asset) }];
+  if (sameSource.length) entries.push({ label: `Gộp ${sameSource.length} mảnh của Typo này thành 1`, run: () => save(sameSource) });
+  if (allOnPage.length) entries.push({ label: `Gộp tất cả ${allOnPage.length} Typo trên trang thành 1`, run: () => save(allOnPage) });
+  return entries;
+}
+
+function layerEntries(editor: EditorStore, top: LayerCandidate, actions: LayerMenuActions | undefined): Entry[] {
   const { kind, id } = top;
   const entries: Entry[] = [];
+  const inMulti = editor.multiSelectedLayers.some((r) => r.id === id && r.type === REF_TYPE[kind]);
+  if (actions && inMulti && actions.mergeableCount >= 2) {
+    entries.push({ label: `Gộp ${actions.mergeableCount} layer thành 1 (${formatShortcut('mod+e')})`, run: actions.mergeSelected });
+  }
   if (kind === 'image') {
     entries.push(
       {
@@ -49,6 +79,7 @@ function layerEntries(editor: EditorStore, top: LayerCandidate): Entry[] {
       { label: 'Nhân bản ảnh', run: () => editor.duplicatePlacedImage(id) },
     );
   }
+  if (kind === 'decorative' && actions) entries.push(...typoEntries(editor, id, actions.saveEditedTypo));
   const remove = { image: editor.removePlacedImage, frame: editor.removeEmptyFrame, text: editor.removeTextElement, decorative: editor.removeDecorativeAsset }[kind];
   entries.push(
     { label: 'Đưa lên trên cùng', run: () => editor.moveMergedLayer(kind, id, 'top') },
@@ -78,7 +109,19 @@ const itemStyle = (danger = false, accent = false) => ({
 const headerStyle = { padding: `${space[1]} ${space[2]}`, fontSize: fontSize.sm, color: color.textSecondary, fontWeight: 600 };
 const Separator = () => <div style={{ height: 1, margin: `${space[1]} 0`, background: color.outline }} />;
 
-export function StageContextMenu({ menu, editor, onClose, onPin }: { menu: StageMenu; editor: EditorStore; onClose: () => void; onPin: (c: LayerCandidate) => void }) {
+export function StageContextMenu({
+  menu,
+  editor,
+  actions,
+  onClose,
+  onPin,
+}: {
+  menu: StageMenu;
+  editor: EditorStore;
+  actions?: LayerMenuActions;
+  onClose: () => void;
+  onPin: (c: LayerCandidate) => void;
+}) {
   const top = menu.candidates[0];
   const width = top ? 260 : 240;
   const estimatedHeight = top ? 36 * (menu.candidates.length + 9) : 60;
@@ -113,7 +156,7 @@ export function StageContextMenu({ menu, editor, onClose, onPin }: { menu: Stage
         {top && (
           <>
             <div style={headerStyle}>{top.label}</div>
-            {layerEntries(editor, top).map((entry) => (
+            {layerEntries(editor, top, actions).map((entry) => (
               <button key={entry.label} type="button" role="menuitem" style={itemStyle(entry.danger)} onClick={run(entry)}>
                 {entry.label}
               </button>
