@@ -27,6 +27,12 @@ import { layerCandidates, type LayerCandidate } from '../lib/layerCandidates';
 import { StageContextMenu, type LayerMenuActions, type StageMenu } from './stage/LayerMenu';
 import { useMergeLayers } from '../inspector/useMergeLayers';
 import { useSaveEditedTypo } from './useSaveEditedTypo';
+import { usePrintPresets } from '../context/usePrintPresets';
+import { printMarginsOf } from '../lib/printMargins';
+import { DEFAULT_ALBUM_SPEC } from '../lib/albumSpec';
+import { spineWidthPx } from '../lib/stageGuides';
+import { usePrintGuides } from './printGuides';
+import { EmptyDesign, FreeLayoutBadge, MarqueeHint, MultiSelectionBadge, PrintGuides, SpineLines } from './stage/StageGuides';
 import { DragOverBorder, ReplaceHighlight } from './stage/ReplaceHighlight';
 import { useStageDrop } from './stage/stageDrop';
 import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
@@ -48,13 +54,16 @@ export interface SpreadCanvasProps {
 
 export function SpreadCanvas(props: SpreadCanvasProps) {
   const { project } = useProject();
-  const { mergeSelected, mergeableCount } = useMergeLayers();
+  const { mergeSelected, mergeableCount, isMerging } = useMergeLayers();
   const { saveEditedTypo } = useSaveEditedTypo();
+  const { presets } = usePrintPresets();
+  const presetId = project?.albumSpec?.printPresetId;
+  const pageThicknessMm = presets.find((p) => p.id === presetId)?.pageThicknessMm;
   const actions = useMemo<LayerMenuActions>(
-    () => ({ mergeSelected: () => void mergeSelected(), mergeableCount, saveEditedTypo: (what) => void saveEditedTypo(what) }),
-    [mergeSelected, mergeableCount, saveEditedTypo],
+    () => ({ mergeSelected: () => void mergeSelected(), mergeableCount, isMerging, saveEditedTypo: (what) => void saveEditedTypo(what) }),
+    [mergeSelected, mergeableCount, isMerging, saveEditedTypo],
   );
-  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} layerActions={actions} />;
+  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} layerActions={actions} pageThicknessMm={pageThicknessMm} />;
 }
 
 /** The single-selection time, so a background click right after a layer press keeps the selection. */
@@ -67,7 +76,13 @@ function useSelectionTime(editor: EditorStore) {
   return time;
 }
 
-export function SpreadCanvasView({ spread, zenMode, albumSpec, layerActions }: SpreadCanvasProps & { albumSpec: AlbumSpec | null; layerActions?: LayerMenuActions }) {
+export function SpreadCanvasView({
+  spread,
+  zenMode,
+  albumSpec,
+  layerActions,
+  pageThicknessMm,
+}: SpreadCanvasProps & { albumSpec: AlbumSpec | null; layerActions?: LayerMenuActions; pageThicknessMm?: number }) {
   const editor = useEditor();
   const [scrollNode, setScrollNode] = useState<HTMLDivElement | null>(null);
   const container = useContainerSize(scrollNode);
@@ -214,6 +229,7 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec, layerActions }: S
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
                 <PressOverlays source={pressSource} />
+                <Guides editor={editor} spread={spread} albumSpec={albumSpec} width={W} height={H} visibleWidth={V} pages={pages} pageThicknessMm={pageThicknessMm} actions={layerActions} />
                 <ReplaceHighlight source={drop.source} placedImages={editor.placedImages} />
               </div>
             </StageScaleContext.Provider>
@@ -224,6 +240,45 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec, layerActions }: S
       {menu && <StageContextMenu menu={menu} editor={editor} actions={layerActions} onClose={() => setMenu(null)} onPin={setPinned} />}
       {!zenMode && stageView && zoom !== 1 && spread && <FitButton zoom={zoom} onClick={resetZoom} />}
     </div>
+  );
+}
+
+function Guides({
+  editor,
+  spread,
+  albumSpec,
+  width,
+  height,
+  visibleWidth,
+  pages,
+  pageThicknessMm,
+  actions,
+}: {
+  editor: EditorStore;
+  spread: Spread;
+  albumSpec: AlbumSpec | null;
+  width: number;
+  height: number;
+  visibleWidth: number;
+  pages: number;
+  pageThicknessMm?: number;
+  actions?: LayerMenuActions;
+}) {
+  const printGuides = usePrintGuides();
+  const pageWidthMm = albumSpec?.widthMm || DEFAULT_ALBUM_SPEC.widthMm;
+  const pxPerMm = width / (pageWidthMm * pages);
+  const contentSheets = editor.spreads.filter((s) => !s.coverType).length;
+  const empty = editor.placedImages.length === 0 && editor.emptyFrames.length === 0 && editor.decorativeAssets.length === 0;
+  const multi = editor.multiSelectedLayers.length;
+  return (
+    <>
+      {empty && <EmptyDesign width={visibleWidth} height={height} />}
+      {editor.freeLayoutMode && <FreeLayoutBadge />}
+      {multi > 1 && <MultiSelectionBadge count={multi} rightInset={width - visibleWidth} merge={actions} />}
+      {editor.isMarqueeMode && <MarqueeHint transforming={!!editor.transformSession} />}
+      {spread.coverType === 'back' && <SpineLines width={width} height={height} spinePx={spineWidthPx(contentSheets, pageThicknessMm, width, pageWidthMm)} />}
+      {printGuides && <PrintGuides margins={printMarginsOf(albumSpec)} pxPerMm={pxPerMm} width={width} height={height} pages={pages} />}
+    </>
   );
 }
 

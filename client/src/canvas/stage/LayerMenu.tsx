@@ -19,6 +19,7 @@ export interface StageMenu {
 export interface LayerMenuActions {
   mergeSelected: () => void;
   mergeableCount: number;
+  isMerging?: boolean;
   saveEditedTypo: (what: DecorativeAsset | readonly DecorativeAsset[]) => void;
 }
 
