@@ -16,11 +16,12 @@ const COUNT = 300;
 const root = resolve('.');
 const samples = join(root, 'client', 'public', 'sample-photos');
 
-// The profiling build of the renderer: production speed, and Profiler callbacks still run.
+// The profiling build of the renderer: production speed, and Profiler callbacks still run. The build
+// settings the interface reads are given as Vite would give them.
 function bundle(): string {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'esbuild'),
-    [join(root, 'client', 'bench', 'thumbnailsPage.tsx'), '--bundle', '--format=iife', '--jsx=automatic', '--define:process.env.NODE_ENV="production"', '--minify', '--alias:react-dom/client=react-dom/profiling', '--log-level=error'],
+    [join(root, 'client', 'bench', 'thumbnailsPage.tsx'), '--bundle', '--format=iife', '--jsx=automatic', '--define:process.env.NODE_ENV="production"', '--define:import.meta.env={"BASE_URL":"/"}', '--minify', '--alias:react-dom/client=react-dom/profiling', '--log-level=error'],
     { encoding: 'utf8', maxBuffer: 64 << 20 },
   );
   if (result.status !== 0) throw new Error(`bundling the benchmark page failed: ${result.stderr}`);

@@ -5,7 +5,8 @@ import { SuggestionPreviewOverlay } from './SuggestionPreviewOverlay';
 import { useApplyTemplate, useAutoFillTemplate } from './useTemplateApply';
 
 export function SuggestionPreviewMount() {
-  const { previewSuggestion, setPreviewSuggestion } = useEditor();
+  const previewSuggestion = useEditor((editor) => editor.previewSuggestion);
+  const setPreviewSuggestion = useEditor((editor) => editor.setPreviewSuggestion);
   const applyTemplate = useApplyTemplate();
   const autoFill = useAutoFillTemplate();
   const close = useCallback(() => setPreviewSuggestion(null), [setPreviewSuggestion]);

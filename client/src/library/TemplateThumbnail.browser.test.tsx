@@ -112,6 +112,17 @@ describe('template card texts', () => {
     expect(parseFloat(getComputedStyle(drawn).fontSize)).toBeCloseTo(px, 1);
   });
 
+  it('asks for a text\'s font family once for all cards, and draws with the fallback until it arrives', async () => {
+    const family = 'Olvan Thử Nghiệm';
+    const texts = [textEl({ fontFamily: family, text: 'Một' }), textEl({ fontFamily: family, text: 'Hai', yPct: 0.5 })];
+    const { card } = await renderCards([
+      { template: template('f1', { textElements: texts }), width: 200 },
+      { template: template('f2', { textElements: texts }), width: 200 },
+    ]);
+    await expect.poll(() => document.querySelectorAll('link[rel="stylesheet"][href*="Olvan"]').length).toBe(1);
+    expect(getComputedStyle(card('f1')!.querySelector('[data-thumb="text"]')!).fontFamily).toBe(`"${family}", sans-serif`);
+  });
+
   it('shows the sample couple in an album without names, then the album\'s names once entered', async () => {
     const names = textEl({ text: '[TÊN CHÚ RỂ] & [TÊN CÔ DÂU]' });
     const { card, control } = await renderCards([{ template: template('names', { textElements: [names] }), width: 300 }]);

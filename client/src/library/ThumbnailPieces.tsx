@@ -1,9 +1,10 @@
 // The pieces a template card is drawn from, each filling the box it is placed in: the background, an empty
 // frame, a framed photo and a text. Lengths that scale with the card are in percent of the card's width (the
 // card is a size container), so one description serves every card size and no piece does raster work.
-import { memo, useId, useMemo, type CSSProperties } from 'react';
+import { memo, useEffect, useId, useMemo, type CSSProperties } from 'react';
 import type { FrameShape, SpreadBackground, TemplateFrame, TemplateTextElement } from '@olvan/common';
 import { coverFitGeometry } from '../export/drawingMath';
+import { cssFamilyName, loadFontFamily } from '../export/fontLoading';
 import { cropForFrame, type FrameCrop } from '../lib/crop';
 import { cssUrl, frameShapeStyle } from '../lib/frameShapes';
 import { snapToRightAngle } from '../lib/geometry';
@@ -177,6 +178,8 @@ export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthP
   );
 });
 
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
 /** The root fills the text box: attributes written first win over the markup's own in the HTML parser. */
 const fillingSvg = (markup: string) => markup.replace(/^(\s*<svg)(?=[\s>])/i, '$1 width="100%" height="100%"');
 
@@ -198,6 +201,12 @@ export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, lette
     () => (text.customSvg ? fillingSvg(scopeSvgIds(sanitizeSvgMarkup(text.customSvg), instanceId)) : ''),
     [text.customSvg, instanceId],
   );
+  const plain = !text.pngUrl && !text.customSvg;
+  const family = text.fontFamily;
+  useEffect(() => {
+    // The loader asks once per family for the whole page; the fallback draws until the faces arrive.
+    if (plain && family && !GENERIC_FAMILIES.has(family.toLowerCase())) void loadFontFamily(family);
+  }, [plain, family]);
   if (text.pngUrl) {
     const mask = cssUrl(text.pngUrl);
     return (
@@ -217,7 +226,7 @@ export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, lette
         width: '100%',
         textAlign: text.align ?? 'left',
         overflowWrap: 'anywhere',
-        fontFamily: text.fontFamily ? `"${text.fontFamily.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif',
+        fontFamily: family ? `${cssFamilyName(family)}, sans-serif` : 'sans-serif',
         fontWeight: text.fontWeight,
         fontStyle: text.italic ? 'italic' : 'normal',
         fontSize,

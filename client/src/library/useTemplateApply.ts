@@ -1,8 +1,8 @@
 // The hooks a template panel reads while it is shown: the photos a template would take, with their faces
 // detected in the background, and the panel's own auto-fill.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Photo, Template } from '@olvan/common';
-import { useEditor } from '../context/EditorContext';
+import { useEditor, useEditorReader } from '../context/EditorContext';
 import { usePhotos } from '../context/PhotoContext';
 import { useProject } from '../context/ProjectContext';
 import { detectFaces } from '../autolayout/faceDetection';
@@ -36,8 +36,11 @@ export function sourcePhotosOf(
 const idsKey = (photos: readonly Photo[]) => photos.map((p) => p.id).join(',');
 
 export function useTemplateSourcePhotos(): TemplateSourcePhotos {
-  const { selectedPlacedImageId, placedImages } = useEditor();
-  const { photos, selectedPhotoIds, updatePhoto } = usePhotos();
+  const selectedPlacedImageId = useEditor((editor) => editor.selectedPlacedImageId);
+  const placedImages = useEditor((editor) => editor.placedImages);
+  const photos = usePhotos((store) => store.photos);
+  const selectedPhotoIds = usePhotos((store) => store.selectedPhotoIds);
+  const updatePhoto = usePhotos((store) => store.updatePhoto);
   const source = useMemo(
     () => sourcePhotosOf(selectedPlacedImageId, placedImages, photos, selectedPhotoIds),
     [selectedPlacedImageId, placedImages, photos, selectedPhotoIds],
@@ -62,18 +65,19 @@ export function useTemplateSourcePhotos(): TemplateSourcePhotos {
   return source;
 }
 
-/** The panel's auto-fill; it always reads the stores' latest values. */
+/** The panel's auto-fill; it always reads the stores' latest values, and re-renders its panel for none of them. */
 export function useAutoFillTemplate(): (template: Template) => Promise<void> {
-  const editor = useEditor();
-  const { photos, updatePhoto } = usePhotos();
-  const { project } = useProject();
-  const current = useRef({ editor, photos, updatePhoto, project });
-  current.current = { editor, photos, updatePhoto, project };
+  const readEditor = useEditorReader();
+  const photos = usePhotos((store) => store.photos);
+  const updatePhoto = usePhotos((store) => store.updatePhoto);
+  const albumSpec = useProject((store) => store.project?.albumSpec);
+  const current = useRef({ readEditor, photos, updatePhoto, albumSpec });
+  current.current = { readEditor, photos, updatePhoto, albumSpec };
   const [autoFill] = useState(() =>
     createAutoFill({
-      editor: () => current.current.editor,
+      editor: () => current.current.readEditor(),
       photos: () => current.current.photos,
-      albumSpec: () => current.current.project?.albumSpec,
+      albumSpec: () => current.current.albumSpec,
       updatePhoto: (id, patch) => current.current.updatePhoto(id, patch),
       detectFaces,
       faceModelVersion: FACE_MODEL_VERSION,
@@ -86,8 +90,6 @@ export function useAutoFillTemplate(): (template: Template) => Promise<void> {
 
 /** Applying from a card or the enlarged preview. */
 export function useApplyTemplate(): (request: ApplyRequest) => Promise<boolean> {
-  const editor = useEditor();
-  const current = useRef(editor);
-  current.current = editor;
-  return useMemo(() => (request: ApplyRequest) => applyTemplateToSheet(current.current, request, logClientError), []);
+  const readEditor = useEditorReader();
+  return useCallback((request: ApplyRequest) => applyTemplateToSheet(readEditor(), request, logClientError), [readEditor]);
 }

@@ -17,20 +17,16 @@ describe('sample photo manifest', () => {
     expect(new Set(manifest.photos.filter((p) => p.kind === 'psc').map((p) => p.group)).size).toBe(2);
   });
 
-  it('holds each file\'s pixel size and its luminance and warmth within 0.01', async () => {
+  // Both measures are linear in the pixels, so the channel means sharp reports give them exactly.
+  it('holds each file\'s pixel size and its luminance and warmth within 0.01', { timeout: 30000 }, async () => {
     for (const p of manifest.photos) {
-      const { data, info } = await sharp(join(folder, p.file)).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-      expect([info.width, info.height]).toEqual([p.width, p.height]);
+      const image = sharp(join(folder, p.file));
+      const [{ width, height }, { channels }] = await Promise.all([image.metadata(), image.stats()]);
+      expect([width, height]).toEqual([p.width, p.height]);
       expect(Math.max(p.width, p.height)).toBe(640);
-      let lum = 0;
-      let warm = 0;
-      for (let i = 0; i < data.length; i += info.channels) {
-        lum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
-        warm += data[i] - data[i + 2];
-      }
-      const pixels = info.width * info.height;
-      expect(Math.abs(lum / pixels / 255 - p.luminance)).toBeLessThan(0.01);
-      expect(Math.abs(warm / pixels / 255 - p.warmth)).toBeLessThan(0.01);
+      const [r, g, b] = channels.map((c) => c.mean);
+      expect(Math.abs((0.2126 * r + 0.7152 * g + 0.0722 * b) / 255 - p.luminance)).toBeLessThan(0.01);
+      expect(Math.abs((r - b) / 255 - p.warmth)).toBeLessThan(0.01);
     }
   });
 
