@@ -4,7 +4,7 @@ import { LayoutTemplate } from 'lucide-react';
 import type { PrintMargins } from '@olvan/common';
 import { printGuideLabel } from '../../lib/stageGuides';
 import { formatShortcut } from '../../shell/kit/text';
-import { EmptyState } from '../../shell/home/EmptyState';
+import { EmptyState } from '../../library/EmptyState';
 import { color } from '../../shell/theme/theme';
 import type { LayerMenuActions } from './LayerMenu';
 
@@ -89,7 +89,7 @@ export function MarqueeHint({ transforming }: { transforming: boolean }) {
 export function EmptyDesign({ width, height }: { width: number; height: number }) {
   return (
     <div data-empty-design="" style={{ position: 'absolute', left: 0, top: 0, width, height, display: 'flex', pointerEvents: 'none', color: 'rgba(0,0,0,0.35)', opacity: 0.8 }}>
-      <EmptyState icon={LayoutTemplate} title="Chưa có thiết kế" description="Bấm đúp 1 mẫu bên trái, hoặc kéo ảnh từ dải dưới vào đây." />
+      <EmptyState icon={LayoutTemplate} color="rgba(0,0,0,0.4)" title="Chưa có thiết kế" description="Bấm đúp 1 mẫu bên trái, hoặc kéo ảnh từ dải dưới vào đây." />
     </div>
   );
 }
