@@ -22,6 +22,20 @@ import { SpreadBackgroundLayer } from './layers/SpreadBackgroundLayer';
 import { TextLayer } from './layers/TextLayer';
 import { createValueSource, StageScaleContext, useSourceValue, type ValueSource } from './stageScale';
 import { GroupBox, SnapGuidesOverlay } from './StageOverlays';
+import { PressOverlays } from './stage/PressOverlays';
+import { layerCandidates, type LayerCandidate } from '../lib/layerCandidates';
+import { StageContextMenu, type LayerMenuActions, type StageMenu } from './stage/LayerMenu';
+import { useMergeLayers } from '../inspector/useMergeLayers';
+import { useSaveEditedTypo } from './useSaveEditedTypo';
+import { usePrintPresets } from '../context/usePrintPresets';
+import { printMarginsOf } from '../lib/printMargins';
+import { DEFAULT_ALBUM_SPEC } from '../lib/albumSpec';
+import { spineWidthPx } from '../lib/stageGuides';
+import { usePrintGuides } from './printGuides';
+import { EmptyDesign, FreeLayoutBadge, MarqueeHint, MultiSelectionBadge, PrintGuides, SpineLines } from './stage/StageGuides';
+import { DragOverBorder, ReplaceHighlight } from './stage/ReplaceHighlight';
+import { useStageDrop } from './stage/stageDrop';
+import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
 import { useCanvasZoom } from './useCanvasZoom';
 import { CoverflowView } from './overview/CoverflowView';
 import { GridView } from './overview/GridView';
@@ -43,7 +57,16 @@ export interface SpreadCanvasProps {
 
 export function SpreadCanvas(props: SpreadCanvasProps) {
   const { project } = useProject();
-  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} />;
+  const { mergeSelected, mergeableCount, isMerging } = useMergeLayers();
+  const { saveEditedTypo } = useSaveEditedTypo();
+  const { presets } = usePrintPresets();
+  const presetId = project?.albumSpec?.printPresetId;
+  const pageThicknessMm = presets.find((p) => p.id === presetId)?.pageThicknessMm;
+  const actions = useMemo<LayerMenuActions>(
+    () => ({ mergeSelected: () => void mergeSelected(), mergeableCount, isMerging, saveEditedTypo: (what) => void saveEditedTypo(what) }),
+    [mergeSelected, mergeableCount, isMerging, saveEditedTypo],
+  );
+  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} layerActions={actions} pageThicknessMm={pageThicknessMm} />;
 }
 
 /** The single-selection time, so a background click right after a layer press keeps the selection. */
@@ -56,7 +79,13 @@ function useSelectionTime(editor: EditorStore) {
   return time;
 }
 
-export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasProps & { albumSpec: AlbumSpec | null }) {
+export function SpreadCanvasView({
+  spread,
+  zenMode,
+  albumSpec,
+  layerActions,
+  pageThicknessMm,
+}: SpreadCanvasProps & { albumSpec: AlbumSpec | null; layerActions?: LayerMenuActions; pageThicknessMm?: number }) {
   const editor = useEditor();
   const [scrollNode, setScrollNode] = useState<HTMLDivElement | null>(null);
   const container = useContainerSize(scrollNode);
@@ -95,6 +124,37 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
     [stageRef],
   );
   const { getBoundingBox, handleGroupResizeStart } = useGroupResize(stageRef);
+  const [pressSource] = useState(() => createValueSource<PressOverlay>(NO_PRESS_OVERLAY));
+  const latest = useRef(editor);
+  latest.current = editor;
+  const drop = useStageDrop({ editor: () => latest.current, stage: () => stageRef.current, pages });
+  const [menu, setMenu] = useState<StageMenu | null>(null);
+  const [pinned, setPinned] = useState<LayerCandidate | null>(null);
+  const pinnedSelected = pinned ? pinnedIsSelected(editor, pinned) : false;
+  useEffect(() => {
+    if (pinned && !pinnedSelected) setPinned(null);
+  }, [pinned, pinnedSelected]);
+  useEffect(() => setPinned(null), [spread?.id]);
+  const onStageContextMenu = (e: React.MouseEvent<HTMLDivElement>) => {
+    e.preventDefault();
+    const node = stageRef.current;
+    if (!node) return;
+    const r = node.getBoundingClientRect();
+    const x = (e.clientX - r.left) / (S || 1);
+    const y = (e.clientY - r.top) / (S || 1);
+    setMenu({ x: e.clientX, y: e.clientY, candidates: layerCandidates(editor, x, y) });
+  };
+  const onStagePointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!stageRef.current) return;
+    handleStagePointerDown(e, {
+      editor: () => latest.current,
+      stage: stageRef.current,
+      pxPerMm: 1 / (cmPerPx * 10),
+      selectionTime: selectionTime.current,
+      graceMs: SELECTION_GRACE_MS,
+      overlay: pressSource,
+    });
+  };
 
   const onBackgroundClick = (e: React.MouseEvent) => {
     if (e.target !== e.currentTarget) return;
@@ -157,6 +217,11 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
               <div
                 ref={stageCallback}
                 data-stage=""
+                onPointerDown={onStagePointerDown}
+                onDragOver={drop.onDragOver}
+                onDragLeave={drop.onDragLeave}
+                onDrop={drop.onDrop}
+                onContextMenu={onStageContextMenu}
                 style={
                   {
                     position: 'absolute',
@@ -173,16 +238,60 @@ export function SpreadCanvasView({ spread, zenMode, albumSpec }: SpreadCanvasPro
                   } as CSSProperties
                 }
               >
-                <StageContent editor={editor} stageWidth={W} stageHeight={H} pages={pages} setSnapGuides={setSnapGuides} cmPerPx={cmPerPx} />
+                <StageContent editor={editor} pinnedId={pinned?.id ?? null} stageWidth={W} stageHeight={H} pages={pages} setSnapGuides={setSnapGuides} cmPerPx={cmPerPx} />
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
+                <PressOverlays source={pressSource} />
+                <Guides editor={editor} spread={spread} albumSpec={albumSpec} width={W} height={H} visibleWidth={V} pages={pages} pageThicknessMm={pageThicknessMm} actions={layerActions} />
+                <ReplaceHighlight source={drop.source} placedImages={editor.placedImages} />
               </div>
             </StageScaleContext.Provider>
+            <DragOverBorder source={drop.source} />
           </div>
         )}
       </div>
+      {menu && <StageContextMenu menu={menu} editor={editor} actions={layerActions} onClose={() => setMenu(null)} onPin={setPinned} />}
       {!zenMode && stageView && zoom !== 1 && spread && <FitButton zoom={zoom} onClick={resetZoom} />}
     </div>
+  );
+}
+
+function Guides({
+  editor,
+  spread,
+  albumSpec,
+  width,
+  height,
+  visibleWidth,
+  pages,
+  pageThicknessMm,
+  actions,
+}: {
+  editor: EditorStore;
+  spread: Spread;
+  albumSpec: AlbumSpec | null;
+  width: number;
+  height: number;
+  visibleWidth: number;
+  pages: number;
+  pageThicknessMm?: number;
+  actions?: LayerMenuActions;
+}) {
+  const printGuides = usePrintGuides();
+  const pageWidthMm = albumSpec?.widthMm || DEFAULT_ALBUM_SPEC.widthMm;
+  const pxPerMm = width / (pageWidthMm * pages);
+  const contentSheets = editor.spreads.filter((s) => !s.coverType).length;
+  const empty = editor.placedImages.length === 0 && editor.emptyFrames.length === 0 && editor.decorativeAssets.length === 0;
+  const multi = editor.multiSelectedLayers.length;
+  return (
+    <>
+      {empty && <EmptyDesign width={visibleWidth} height={height} />}
+      {editor.freeLayoutMode && <FreeLayoutBadge />}
+      {multi > 1 && <MultiSelectionBadge count={multi} rightInset={width - visibleWidth} merge={actions} />}
+      {editor.isMarqueeMode && <MarqueeHint transforming={!!editor.transformSession} />}
+      {spread.coverType === 'back' && <SpineLines width={width} height={height} spinePx={spineWidthPx(contentSheets, pageThicknessMm, width, pageWidthMm)} />}
+      {printGuides && <PrintGuides margins={printMarginsOf(albumSpec)} pxPerMm={pxPerMm} width={width} height={height} pages={pages} />}
+    </>
   );
 }
 
@@ -196,8 +305,14 @@ function GroupOverlay({ editor, getBoundingBox, onResizeStart }: { editor: Edito
   return box ? <GroupBox box={box} onResizeStart={onResizeStart} /> : null;
 }
 
+function pinnedIsSelected(editor: EditorStore, pin: LayerCandidate): boolean {
+  const selected = { image: editor.selectedPlacedImageId, frame: editor.selectedEmptyFrameId, text: editor.selectedTextId, decorative: editor.selectedDecorativeAssetId }[pin.kind];
+  return selected === pin.id;
+}
+
 function StageContent({
   editor,
+  pinnedId,
   stageWidth,
   stageHeight,
   pages,
@@ -205,6 +320,7 @@ function StageContent({
   cmPerPx,
 }: {
   editor: EditorStore;
+  pinnedId: string | null;
   stageWidth: number;
   stageHeight: number;
   pages: number;
@@ -224,7 +340,8 @@ function StageContent({
   }, [spreadBackground, pages]);
   const layers: ReactNode[] = [];
   for (const entry of ordered) {
-    const common = { stageRef, setSnapGuides, pointerBlocked: false, cmPerPx };
+    // A layer pinned from the picker is the only one that takes the pointer.
+    const common = { stageRef, setSnapGuides, pointerBlocked: pinnedId !== null && pinnedId !== entry.id, cmPerPx };
     if (entry.kind === 'frame') layers.push(<FrameLayer key={entry.id} frame={entry.item as (typeof emptyFrames)[number]} {...common} />);
     else if (entry.kind === 'text') layers.push(<TextLayer key={entry.id} textEl={entry.item as (typeof textElements)[number]} {...common} />);
     else if (entry.item.visible === false) continue;
