@@ -144,6 +144,15 @@ describe('the PDF of an album', () => {
     expect(at(65, 65)).toBeLessThan(140);
   });
 
+  it('holds a page longer than the browser can encode, encoded in bands by the local data server', async () => {
+    // 280 cm by 1 cm: 33071 × 118 pixels
+    const out = await writePdf('strip.pdf', { widthMm: 2800, heightMm: 10 }, [{ mode: 'single', pageNumber: 1 }], false, 0);
+    expect(tool('qpdf', ['--check', out.path!])).toContain('No syntax or stream encoding errors found');
+    const row = tool('pdfimages', ['-list', out.path!]).trim().split('\n')[2].trim().split(/\s+/);
+    expect([row[3], row[4], row[8], row[12]]).toEqual(['33071', '118', 'jpeg', '300']);
+    expect(pageSizes(out.path!)[0][0]).toBeCloseTo(px(33071), 1);
+  });
+
   it('gives no file for no sheets', async () => {
     const out = await writePdf('none.pdf', { widthMm: 20, heightMm: 20 }, [], false);
     expect([out.files, out.path]).toEqual([0, null]);

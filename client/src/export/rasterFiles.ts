@@ -3,7 +3,8 @@ import type { AlbumSpec, DecorativeAsset, EmptyFrame, PageMode, PlacedImage, Spr
 import { zipSync } from 'fflate';
 import { buildExportFileName, type CoverSide } from './fileNames';
 import { canvasToBlob } from './printTagging';
-import { renderSheetToCanvas } from './sheetRenderer';
+import { encodeSheetInBands } from './bandEncoding';
+import { renderSheetToCanvas, sheetFitsOneSurface, sheetSurfaceSize, type SheetDrawInput } from './sheetRenderer';
 import { releaseSurface } from './surfaces';
 
 /** One sheet ready to draw: its lists in stage pixels, its background and where it stands in the album. */
@@ -27,6 +28,17 @@ export interface ExportFile {
   blob: Blob;
 }
 
+/**
+ * Chromium draws surfaces far wider than this but fails to encode them; longer sides go to the local data
+ * server in bands, as sheets beyond one surface do.
+ */
+const BROWSER_ENCODE_SIDE = 16384;
+
+function encodesInBands(input: SheetDrawInput, bleed: number): boolean {
+  const { width, height } = sheetSurfaceSize(input, bleed);
+  return Math.max(width, height) > BROWSER_ENCODE_SIDE || !sheetFitsOneSurface(input, bleed);
+}
+
 /** How a failing sheet is named in the message. */
 export function sheetLabel(input: Pick<SheetRenderInput, 'coverSide' | 'pageNumber'>): string {
   if (input.coverSide === 'front') return 'Bìa trước';
@@ -34,8 +46,13 @@ export function sheetLabel(input: Pick<SheetRenderInput, 'coverSide' | 'pageNumb
   return `Trang ${input.pageNumber}`;
 }
 
-/** One sheet drawn with the bleed and encoded; its surface is released before the next sheet is drawn. */
+/**
+ * One sheet drawn with the bleed and encoded, in bands when it is beyond one surface; its surface is released
+ * before the next sheet is drawn.
+ */
 export async function encodeSheet(input: SheetRenderInput, albumSpec: AlbumSpec | null | undefined, format: 'jpg' | 'png', quality: number, bleed: number): Promise<Blob> {
+  const drawInput: SheetDrawInput = { ...input, albumSpec };
+  if (encodesInBands(drawInput, bleed)) return encodeSheetInBands(drawInput, bleed, format);
   const surface = await renderSheetToCanvas(
     input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background,
     albumSpec, input.stageRect, input.templatePageMode, bleed,
