@@ -14,6 +14,7 @@ function bundleRenderer(): Promise<string> {
         "export * from './client/src/export/sheetRenderer';",
         "export * from './client/src/export/renderImages';",
         "export * from './client/src/export/exportRun';",
+        "export * from './client/src/export/pdfWriter';",
       ].join('\n'),
       resolveDir: REPO_ROOT,
       loader: 'ts',
@@ -35,6 +36,7 @@ export interface PagePrintApi {
   renderSheetToCanvas(...args: unknown[]): Promise<HTMLCanvasElement>;
   clearRenderCaches(): void;
   runExport(request: unknown, report: unknown, deps?: unknown): Promise<void>;
+  exportToPdf(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[] }>;
 }
 
 /** Puts the renderer on the page as `window.__olvanPrint`. */

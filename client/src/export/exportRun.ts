@@ -1,6 +1,6 @@
 // One export run, as the export dialog starts it: refuse before anything is asked or written when a
 // full-resolution photo cannot be read, choose where to write, draw and encode sheet by sheet (gate-photo
-// albums after the album), write, and report. PDF and PSD need their writers, which are not built yet: the run
+// albums after the album), write, and report. PSD needs its writer, which is not built yet: the run
 // says so instead of pretending.
 import type { AlbumSpec } from '@olvan/common';
 import { templatesApi } from '../lib/api';
@@ -161,8 +161,8 @@ function gateFileNames(files: ExportFile[], label: string): ExportFile[] {
 
 export async function runExport(request: ExportRequest, report: ExportReport, deps: ExportDeps = {}): Promise<void> {
   report.setError(null);
-  if (request.format === 'pdf' || request.format === 'psd') {
-    report.setError(`Xuất ${request.format.toUpperCase()} chưa có trong bản này — hãy chọn JPG hoặc PNG.`);
+  if (request.format === 'psd') {
+    report.setError('Xuất PSD chưa có trong bản này — hãy chọn JPG, PNG hoặc PDF.');
     return;
   }
   const format = request.format;
@@ -190,7 +190,8 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
     }
     deps.recentProbe?.remember(probeKey);
   }
-  const several = request.sheets.length > 1 || gates.length > 0;
+  // a PDF holds every sheet of the album, so only gate-photo albums make several files
+  const several = (format !== 'pdf' && request.sheets.length > 1) || gates.length > 0;
   const target = await chooseTarget(request, several, report);
   if (target === null) {
     report.setBusy(false);
@@ -200,12 +201,15 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
   report.setProgress({ current: 0, total });
   try {
     const bleed = mmToPx(printMarginsOf(request.albumSpec).bleedMm);
-    const files = (
-      await exportRasterFiles(format, request.sheets, request.albumSpec, 1, request.prefix, request.innerSheets, (done) => report.setProgress({ current: done, total }), bleed)
-    ).files;
+    const pdf = format === 'pdf' ? await import('./pdfWriter') : null;
+    const write = (inputs: SheetRenderInput[], spec: AlbumSpec | null | undefined, prefix: string, innerSheets: number, onProgress: (done: number) => void) =>
+      pdf
+        ? pdf.exportToPdf(inputs, spec, 1, prefix, bleed, request.cropMarks, onProgress)
+        : exportRasterFiles(format as 'jpg' | 'png', inputs, spec, 1, prefix, innerSheets, onProgress, bleed);
+    const files = (await write(request.sheets, request.albumSpec, request.prefix, request.innerSheets, (done) => report.setProgress({ current: done, total }))).files;
     let done = request.sheets.length;
     for (const set of gates) {
-      const made = await exportRasterFiles(format, set.inputs, set.albumSpec, 1, 'anhcong', set.inputs.length, () => report.setProgress({ current: (done += 1), total }), bleed);
+      const made = await write(set.inputs, set.albumSpec, 'anhcong', set.inputs.length, () => report.setProgress({ current: (done += 1), total }));
       files.push(...gateFileNames(made.files, set.sizeLabel));
     }
     await writeResults(files, target, request, deps);

@@ -46,6 +46,24 @@ export function sheetLabel(input: Pick<SheetRenderInput, 'coverSide' | 'pageNumb
   return `Trang ${input.pageNumber}`;
 }
 
+/**
+ * One sheet drawn with the bleed and encoded, in bands when it is beyond one surface; its surface is released
+ * before the next sheet is drawn.
+ */
+export async function encodeSheet(input: SheetRenderInput, albumSpec: AlbumSpec | null | undefined, format: 'jpg' | 'png', quality: number, bleed: number): Promise<Blob> {
+  const drawInput: SheetDrawInput = { ...input, albumSpec };
+  if (encodesInBands(drawInput, bleed)) return encodeSheetInBands(drawInput, bleed, format);
+  const surface = await renderSheetToCanvas(
+    input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background,
+    albumSpec, input.stageRect, input.templatePageMode, bleed,
+  );
+  try {
+    return await canvasToBlob(surface, format, quality);
+  } finally {
+    releaseSurface(surface);
+  }
+}
+
 export async function exportRasterFiles(
   format: 'jpg' | 'png',
   inputs: readonly SheetRenderInput[],
@@ -59,21 +77,8 @@ export async function exportRasterFiles(
   const files: ExportFile[] = [];
   for (const [index, input] of inputs.entries()) {
     let blob: Blob;
-    const drawInput: SheetDrawInput = { ...input, albumSpec };
     try {
-      if (encodesInBands(drawInput, bleed)) {
-        blob = await encodeSheetInBands(drawInput, bleed, format);
-      } else {
-        const surface = await renderSheetToCanvas(
-          input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background,
-          albumSpec, input.stageRect, input.templatePageMode, bleed,
-        );
-        try {
-          blob = await canvasToBlob(surface, format, quality);
-        } finally {
-          releaseSurface(surface);
-        }
-      }
+      blob = await encodeSheet(input, albumSpec, format, quality, bleed);
     } catch (error) {
       throw new Error(`${sheetLabel(input)}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }

@@ -121,10 +121,25 @@ describe('runExport', () => {
     expect([log.errors, log.busy, log.notices, log.progress]).toEqual([[null], [true, false], [], []]);
   });
 
-  it.each([['pdf'], ['psd']] as const)('says %s cannot be written yet, without drawing anything', async (format) => {
+  it.each([
+    ['the album alone downloads as one PDF', [] as (GatePhotoSet | null)[], ['Lan.pdf'], 'Đã xuất 1 file PDF.'],
+    ['with a gate-photo album, the two PDFs download zipped', [gate()], ['Lan-pdf.zip'], 'Đã xuất 2 file PDF.'],
+  ])('PDF: %s', async (_label, gates, downloaded, message) => {
+    const downloads: { name: string; data: Blob | Uint8Array }[] = [];
     const { log, report } = recorder();
-    await runExport(request({ format }), report);
-    expect(log.errors.at(-1)).toBe(`Xuất ${format.toUpperCase()} chưa có trong bản này — hãy chọn JPG hoặc PNG.`);
+    await runExport(request({ askLocation: false, format: 'pdf', cropMarks: true, gateSets: async () => gates }), report, {
+      download: (data, name) => downloads.push({ name, data }),
+    });
+    expect([log.errors, downloads.map((d) => d.name), log.notices]).toEqual([[null], downloaded, [{ type: 'success', message }]]);
+    const bytes = new Uint8Array(await (downloads[0].data as Blob).arrayBuffer());
+    if (gates.length > 0) expect(Object.keys(unzipSync(bytes))).toEqual(['Lan.pdf', 'anhcong_60x90.pdf']);
+    else expect(new TextDecoder('latin1').decode(bytes.subarray(-400))).toMatch(/\/Count 2 >>[\s\S]*%%EOF\n$/);
+  });
+
+  it('says PSD cannot be written yet, without drawing anything', async () => {
+    const { log, report } = recorder();
+    await runExport(request({ format: 'psd' }), report);
+    expect(log.errors.at(-1)).toBe('Xuất PSD chưa có trong bản này — hãy chọn JPG, PNG hoặc PDF.');
     expect(log.busy).toEqual([]);
   });
 
