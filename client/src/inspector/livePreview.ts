@@ -20,7 +20,8 @@ export function findPreviewNode(layerId: string, part: PreviewPart, root: Parent
   if (!layer || part === 'layer') return layer;
   const clip = layer.querySelector<HTMLElement>('[data-role="clip"]');
   if (part === 'clip') return clip;
-  return (clip ?? layer).querySelector<HTMLElement>('img');
+  // A layer without an image (a colour background) is its own fill.
+  return (clip ?? layer).querySelector<HTMLElement>('img') ?? (clip ? null : layer);
 }
 
 export interface LivePreview {
