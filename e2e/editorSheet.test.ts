@@ -118,7 +118,7 @@ describe('sheet bar', () => {
     expect(await double.getAttribute('aria-pressed')).toBeNull();
 
     await sheetBar(p).getByRole('button', { name: 'Dàn tự động' }).click();
-    await p.getByRole('dialog', { name: 'Dàn tự động' }).getByText('Chức năng này chưa có trong bản này.').waitFor();
+    await p.getByRole('dialog', { name: 'Dàn tự động' }).getByText('Tự động dàn album từ ảnh nguồn theo mẫu có sẵn').waitFor();
   });
 });
 
@@ -209,7 +209,7 @@ describe('panels', () => {
   it('Tab folds all three panels and unfolds them again', async () => {
     const album = await createAlbum(server, 'Album phím Tab', 1);
     const p = await openAlbum(album);
-    const rails = ['Mở rộng mẫu thiết kế', 'Mở rộng bảng thuộc tính', 'Mở rộng khay ảnh'];
+    const rails = ['Mở rộng mẫu thiết kế', 'Mở rộng bảng thuộc tính', 'Mở rộng thư viện ảnh'];
     await pressKey(p, 'Tab');
     for (const name of rails) await button(p, name).waitFor();
     await pressKey(p, 'Tab');

@@ -22,7 +22,11 @@ beforeAll(async () => {
       ),
     );
   }
-  page = await openApp(browser, server);
+  page = await openApp(browser, server, {
+    beforeLoad: async (p) => {
+      await p.addInitScript(recordCardTimes, ALBUMS);
+    },
+  });
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 });
@@ -42,11 +46,62 @@ async function workSeconds(): Promise<{ task: number; layout: number }> {
 
 const cards = () => page.locator('[data-album-id]');
 
+interface CardTimes {
+  /** Milliseconds since the page's navigation began. */
+  listAnswered?: number;
+  firstCardPainted?: number;
+  allCardsBuilt?: number;
+}
+
+/** In the page before the interface loads: when the list arrived, the first card painted, the last was built. */
+function recordCardTimes(total: number): void {
+  const times: CardTimes = {};
+  (window as unknown as { __cardTimes: CardTimes }).__cardTimes = times;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as PerformanceResourceTiming[]) {
+      // The home screen's own copy of the list: the last one answered before its first card.
+      if (new URL(entry.name).pathname === '/api/projects' && times.firstCardPainted === undefined) times.listAnswered = entry.responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+  new MutationObserver((_, observer) => {
+    const count = document.querySelectorAll('[data-album-id]').length;
+    if (count > 0 && times.firstCardPainted === undefined) {
+      times.firstCardPainted = -1;
+      // The frame that shows it: after the next animation frame's paint.
+      requestAnimationFrame(() => setTimeout(() => (times.firstCardPainted = performance.now()), 0));
+    }
+    if (count > 0 && count === total) {
+      times.allCardsBuilt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 describe('300 albums', () => {
+  it('paints the first cards before the last ones are built', async () => {
+    const loads: Required<CardTimes>[] = [];
+    // Three loads, the best one judged: the figure is the page's, not a moment of a busy machine.
+    for (let load = 0; load < 3; load += 1) {
+      if (load > 0) await page.reload();
+      await waitForAlbumList(page);
+      await expect.poll(() => cards().count()).toBe(ALBUMS);
+      const times = await page.evaluate(() => (window as unknown as { __cardTimes: CardTimes }).__cardTimes);
+      loads.push({ listAnswered: times.listAnswered ?? NaN, firstCardPainted: times.firstCardPainted ?? NaN, allCardsBuilt: times.allCardsBuilt ?? NaN });
+    }
+    const afterList = loads.map((t) => t.firstCardPainted - t.listAnswered);
+    console.info(
+      `home screen, ${ALBUMS} albums, three loads: first card painted ${afterList.map((ms) => ms.toFixed(0)).join(', ')} ms after the list arrived ` +
+        `(${loads.map((t) => t.firstCardPainted.toFixed(0)).join(', ')} ms after navigation began); ` +
+        `all ${ALBUMS} cards built ${loads.map((t) => (t.allCardsBuilt - t.listAnswered).toFixed(0)).join(', ')} ms after it`,
+    );
+    expect(Math.min(...afterList)).toBeLessThan(250);
+    for (const t of loads) expect(t.firstCardPainted).toBeLessThan(t.allCardsBuilt);
+  });
+
   it('lists them all and scrolls to the last one', async () => {
     await waitForAlbumList(page);
     await page.getByText(`${ALBUMS} album`, { exact: true }).waitFor();
-    expect(await cards().count()).toBe(ALBUMS);
+    await expect.poll(() => cards().count()).toBe(ALBUMS);
     await page.mouse.move(640, 400);
     for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 1200);
     // "updated" order puts the first-made album last.

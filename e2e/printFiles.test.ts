@@ -41,16 +41,16 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-function exportSheets(format: 'jpg' | 'png', folder: string) {
+function exportSheets(format: 'jpg' | 'png', folder: string, url = photo.url) {
   host.answerWith('pickDirectory', folder);
   return page.evaluate(
-    async ({ format, photo }) => {
+    async ({ format, photo, url }) => {
       const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
       const errors: (string | null)[] = [];
       const notices: unknown[] = [];
       const sheet = (pageNumber: number) => ({
         // a photo over the left trim line and the top: the margin must mirror the page under it
-        placedImages: [{ id: `p${pageNumber}`, photoId: photo.id, url: photo.url, visible: true, x: 0, y: 0, width: 300, height: 200, naturalWidth: photo.width, naturalHeight: photo.height }],
+        placedImages: [{ id: `p${pageNumber}`, photoId: photo.id, url, visible: true, x: 0, y: 0, width: 300, height: 200, naturalWidth: photo.width, naturalHeight: photo.height }],
         emptyFrames: [], textElements: [], decorativeAssets: [], background: { backgroundColor: '#f6f1ea' },
         pageNumber, coverSide: null, templatePageMode: 'spread', stageRect: { width: 1000, height: 700 },
       });
@@ -64,17 +64,23 @@ function exportSheets(format: 'jpg' | 'png', folder: string) {
       );
       return { errors, notices };
     },
-    { format, photo },
+    { format, photo, url },
   );
 }
 
 const identify = (file: string, format: string) => execFileSync('identify', ['-format', format, file], { encoding: 'utf8' });
+/** exiftool's numeric reading of the tags, by tag name. */
+function exiftool(file: string, tags: readonly string[]): Record<string, unknown> {
+  const [read] = JSON.parse(execFileSync('exiftool', ['-j', '-n', ...tags.map((tag) => `-${tag}`), file], { encoding: 'utf8' })) as Record<string, unknown>[];
+  return Object.fromEntries(tags.map((tag) => [tag, read[tag]]));
+}
 
 describe('print files in a desktop folder', () => {
   it.each([
-    ['jpg', '%x %y %U', '300 300 PixelsPerInch'],
-    ['png', '%[png:pHYs]', 'x_res=11811, y_res=11811, units=1'],
-  ] as const)('%s: 5976 × 4204 with the bleed, 300 DPI and the sRGB profile', async (format, densityFormat, density) => {
+    // JFIF's unit 1 is dots per inch; PNG's unit 1 is pixels per metre
+    ['jpg', '%x %y %U', '300 300 PixelsPerInch', { XResolution: 300, YResolution: 300, ResolutionUnit: 1 }],
+    ['png', '%[png:pHYs]', 'x_res=11811, y_res=11811, units=1', { PixelsPerUnitX: 11811, PixelsPerUnitY: 11811, PixelUnits: 1 }],
+  ] as const)('%s: 5976 × 4204 with the bleed, 300 DPI and the sRGB profile', async (format, densityFormat, density, exifDensity) => {
     const folder = join(outDir, format);
     const result = await exportSheets(format, folder);
     expect(result.errors).toEqual([null]);
@@ -84,6 +90,9 @@ describe('print files in a desktop folder', () => {
     expect(identify(file, '%w %h')).toBe('5976 4204');
     expect(identify(file, densityFormat)).toBe(density);
     expect(identify(file, '%[icc:description]')).toBe('sRGB built-in');
+    expect(exiftool(file, ['ImageWidth', 'ImageHeight', 'ProfileDescription', ...Object.keys(exifDensity)])).toEqual({
+      ImageWidth: 5976, ImageHeight: 4204, ProfileDescription: 'sRGB built-in', ...exifDensity,
+    });
     // the host was asked for the folder once, nothing written outside it
     expect(host.calls.filter((call) => call.method === 'pickDirectory').length).toBeGreaterThan(0);
   });
@@ -97,5 +106,24 @@ describe('print files in a desktop folder', () => {
     execFileSync('convert', [file, '-crop', '35x4134+35+35', '+repage', '-flop', inside]);
     const ae = execFileSync('sh', ['-c', `compare -metric AE "${margin}" "${inside}" null: 2>&1 || true`], { encoding: 'utf8' }).trim();
     expect(ae).toBe('0');
+  });
+});
+
+describe('print files that cannot be made or written', () => {
+  it('refuses a photo whose file does not answer before the host is asked anything', async () => {
+    host.reset();
+    const result = await exportSheets('jpg', join(outDir, 'never'), `${photo.url}-khong-co`);
+    expect(result.errors.at(-1)).toBe(
+      `Chưa xuất: 1 ảnh không đọc được file gốc (${photo.fileName}). Bấm nút "… ảnh mất liên kết — chọn thư mục mới" ở khay ảnh (hoặc cắm lại ổ chứa ảnh) rồi xuất lại — app không xuất bằng bản xem trước vì in sẽ mờ.`,
+    );
+    expect([host.calls, result.notices]).toEqual([[], []]);
+  });
+
+  it('says why a folder nobody may write failed, and leaves nothing there', async () => {
+    // the kernel's own folder refuses even the super-user
+    const result = await exportSheets('jpg', '/sys');
+    expect(['Ghi file thất bại: Không có quyền ghi vào thư mục này.', 'Ghi file thất bại: Ổ đĩa chỉ đọc.']).toContain(result.errors.at(-1));
+    expect(result.notices).toEqual([]);
+    expect(readdirSync('/sys').filter((name) => name.startsWith('Lan') || name.includes('olvan-tmp'))).toEqual([]);
   });
 });

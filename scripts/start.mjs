@@ -48,7 +48,10 @@ const stale = ({ output, sources }) => !existsSync(output) || statSync(output).m
 
 runNode([join(root, 'scripts', 'prepare-public.mjs')], root);
 if (stale(client)) runNode([join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], join(root, 'client'));
-if (stale(server)) runNode([join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], join(root, 'server'));
+if (stale(server)) {
+  runNode([join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], join(root, 'server'));
+  runNode([join(root, 'server', 'scripts', 'bundle.mjs')], join(root, 'server'));
+}
 
 // Photo previews run on libuv's thread pool, whose size is fixed when the process starts: the server
 // says how large it must be for this machine's preview jobs.

@@ -39,13 +39,14 @@ const hasApt = hasCommand('apt-get');
 
 // What the tests need from Debian, installed in one apt run: Chromium for the browser tests; a virtual X
 // display with a window manager (maximise needs one) and xdpyinfo (the screen's size) for the desktop host's
-// stand-in; ImageMagick, which reads print files back knowing nothing of this program.
+// stand-in; ImageMagick and exiftool, which read print files back knowing nothing of this program.
 const X_TOOLS = ['Xvfb', 'xauth', 'openbox', 'xdpyinfo'];
 const hasImageMagick = () => hasCommand('identify') && hasCommand('compare');
 const wanted = [
   ...(findChromium() ? [] : ['chromium', 'fonts-liberation', 'fonts-dejavu-core']),
   ...(X_TOOLS.every(hasCommand) ? [] : ['xvfb', 'xauth', 'openbox', 'x11-utils']),
   ...(hasImageMagick() ? [] : ['imagemagick']),
+  ...(hasCommand('exiftool') ? [] : ['libimage-exiftool-perl']),
 ];
 if (wanted.length > 0 && isRoot && hasApt) {
   run('apt-get', ['update']);
@@ -55,6 +56,7 @@ if (!findChromium()) {
   fail('Chromium is missing. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to its executable.');
 }
 if (!hasImageMagick()) fail('ImageMagick is missing. Install it (Debian: apt-get install -y imagemagick).');
+if (!hasCommand('exiftool')) fail('exiftool is missing. Install it (Debian: apt-get install -y libimage-exiftool-perl).');
 if (!X_TOOLS.every(hasCommand)) {
   console.log('\nThe desktop host tests need Xvfb, openbox and xdpyinfo (Debian: apt-get install -y xvfb xauth openbox x11-utils); without them they are skipped.');
 }

@@ -85,9 +85,10 @@ async function main() {
   console.log(`  first flush (all sheets, cold) ${fmt(coldFlushMs)}, sent ${coldSent}`);
   let failed = false;
   for (const [name, s] of rows) {
-    const ok = s.median < LIMIT_MS;
+    // The limit holds at p95: an edit that is quick on average but stalls one time in twenty is felt.
+    const ok = s.p95 < LIMIT_MS;
     failed ||= !ok;
-    console.log(`  ${name.padEnd(28)} median ${fmt(s.median)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}  ${ok ? 'ok' : `OVER ${LIMIT_MS} ms`}`);
+    console.log(`  ${name.padEnd(28)} median ${fmt(s.median)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}  ${ok ? `ok (p95 under ${LIMIT_MS} ms)` : `p95 OVER ${LIMIT_MS} ms`}`);
   }
   const onlyOne = sentPerFlush.every((n) => n === 1);
   console.log(`  sheets sent per flush: ${onlyOne ? 'always 1 (the changed sheet)' : `varied: ${[...new Set(sentPerFlush)].join(', ')}`}`);

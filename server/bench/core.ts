@@ -1,8 +1,10 @@
-// Hot paths of the server core over real HTTP on a temporary data folder: the album list with 200 albums,
-// opening an album of 100 sheets, and storing one sheet's layout (the autosave). Prints the figures.
+// Hot paths of the server core over real HTTP on a temporary data folder, at a studio's size: the album
+// list with 300 albums of 100 sheets × 40 elements, opening one of them, storing one sheet's layout (the
+// autosave) and the cold start to the first answer. Prints the figures beside their limits.
+// BENCH_ALBUMS makes fewer albums on a machine too loaded or too small for the full size.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/database.js';
@@ -11,27 +13,40 @@ import { serverProcessEnv } from '../src/media/jobPool.js';
 import { sheetCoverUrl } from '../src/repositories/spreadFigures.js';
 import { startServer } from '../src/server.js';
 
-const ALBUMS = 200;
+const ALBUMS = Number(process.env.BENCH_ALBUMS ?? 300);
 const SHEETS = 100;
+/** Elements per sheet: ten each of photos, empty frames, texts and decorations. */
+const PER_KIND = 10;
 const PHOTOS = 300;
+const LIMITS = { listMs: 15, openMs: 30, saveMs: 10, coldMs: 500 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 200);
 // Acting requests carry the interface's header, as the interface sends them.
 const AS_INTERFACE = { 'x-olvan-client': '1' };
 
 function sheetLayout(photoIds: string[], projectId: string, seed: number) {
-  const placedImages = photoIds.map((photoId, i) => ({
-    id: `img${seed}-${i}`, x: 20 + i * 180, y: 40, width: 170, height: 240, xPct: 0.02 + i * 0.2, yPct: 0.1, widthPct: 0.19, heightPct: 0.6,
-    rotation: 0, zIndex: 200000 + i, photoId, url: `/uploads/${projectId}/photos/${photoId}.jpg`, previewUrl: `/uploads/${projectId}/photos/${photoId}-p.jpg`,
-    naturalWidth: 6000, naturalHeight: 4000, imageZoom: 100, imageOffsetX: 0, imageOffsetY: 0, opacity: 100, saturation: 100, brightness: 100,
+  const placedImages = Array.from({ length: PER_KIND }, (_, i) => {
+    const photoId = photoIds[i % photoIds.length];
+    return {
+      id: `img${seed}-${i}`, x: 20 + i * 80, y: 40, width: 170, height: 240, xPct: 0.02 + i * 0.08, yPct: 0.1, widthPct: 0.19, heightPct: 0.6,
+      rotation: 0, zIndex: 200000 + i, photoId, url: `/uploads/${projectId}/photos/${photoId}.jpg`, previewUrl: `/uploads/${projectId}/photos/previews/${photoId}.jpg`,
+      naturalWidth: 6000, naturalHeight: 4000, imageZoom: 100, imageOffsetX: 0, imageOffsetY: 0, opacity: 100, saturation: 100, brightness: 100,
+    };
+  });
+  const emptyFrames = Array.from({ length: PER_KIND }, (_, i) => ({ id: `f${seed}-${i}`, x: 700, y: 40 + i * 30, width: 150, height: 200, zIndex: 300000 + i }));
+  const textElements = Array.from({ length: PER_KIND }, (_, i) => ({
+    id: `t${seed}-${i}`, x: 300, y: 500 + i * 10, width: 300, height: 60, text: `Lan & Minh · 08.05.2026 · ${i}`, fontFamily: 'Playfair Display', fontSize: 32, fontSizePct: 0.035, color: '#ffffff', zIndex: 600000 + i,
   }));
-  const textElements = [{ id: `t${seed}`, x: 300, y: 500, width: 300, height: 60, text: 'Lan & Minh · 08.05.2026', fontFamily: 'Playfair Display', fontSize: 32, fontSizePct: 0.035, color: '#ffffff', zIndex: 600000 }];
-  return { placedImages, emptyFrames: [{ id: `f${seed}`, x: 700, y: 40, width: 150, height: 200, zIndex: 300000 }], textElements, decorativeAssets: [], background: { backgroundColor: '#f4efe9' } };
+  const decorativeAssets = Array.from({ length: PER_KIND }, (_, i) => ({ id: `d${seed}-${i}`, x: 40 + i * 60, y: 560, width: 80, height: 80, zIndex: 400000 + i, url: `/uploads/resources/decor/flower-${i}.png`, opacity: 100 }));
+  return { placedImages, emptyFrames, textElements, decorativeAssets, background: { backgroundColor: '#f4efe9' } };
 }
 
-function stats(samples: number[]): string {
+const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+
+function stats(samples: number[], limitMs?: number): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms (${samples.length} runs)`;
+  const verdict = limitMs === undefined ? '' : at(0.5) < limitMs ? `  ok (median under ${limitMs} ms)` : `  OVER ${limitMs} ms`;
+  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms (${samples.length} runs)${verdict}`;
 }
 
 async function time(runs: number, fn: (i: number) => Promise<void>): Promise<number[]> {
@@ -81,31 +96,36 @@ async function main() {
   const base = `http://127.0.0.1:${server.port}`;
   const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 'POST', headers: { ...AS_INTERFACE, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   try {
-    const albums: string[] = [];
+    // Every album: 100 sheets of 40 elements; the big one also has 300 photo rows, written directly as the
+    // photo module would. The sheets' layouts are written directly too, with the figures the layout
+    // store keeps beside them.
+    const made: { project: { id: string }; spreads: { id: string }[] }[] = [];
     for (let i = 0; i < ALBUMS; i += 1) {
-      const created = (await post('/api/projects', { name: `Album ${i}`, spreadCount: 20, brideName: 'Lan', groomName: 'Minh' })) as { project: { id: string } };
-      albums.push(created.project.id);
+      made.push((await post('/api/projects', { name: i === 0 ? 'Album lớn' : `Album ${i}`, spreadCount: SHEETS, brideName: 'Lan', groomName: 'Minh' })) as (typeof made)[number]);
     }
-    // The big album: 100 sheets of 4 photos and 300 photo rows, written directly as the photo module would.
-    const big = ((await post('/api/projects', { name: 'Album lớn', spreadCount: SHEETS })) as { project: { id: string }; spreads: { id: string }[] });
+    const big = made[0];
     const db = openDatabase(join(dataDir, 'olvan.db'));
     const photoIds = Array.from({ length: PHOTOS }, () => newId('ph'));
     db.transaction(() => {
       photoIds.forEach((id, i) => {
-        const record = { id, projectId: big.project.id, fileName: `IMG_${i}.jpg`, url: `/uploads/${big.project.id}/photos/${id}.jpg`, previewUrl: `/uploads/${big.project.id}/photos/${id}-p.jpg`, width: 6000, height: 4000, order: i };
+        const record = { id, projectId: big.project.id, fileName: `IMG_${i}.jpg`, url: `/uploads/${big.project.id}/photos/${id}.jpg`, previewUrl: `/uploads/${big.project.id}/photos/previews/${id}.jpg`, width: 6000, height: 4000, order: i };
         db.run('INSERT INTO photos (id, project_id, sort_order, created_at, content_hash, source_absolute_path, record) VALUES (?, ?, ?, ?, ?, ?, ?)', id, big.project.id, i, new Date().toISOString(), `h${i}`, null, JSON.stringify(record));
       });
-      big.spreads.forEach((spread, i) => {
-        const layout = sheetLayout(photoIds.slice((i * 3) % PHOTOS, ((i * 3) % PHOTOS) + 4), big.project.id, i);
-        db.run('UPDATE spreads SET layout = ?, first_image_url = ? WHERE id = ?', JSON.stringify(layout), sheetCoverUrl(layout), spread.id);
-      });
     });
+    for (const album of made) {
+      db.transaction(() => {
+        album.spreads.forEach((spread, i) => {
+          const layout = sheetLayout(photoIds.slice((i * 3) % PHOTOS, ((i * 3) % PHOTOS) + PER_KIND), album.project.id, i);
+          db.run('UPDATE spreads SET layout = ?, first_image_url = ? WHERE id = ?', JSON.stringify(layout), sheetCoverUrl(layout), spread.id);
+        });
+      });
+    }
     db.close();
 
     await fetch(`${base}/api/projects`);
     const list = await time(Math.min(RUNS, 50), async () => {
       const rows = (await (await fetch(`${base}/api/projects`)).json()) as unknown[];
-      if (rows.length !== ALBUMS + 1) throw new Error('wrong row count');
+      if (rows.length !== ALBUMS) throw new Error('wrong row count');
     });
     const open = await time(Math.min(RUNS, 50), async () => {
       const detail = (await (await fetch(`${base}/api/projects/${big.project.id}`)).json()) as { spreads: unknown[] };
@@ -152,13 +172,15 @@ async function main() {
     // The first start also lays out the new folder (uploads, logs) and warms the file cache: not counted.
     cold.shift();
 
-    console.log(`list ${ALBUMS + 1} albums:             ${stats(list)}`);
-    console.log(`open an album of ${SHEETS} sheets:   ${stats(open)}`);
-    console.log(`store one sheet's layout (HTTP): ${stats(save)}`);
+    const size = `${SHEETS} sheets × ${PER_KIND * 4} elements`;
+    console.log(`${cpus().length} cores; ${ALBUMS} albums of ${size}`);
+    console.log(`list ${ALBUMS} albums:               ${stats(list, LIMITS.listMs)}`);
+    console.log(`open an album of ${size}: ${stats(open, LIMITS.openMs)}`);
+    console.log(`store one sheet's layout (HTTP): ${stats(save, LIMITS.saveMs)}`);
     console.log(`layout saves with ${WRITERS} writers:  ${rate.toFixed(0)} saves/s (${WRITERS * PER_WRITER} saves)`);
-    console.log(`cold start to the first answer (${existsSync(BUILT_ENTRY) ? 'built server' : 'tsx, not built'}): ${stats(cold)}`);
-    const saveMedian = [...save].sort((a, b) => a - b)[Math.floor(save.length / 2)];
-    console.log(saveMedian < 10 ? 'layout save: well under 10 ms' : 'layout save: SLOWER than 10 ms');
+    console.log(`cold start to the first answer (${existsSync(BUILT_ENTRY) ? 'built server' : 'tsx, not built'}): ${stats(cold, LIMITS.coldMs)}`);
+    const over = median(list) >= LIMITS.listMs || median(open) >= LIMITS.openMs || median(save) >= LIMITS.saveMs || median(cold) >= LIMITS.coldMs;
+    if (over) process.exitCode = 1;
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,10 +1,10 @@
-// Photo import benchmark: links a folder of generated 24 MP JPEGs (a third of them with an EXIF
-// orientation) through the real server (its own process, started with the environment the product
-// ships: serverProcessEnv), uploads 20 large files in one request, and does the same work with sharp
+// Photo import benchmark: links a folder of 200 generated 24 MP JPEGs (a third of them with an EXIF
+// orientation) through the real server (its own process, the built one when built, started with the
+// environment the product ships: serverProcessEnv), uploads 50 large files in one request, and does the same work with sharp
 // alone on every core (hash, decode with orientation, both renditions, flushed writes). Prints photos
 // per second, the server's peak memory and the server / sharp-alone ratios for linking and uploading.
 //
-//   npm run bench                       100 photos (OLVAN_BENCH_PHOTOS, OLVAN_BENCH_UPLOADS to change)
+//   npm run bench                       200 photos, 50 uploads (OLVAN_BENCH_PHOTOS, OLVAN_BENCH_UPLOADS to change)
 //   OLVAN_BENCH_PHOTOS=20 npm run bench quick run
 // The sender's own cost (reading the files and sending them over loopback to a server that drops them)
 // is measured apart and left out of the upload ratio.
@@ -12,7 +12,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { open } from 'node:fs/promises';
-import { createReadStream, mkdirSync, mkdtempSync, openAsBlob, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, openAsBlob, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,8 +22,9 @@ import { PREVIEW_LONG_EDGE, THUMBNAIL_LONG_EDGE } from '../src/media/renditions.
 
 const HERE = fileURLToPath(import.meta.url);
 const ROOT = join(dirname(HERE), '..', '..');
-const PHOTOS = Number(process.env.OLVAN_BENCH_PHOTOS ?? 100);
-const UPLOADS = Number(process.env.OLVAN_BENCH_UPLOADS ?? 20);
+const PHOTOS = Number(process.env.OLVAN_BENCH_PHOTOS ?? 200);
+const UPLOADS = Number(process.env.OLVAN_BENCH_UPLOADS ?? 50);
+const BUILT_ENTRY = join(ROOT, 'server', 'dist', 'server', 'src', 'utilityEntry.js');
 
 function childArgs(...args: string[]): string[] {
   return ['--import', 'tsx', ...args];
@@ -145,7 +146,9 @@ function memoryOf(pid: number): Memory {
 }
 
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, childArgs(join(ROOT, 'server', 'src', 'utilityEntry.ts')), {
+  // The server as npm start runs it (built), else from its sources.
+  const args = existsSync(BUILT_ENTRY) ? [BUILT_ENTRY] : childArgs(join(ROOT, 'server', 'src', 'utilityEntry.ts'));
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...serverProcessEnv(process.env), OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -257,7 +260,7 @@ async function main(): Promise<void> {
     const shootBytes = readdirSync(shoot).reduce((sum, name) => sum + statSync(join(shoot, name)).size, 0);
     console.log(`generated ${PHOTOS} photos of 6000x4000 (${mb(shootBytes / PHOTOS)} MB each) in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const shipped = serverProcessEnv(process.env);
-    console.log(`machine: ${availableParallelism()} cores; server started as shipped: UV_THREADPOOL_SIZE ${threadPoolSize(shipped)} → preview pool of ${defaultPoolSize(undefined, threadPoolSize(shipped))}`);
+    console.log(`machine: ${availableParallelism()} cores; server (${existsSync(BUILT_ENTRY) ? 'built' : 'from sources, not built'}) started as shipped: UV_THREADPOOL_SIZE ${threadPoolSize(shipped)} → preview pool of ${defaultPoolSize(undefined, threadPoolSize(shipped))}`);
 
     const link = await measureLinkImport(join(work, 'data-link'), shoot);
     const upload = UPLOADS > 0 ? await measureUpload(join(work, 'data-upload'), big) : null;

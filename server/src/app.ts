@@ -12,6 +12,7 @@ import type { HostLink } from './host/hostChannel.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { installBodyCloseGuard, installGuards } from './http/guards.js';
 import { installJsonBounds } from './http/jsonBounds.js';
+import { lazySchemaController } from './http/lazySchemaCompilers.js';
 import { installRefusalLog } from './http/refusalLog.js';
 import { createLogger, type Logger } from './services/logger.js';
 import { importHostLibraries } from './services/libraryImport.js';
@@ -80,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
     forceCloseConnections: true,
     // Types are checked, never coerced ("12" is not a number), and unknown fields are kept.
+    schemaController: lazySchemaController,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.addHook('onClose', async () => {

@@ -138,11 +138,24 @@ function templateLayout(chosen: Template, albumSpec: AlbumSpec | null | undefine
   };
 }
 
-export function chooseSheetLayout(c: LayoutChoice): ProposedSheetLayout {
-  const halfPage = c.pageMode === 'single' && c.albumSpec?.pageFormat !== 'single';
-  const list = candidatesFor(c);
-  const base = list.length === 0 ? gridLayout(c, halfPage) : templateLayout(pickTemplate(poolOf(list, c), c.templates, c.random), c.albumSpec);
+const isHalfPageRun = (pageMode: PlanPageMode, albumSpec: AlbumSpec | null | undefined) =>
+  pageMode === 'single' && albumSpec?.pageFormat !== 'single';
+
+function finishLayout(base: Omit<ProposedSheetLayout, 'backgroundFrameCount'>, halfPage: boolean): ProposedSheetLayout {
   const frames = orderSheetFrames(base.frames);
   if (halfPage) frames.push({ ...SINGLE_PAGE_FILLER_FRAME });
   return { ...base, frames, backgroundFrameCount: frames.filter(isBackdropPhotoFrame).length };
+}
+
+/** A given template laid out as the planner lays out its own choices for the run's page type: the same fit,
+ *  frame order and right-page filler, so a sheet lands where its card shows it. */
+export function layoutFromTemplate(template: Template, pageMode: PlanPageMode, albumSpec: AlbumSpec | null | undefined): ProposedSheetLayout {
+  return finishLayout(templateLayout(template, albumSpec), isHalfPageRun(pageMode, albumSpec));
+}
+
+export function chooseSheetLayout(c: LayoutChoice): ProposedSheetLayout {
+  const halfPage = isHalfPageRun(c.pageMode, c.albumSpec);
+  const list = candidatesFor(c);
+  if (list.length === 0) return finishLayout(gridLayout(c, halfPage), halfPage);
+  return layoutFromTemplate(pickTemplate(poolOf(list, c), c.templates, c.random), c.pageMode, c.albumSpec);
 }

@@ -11,7 +11,7 @@ import { displayScaleFor } from '../lib/canvasZoom';
 import { computeCmPerPx } from '../lib/printMargins';
 import { EMPTY_SNAP_GUIDES, sameSnapGuides, type SnapGuideSet } from '../lib/snapping';
 import { sortElementsByZ } from '../lib/stacking';
-import { EmptyState } from '../shell/home/EmptyState';
+import { EmptyState } from '../library/EmptyState';
 import { color, fontSize, radius, space } from '../shell/theme/theme';
 import { useGroupResize } from './gestures/useGroupResize';
 import { RESIZE_HANDLE_CSS } from './gestures/ResizeHandles';

@@ -10,7 +10,7 @@ import { useTemplates } from './TemplateContext';
 import { createStoreAccess, storeHook, useStoreValue, type StoreHook } from './useStore';
 
 export type { EditorStore } from './editor/value';
-export type { EditorNotice, CanvasViewMode } from './editor/state';
+export type { EditorNotice, CanvasViewMode, PreviewSuggestion } from './editor/state';
 export type { SaveStatus } from './editor/saveScheduler';
 export type { UndoSnapshot } from './editor/undoHistory';
 export type { DeletedSpreadSnapshot } from './editor/deleteOps';

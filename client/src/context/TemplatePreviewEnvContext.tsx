@@ -41,12 +41,38 @@ function useStableAlbumSpec(spec: AlbumSpec | undefined): AlbumSpec | undefined 
   return held.current;
 }
 
+/** The album's couple fields that template texts are filled from; the same object while they stay. */
+export interface TemplatePreviewCouple {
+  groomName?: string;
+  brideName?: string;
+  weddingDate?: string;
+  location?: string;
+}
+
+const TemplatePreviewCoupleContext = createContext<TemplatePreviewCouple | null>(null);
+
+/** Kept apart from the album record, so that a rename or any other album change redraws no preview. */
+export function useTemplatePreviewCouple(): TemplatePreviewCouple {
+  const couple = useContext(TemplatePreviewCoupleContext);
+  if (!couple) throw new Error('useTemplatePreviewEnv phải nằm trong TemplatePreviewEnvProvider');
+  return couple;
+}
+
 export function TemplatePreviewEnvProvider({ children }: { children?: ReactNode }) {
+  const groomName = useProject((store) => store.project?.groomName);
+  const brideName = useProject((store) => store.project?.brideName);
+  const weddingDate = useProject((store) => store.project?.weddingDate);
+  const location = useProject((store) => store.project?.location);
+  const couple = useMemo<TemplatePreviewCouple>(() => ({ groomName, brideName, weddingDate, location }), [groomName, brideName, weddingDate, location]);
   const albumSpec = useStableAlbumSpec(useProject((store) => store.project?.albumSpec));
   const theme: TemplatePreviewTheme = useEditor((editor) => (editor.templatePreviewTheme === 'dark' ? 'dark' : 'light'));
   const stageSizeFor = useEditor((editor) => editor.getStageSizeForAspect);
   // The album's own sheet: its page count, no template page mode, not a cover.
   const { width: stageW, height: stageH } = stageSizeFor(stageAspect(albumSpec, undefined, false));
   const env = useMemo<TemplatePreviewEnv>(() => ({ albumSpec, theme, stageW, stageH }), [albumSpec, theme, stageW, stageH]);
-  return <TemplatePreviewEnvContext.Provider value={env}>{children}</TemplatePreviewEnvContext.Provider>;
+  return (
+    <TemplatePreviewEnvContext.Provider value={env}>
+      <TemplatePreviewCoupleContext.Provider value={couple}>{children}</TemplatePreviewCoupleContext.Provider>
+    </TemplatePreviewEnvContext.Provider>
+  );
 }

@@ -61,10 +61,12 @@ export async function runLinkImport(
     // A failed replacement is not imported as a new photo either: its file could not be read.
     skip.push(...answer.replace.map((item) => item.absolutePath));
   }
+  // A clash neither skipped nor replaced was answered "keep as a new photo": the server would skip its bytes.
+  const asNew = duplicates.map((d) => d.absolutePath).filter((path) => !skip.includes(path));
   const imported =
     'folderPath' in request
-      ? await photosApi.importLinked(projectId, request.folderPath, skip)
-      : await photosApi.importLinkedFiles(projectId, request.filePaths, skip);
+      ? await photosApi.importLinked(projectId, request.folderPath, skip, asNew)
+      : await photosApi.importLinkedFiles(projectId, request.filePaths, skip, asNew);
   return {
     created: imported.photos,
     replaced,

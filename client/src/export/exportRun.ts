@@ -57,11 +57,35 @@ export interface ExportReport {
 
 export interface ExportDeps {
   head?: (url: string) => Promise<boolean>;
+  /** The dialog's memory of a passed photo probe, so a second press reaches the picker at once. */
+  recentProbe?: ProbeMemo;
   download?: (data: Blob | Uint8Array, name: string) => void;
   incrementTemplateUsage?: (templateId: string) => Promise<unknown>;
 }
 
 const PROBE_BATCH = 8;
+
+/**
+ * How long a passed probe of the same photos stands. Window pickers open only within a click's user
+ * activation (about five seconds), which a long probe can outlast; the press after such a refusal must not
+ * probe again, or it would be refused the same way.
+ */
+export const PROBE_REUSE_MS = 15_000;
+
+export interface ProbeMemo {
+  passed(key: string): boolean;
+  remember(key: string): void;
+}
+
+export function createProbeMemo(now: () => number = Date.now): ProbeMemo {
+  let last: { key: string; at: number } | null = null;
+  return {
+    passed: (key) => last !== null && last.key === key && now() - last.at <= PROBE_REUSE_MS,
+    remember(key) {
+      last = { key, at: now() };
+    },
+  };
+}
 
 export function unreadablePhotosMessage(labels: readonly string[]): string {
   const shown = labels.slice(0, 5).join(', ') + (labels.length > 5 ? '…' : '');
@@ -156,11 +180,15 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
     ...photoEntries(request.sheets, request.photoLabel),
     ...gates.flatMap((set) => photoEntries(set.inputs, request.photoLabel, ` (ảnh cổng ${set.sizeLabel})`)),
   ];
-  const unreadable = await probeOriginals(entries, deps.head);
-  if (unreadable.length > 0) {
-    report.setError(unreadablePhotosMessage(unreadable));
-    report.setBusy(false);
-    return;
+  const probeKey = entries.map((entry) => entry.url).join('\n');
+  if (!deps.recentProbe?.passed(probeKey)) {
+    const unreadable = await probeOriginals(entries, deps.head);
+    if (unreadable.length > 0) {
+      report.setError(unreadablePhotosMessage(unreadable));
+      report.setBusy(false);
+      return;
+    }
+    deps.recentProbe?.remember(probeKey);
   }
   const several = request.sheets.length > 1 || gates.length > 0;
   const target = await chooseTarget(request, several, report);

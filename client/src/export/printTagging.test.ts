@@ -1,6 +1,13 @@
+import { writePsdUint8Array } from 'ag-psd';
 import { unzlibSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import { crc32, dropJpegIccProfile, embedJpegIccProfile, embedPngIccProfile, insertPngPhys, setJpegDensity, srgbIccProfile, tagPrintBytes } from './printTagging';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  crc32, dropJpegIccProfile, embedJpegIccProfile, embedPngIccProfile, insertPngPhys, PSD_RESOLUTION_INFO, setJpegDensity, srgbIccProfile, tagPrintBytes,
+} from './printTagging';
 
 const bytes = (...values: (number | string)[]) =>
   Uint8Array.from(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])));
@@ -88,5 +95,24 @@ describe('PNG tags', () => {
   it('passes bytes without IHDR through', () => {
     const short = bytes(0x89, 'PNG');
     expect(tagPrintBytes(short, 'png')).toBe(short);
+  });
+});
+
+describe('PSD_RESOLUTION_INFO', () => {
+  // written by the PSD writer the app uses, read back by tools that know nothing of this program
+  const folder = mkdtempSync(join(tmpdir(), 'olvan-psd-resolution-'));
+  const file = join(folder, 'Lan-01.psd');
+  writeFileSync(file, writePsdUint8Array({
+    width: 40, height: 30, imageResources: { resolutionInfo: { ...PSD_RESOLUTION_INFO } },
+    imageData: { width: 40, height: 30, data: new Uint8ClampedArray(40 * 30 * 4).fill(200) },
+  }));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it.each([
+    ['identify', ['-format', '%x %y %U', file], '300 300 PixelsPerInch'],
+    // DisplayedUnits 1 is inches
+    ['exiftool', ['-s3', '-n', '-XResolution', '-YResolution', '-DisplayedUnitsX', '-DisplayedUnitsY', file], '300\n300\n1\n1\n'],
+  ])('reads as 300 pixels per inch, shown in inches, with %s', (tool, args, expected) => {
+    expect(execFileSync(tool, args, { encoding: 'utf8' })).toBe(expected);
   });
 });

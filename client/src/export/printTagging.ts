@@ -18,6 +18,16 @@ export function srgbIccProfile(): Uint8Array {
 
 export const PRINT_DPI_TAG = 300;
 
+/** The resolution image resource every PSD print file carries: 300 pixels per inch, shown in inches. */
+export const PSD_RESOLUTION_INFO = Object.freeze({
+  horizontalResolution: PRINT_DPI_TAG,
+  horizontalResolutionUnit: 'PPI',
+  widthUnit: 'Inches',
+  verticalResolution: PRINT_DPI_TAG,
+  verticalResolutionUnit: 'PPI',
+  heightUnit: 'Inches',
+} as const);
+
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const readAscii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
 const u16 = (bytes: Uint8Array, at: number) => (bytes[at] << 8) | bytes[at + 1];
@@ -201,7 +211,39 @@ export async function canvasToBlob(surface: HTMLCanvasElement | OffscreenCanvas,
   }
   // a surface the browser could not encode (too large, or lost) yields nothing rather than a broken file
   if (!encoded || encoded.size === 0) throw new Error(noFileMessage);
-  const bytes = new Uint8Array(await encoded.arrayBuffer());
-  const fresh = format === 'png' ? bytes : dropJpegIccProfile(bytes);
-  return new Blob([tagPrintBytes(fresh, format) as Uint8Array<ArrayBuffer>], { type });
+  return tagFreshPrintBlob(encoded, format);
+}
+
+/** Where the image data begins (the start of scan, the first PLTE or IDAT chunk), or null when not in `bytes`. */
+function headerEnd(bytes: Uint8Array, format: 'jpg' | 'png'): number | null {
+  if (format === 'png') {
+    const chunks = pngHeaderChunks(bytes);
+    const last = chunks[chunks.length - 1];
+    const end = last ? last.at + 12 + last.length : 8;
+    const next = end + 8 <= bytes.length ? readAscii(bytes, end + 4, 4) : '';
+    return next === 'IDAT' || next === 'PLTE' ? end : null;
+  }
+  const segments = jpegHeaderSegments(bytes);
+  const last = segments[segments.length - 1];
+  const end = last ? last.at + last.size : 2;
+  return bytes[end] === 0xff && bytes[end + 1] === 0xda ? end : null;
+}
+
+/**
+ * Fresh encoder output tagged for print. Only the header is rewritten; the image data goes into the Blob as it
+ * is, so a 30 MB sheet is not copied three times over in the page.
+ */
+export async function tagFreshPrintBlob(encoded: Blob, format: 'jpg' | 'png'): Promise<Blob> {
+  const type = format === 'png' ? 'image/png' : 'image/jpeg';
+  const head = new Uint8Array(await encoded.slice(0, 65536).arrayBuffer());
+  const end = headerEnd(head, format);
+  // a header longer than the window is not one this encoder writes: tag the whole file instead
+  if (end === null) {
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
+    const fresh = format === 'png' ? bytes : dropJpegIccProfile(bytes);
+    return new Blob([tagPrintBytes(fresh, format) as Uint8Array<ArrayBuffer>], { type });
+  }
+  const header = head.subarray(0, end);
+  const tagged = tagPrintBytes(format === 'png' ? header : dropJpegIccProfile(header), format);
+  return new Blob([tagged as Uint8Array<ArrayBuffer>, encoded.slice(end)], { type });
 }

@@ -3,7 +3,8 @@ import type { AlbumSpec, DecorativeAsset, EmptyFrame, PageMode, PlacedImage, Spr
 import { zipSync } from 'fflate';
 import { buildExportFileName, type CoverSide } from './fileNames';
 import { canvasToBlob } from './printTagging';
-import { renderSheetToCanvas } from './sheetRenderer';
+import { encodeSheetInBands } from './bandEncoding';
+import { renderSheetToCanvas, sheetFitsOneSurface, sheetSurfaceSize, type SheetDrawInput } from './sheetRenderer';
 import { releaseSurface } from './surfaces';
 
 /** One sheet ready to draw: its lists in stage pixels, its background and where it stands in the album. */
@@ -27,6 +28,17 @@ export interface ExportFile {
   blob: Blob;
 }
 
+/**
+ * Chromium draws surfaces far wider than this but fails to encode them; longer sides go to the local data
+ * server in bands, as sheets beyond one surface do.
+ */
+const BROWSER_ENCODE_SIDE = 16384;
+
+function encodesInBands(input: SheetDrawInput, bleed: number): boolean {
+  const { width, height } = sheetSurfaceSize(input, bleed);
+  return Math.max(width, height) > BROWSER_ENCODE_SIDE || !sheetFitsOneSurface(input, bleed);
+}
+
 /** How a failing sheet is named in the message. */
 export function sheetLabel(input: Pick<SheetRenderInput, 'coverSide' | 'pageNumber'>): string {
   if (input.coverSide === 'front') return 'Bìa trước';
@@ -47,15 +59,20 @@ export async function exportRasterFiles(
   const files: ExportFile[] = [];
   for (const [index, input] of inputs.entries()) {
     let blob: Blob;
+    const drawInput: SheetDrawInput = { ...input, albumSpec };
     try {
-      const surface = await renderSheetToCanvas(
-        input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background,
-        albumSpec, input.stageRect, input.templatePageMode, bleed,
-      );
-      try {
-        blob = await canvasToBlob(surface, format, quality);
-      } finally {
-        releaseSurface(surface);
+      if (encodesInBands(drawInput, bleed)) {
+        blob = await encodeSheetInBands(drawInput, bleed, format);
+      } else {
+        const surface = await renderSheetToCanvas(
+          input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background,
+          albumSpec, input.stageRect, input.templatePageMode, bleed,
+        );
+        try {
+          blob = await canvasToBlob(surface, format, quality);
+        } finally {
+          releaseSurface(surface);
+        }
       }
     } catch (error) {
       throw new Error(`${sheetLabel(input)}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });

@@ -26,6 +26,8 @@ export const MESSAGES = {
   pickSave: 'Không mở được hộp thoại chọn nơi lưu.',
   pickFile: 'Không mở được hộp thoại chọn file.',
   writeFailed: 'Ghi file thất bại',
+  pickerNeedsPress:
+    'Trình duyệt chỉ mở hộp thoại chọn nơi lưu ngay sau một lần bấm, mà lần này đã kiểm tra ảnh gốc quá lâu. Chưa ghi gì — bấm xuất lần nữa, hộp thoại sẽ mở ngay.',
 } as const;
 
 /** The window's pickers, where it has them (they are not in every browser's typings). */
@@ -74,6 +76,19 @@ export async function pickOpenFilePaths(): Promise<string[]> {
 }
 
 const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+// Chromium refuses a window picker outside a click's user activation with a SecurityError.
+const needsPress = (error: unknown) => error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotAllowedError');
+
+/** A window picker's answer: the handle, null when cancelled, the Vietnamese reason when refused for lack of a press. */
+async function windowPick<T>(pick: () => Promise<T>): Promise<T | null> {
+  try {
+    return await pick();
+  } catch (error) {
+    if (isCancel(error)) return null;
+    if (needsPress(error)) throw new Error(MESSAGES.pickerNeedsPress, { cause: error });
+    throw error;
+  }
+}
 
 export async function pickDirectoryTarget(): Promise<SaveTarget | null> {
   if (isDesktopHost()) {
@@ -83,14 +98,9 @@ export async function pickDirectoryTarget(): Promise<SaveTarget | null> {
   const picker = pickers()?.showDirectoryPicker;
   // callers test canPickDirectory first; a window without the picker gets the dialog message, not a TypeError
   if (!picker) throw new Error(MESSAGES.pickDirectory);
-  try {
-    // called on the window: a detached picker throws "Illegal invocation"
-    const handle = await picker.call(window, { mode: 'readwrite' });
-    return { kind: 'interface-dir', handle };
-  } catch (error) {
-    if (isCancel(error)) return null;
-    throw error;
-  }
+  // called on the window: a detached picker throws "Illegal invocation"
+  const handle = await windowPick(() => picker.call(window, { mode: 'readwrite' }));
+  return handle === null ? null : { kind: 'interface-dir', handle };
 }
 
 /** The picker's file type for a suggested name: its extension in capitals, the media type of that extension. */
@@ -112,18 +122,14 @@ export async function pickSaveFileTarget(suggestedName: string): Promise<SaveTar
   }
   const picker = pickers()?.showSaveFilePicker;
   if (!picker) throw new Error(MESSAGES.pickSave);
-  try {
-    const handle = await picker.call(window, { suggestedName, types: [saveFileType(suggestedName)] });
-    return { kind: 'interface-file', handle };
-  } catch (error) {
-    if (isCancel(error)) return null;
-    throw error;
-  }
+  const handle = await windowPick(() => picker.call(window, { suggestedName, types: [saveFileType(suggestedName)] }));
+  return handle === null ? null : { kind: 'interface-file', handle };
 }
 
 /** The server writes beside the target and renames, so a failed write leaves nothing under the name. */
 export async function writeFileAtPath(path: string, bytes: Blob): Promise<void> {
-  const body = await bytes.arrayBuffer();
+  // the Blob itself is the body: the browser streams it without a copy in the page's memory
+  const body = bytes;
   let reply: Response;
   try {
     reply = await fetch('/api/export-dialog/write-file', {

@@ -10,6 +10,24 @@ const SAFE_AREA = 4096 * 4096;
 
 const knownArea = { good: SAFE_AREA, bad: Number.POSITIVE_INFINITY };
 
+/**
+ * Sides up to this were never refused; a longer side is proven whatever the area, since Chromium also draws
+ * nothing on a narrow surface that is too long. Its answers are kept apart from the area's.
+ */
+const SAFE_SIDE = 16384;
+const knownSide = { good: SAFE_SIDE, bad: Number.POSITIVE_INFINITY };
+
+const isKnownGood = (area: number, side: number) => area <= knownArea.good && side <= knownSide.good;
+const isKnownBad = (area: number, side: number) => area >= knownArea.bad || side >= knownSide.bad;
+
+function remember(area: number, side: number, draws: boolean): void {
+  if (side > knownSide.good) {
+    if (draws) knownSide.good = side;
+    else knownSide.bad = Math.min(knownSide.bad, side);
+  } else if (draws) knownArea.good = Math.max(knownArea.good, area);
+  else knownArea.bad = Math.min(knownArea.bad, area);
+}
+
 /** A surface of whole pixels, at least 1 × 1; a page canvas where there is a page, else an off-screen one. */
 export function createSurface(width: number, height: number): DrawingSurface {
   const w = Math.max(1, Math.round(width));
@@ -54,29 +72,29 @@ export function createCheckedSurface(width: number, height: number): { surface: 
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
   const area = w * h;
-  if (area >= knownArea.bad) return null;
+  const side = Math.max(w, h);
+  if (isKnownBad(area, side)) return null;
   const surface = createSurface(w, h);
   const ctx = highQualityContext2d(surface);
   if (!ctx) {
-    if (area <= knownArea.good) throw new Error(NO_CANVAS_MESSAGE);
-    knownArea.bad = area;
+    if (isKnownGood(area, side)) throw new Error(NO_CANVAS_MESSAGE);
+    remember(area, side, false);
     return null;
   }
-  if (area <= knownArea.good) return { surface, ctx };
-  if (drawsAtFarCorner(ctx, w, h)) {
-    knownArea.good = area;
-    return { surface, ctx };
-  }
+  if (isKnownGood(area, side)) return { surface, ctx };
+  const draws = drawsAtFarCorner(ctx, w, h);
+  remember(area, side, draws);
+  if (draws) return { surface, ctx };
   releaseSurface(surface);
-  knownArea.bad = area;
   return null;
 }
 
 /** Whether a surface of that size can be drawn in one piece, proving it once when not yet known. */
 export function fitsOneSurface(width: number, height: number): boolean {
-  const area = Math.max(1, Math.round(width)) * Math.max(1, Math.round(height));
-  if (area <= knownArea.good) return true;
-  if (area >= knownArea.bad) return false;
+  const w = Math.max(1, Math.round(width));
+  const h = Math.max(1, Math.round(height));
+  if (isKnownGood(w * h, Math.max(w, h))) return true;
+  if (isKnownBad(w * h, Math.max(w, h))) return false;
   const checked = createCheckedSurface(width, height);
   if (!checked) return false;
   releaseSurface(checked.surface);

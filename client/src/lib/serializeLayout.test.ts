@@ -31,6 +31,16 @@ const layout: SpreadLayout = {
 };
 
 describe('serializeLayout', () => {
+  it('writes the text JSON.stringify writes of the same layout, again after an element was replaced', () => {
+    const plain = (value: SpreadLayout) => JSON.parse(serializeLayout(value)) as unknown;
+    const first = serializeLayout(layout);
+    expect(JSON.stringify(JSON.parse(first))).toBe(first);
+    const moved: SpreadLayout = { ...layout, textElements: [{ ...layout.textElements![0], x: 99, text: 'Lan "Mai"' }] };
+    expect(plain(moved)).toEqual({ ...(plain(layout) as object), textElements: [{ ...(plain(layout) as { textElements: object[] }).textElements[0], x: 99, text: 'Lan "Mai"' }] });
+    // The untouched sheet still gives its own text.
+    expect(serializeLayout(layout)).toBe(first);
+  });
+
   it('gives equal layouts built with keys in another order the same text', () => {
     expect(serializeLayout(reversedKeys(layout))).toBe(serializeLayout(layout));
   });

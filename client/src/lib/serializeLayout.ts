@@ -87,16 +87,42 @@ function canonical(value: unknown, shape: Shape): unknown {
   return out;
 }
 
+// Texts of element records already written, per record object. Records are never changed in place (an
+// update copies what it changes), so an object's text stands while the object does: a flush after one
+// edit writes one element anew instead of a whole sheet, and makes almost no garbage.
+const textCaches = new Map<Shape, WeakMap<object, string>>();
+
+function elementText(value: unknown, shape: Shape): string {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(canonical(value, shape)) ?? 'null';
+  let cache = textCaches.get(shape);
+  if (!cache) {
+    cache = new WeakMap();
+    textCaches.set(shape, cache);
+  }
+  let text = cache.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(canonical(value, shape));
+    cache.set(value, text);
+  }
+  return text;
+}
+
+/** The same text as JSON.stringify of the canonical list, joined from the elements' own texts. */
+function listText(list: readonly unknown[] | undefined, shape: Shape): string {
+  if (!Array.isArray(list)) return JSON.stringify(canonical(list ?? [], shape)) ?? '[]';
+  if (list.length === 0) return '[]';
+  return `[${list.map((item) => elementText(item, shape)).join(',')}]`;
+}
+
 export function serializeLayout(layout: SpreadLayout): string {
-  const out: Record<string, unknown> = {
-    placedImages: canonical(layout.placedImages ?? [], PLACED_IMAGE),
-    emptyFrames: canonical(layout.emptyFrames ?? [], EMPTY_FRAME),
-    textElements: canonical(layout.textElements ?? [], TEXT_ELEMENT),
-    decorativeAssets: canonical(layout.decorativeAssets ?? [], DECORATIVE_ASSET),
-  };
-  if (layout.background) out.background = canonical(layout.background, BACKGROUND);
-  if (layout.templateId) out.templateId = layout.templateId;
-  if (layout.pageMode) out.pageMode = layout.pageMode;
-  if (layout.singlePageView === true) out.singlePageView = true;
-  return JSON.stringify(out);
+  let text =
+    `{"placedImages":${listText(layout.placedImages, PLACED_IMAGE)}` +
+    `,"emptyFrames":${listText(layout.emptyFrames, EMPTY_FRAME)}` +
+    `,"textElements":${listText(layout.textElements, TEXT_ELEMENT)}` +
+    `,"decorativeAssets":${listText(layout.decorativeAssets, DECORATIVE_ASSET)}`;
+  if (layout.background) text += `,"background":${elementText(layout.background, BACKGROUND)}`;
+  if (layout.templateId) text += `,"templateId":${JSON.stringify(layout.templateId)}`;
+  if (layout.pageMode) text += `,"pageMode":${JSON.stringify(layout.pageMode)}`;
+  if (layout.singlePageView === true) text += ',"singlePageView":true';
+  return `${text}}`;
 }

@@ -12,10 +12,9 @@ const STRIPES =
 
 export interface FallbackImageProps extends ImgHTMLAttributes<HTMLImageElement> {
   fallbackStyle?: CSSProperties;
-  onLoadError?: (src: string | undefined) => void;
 }
 
-export function FallbackImage({ fallbackStyle, onLoadError, onError, ...image }: FallbackImageProps) {
+export function FallbackImage({ fallbackStyle, onError, ...image }: FallbackImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | undefined | null>(null);
   const src = typeof image.src === 'string' ? image.src : undefined;
   if (failedSrc !== null && failedSrc === src) {
@@ -41,7 +40,6 @@ export function FallbackImage({ fallbackStyle, onLoadError, onError, ...image }:
   }
   const failed = (event: SyntheticEvent<HTMLImageElement>) => {
     setFailedSrc(src);
-    onLoadError?.(src);
     onError?.(event);
   };
   return <img {...image} onError={failed} />;

@@ -8,8 +8,9 @@ const PathList = Type.Array(Type.String(), { maxItems: MAX_LISTED_PATHS });
 
 export const PhotoOrderBody = Type.Object({ order: PathList });
 
-export const ImportLinkedFolderBody = Type.Object({ folderPath: Type.String(), skipPaths: Type.Optional(PathList) });
-export const ImportLinkedFilesBody = Type.Object({ filePaths: PathList, skipPaths: Type.Optional(PathList) });
+// `asNewPaths`: files to import as new photos although the album holds a photo with their bytes.
+export const ImportLinkedFolderBody = Type.Object({ folderPath: Type.String(), skipPaths: Type.Optional(PathList), asNewPaths: Type.Optional(PathList) });
+export const ImportLinkedFilesBody = Type.Object({ filePaths: PathList, skipPaths: Type.Optional(PathList), asNewPaths: Type.Optional(PathList) });
 
 /** A folder's photo files, or a list of files, to check for photos already in the album. */
 export const CheckDuplicatesBody = Type.Object({ folderPath: Type.Optional(Type.String()), filePaths: Type.Optional(PathList) });

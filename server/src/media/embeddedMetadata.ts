@@ -10,7 +10,6 @@
 // Photo software that strips or rewrites EXIF often keeps the capture time only in the XMP packet, as
 // exif:DateTimeOriginal in ISO form ("2024-05-08T14:30:12.12+07:00", "…Z"); it is read when EXIF has
 // none, its offset kept as written. EXIF's own value wins when both exist.
-import exifr from 'exifr';
 
 export interface EmbeddedMetadata {
   capturedAt: string | null;
@@ -114,6 +113,8 @@ async function exifFields(input: Buffer | undefined): Promise<Record<string, unk
   // libvips hands EXIF over with its APP1 "Exif\0\0" marker; exifr reads the TIFF structure behind it.
   const source = input.subarray(0, EXIF_HEADER.length).equals(EXIF_HEADER) ? input.subarray(EXIF_HEADER.length) : input;
   try {
+    // exifr loads with the first photo read, not at start-up.
+    const { default: exifr } = await import('exifr');
     const parsed: unknown = await exifr.parse(source, {
       reviveValues: false,
       translateValues: false,

@@ -3,7 +3,7 @@
 // passed on. A change is reported once the file's size has settled, so a photo still being written by an
 // editor is not read half way. Events may be missed (network drives, an unplugged disk): the status
 // check of the album stats every file as well, so the watcher only makes the reaction quicker.
-import { watch, type FSWatcher } from 'chokidar';
+import type { FSWatcher } from 'chokidar';
 import { dirname, resolve } from 'node:path';
 
 export interface LinkedWatcher {
@@ -22,7 +22,8 @@ export interface LinkedWatcherOptions {
 export function createLinkedWatcher(onChange: (path: string) => void, options: LinkedWatcherOptions = {}): LinkedWatcher {
   const tracked = new Set<string>();
   const folders = new Map<string, Set<string>>();
-  let watcher: FSWatcher | null = null;
+  // chokidar loads with the first linked photo, not at start-up.
+  let watcher: Promise<FSWatcher> | null = null;
   let closed = false;
 
   const report = (path: string) => {
@@ -34,20 +35,22 @@ export function createLinkedWatcher(onChange: (path: string) => void, options: L
     for (const file of folders.get(resolve(path)) ?? []) onChange(file);
   };
 
-  const ensureWatcher = (): FSWatcher => {
-    if (watcher) return watcher;
-    const stabilityThreshold = options.stabilityMs ?? 1000;
-    watcher = watch([], {
-      depth: 0,
-      ignoreInitial: true,
-      persistent: false,
-      awaitWriteFinish: { stabilityThreshold, pollInterval: Math.min(100, stabilityThreshold) },
-      ignorePermissionErrors: true,
+  const ensureWatcher = (): Promise<FSWatcher> => {
+    watcher ??= import('chokidar').then(({ watch }) => {
+      const stabilityThreshold = options.stabilityMs ?? 1000;
+      const made = watch([], {
+        depth: 0,
+        ignoreInitial: true,
+        persistent: false,
+        awaitWriteFinish: { stabilityThreshold, pollInterval: Math.min(100, stabilityThreshold) },
+        ignorePermissionErrors: true,
+      });
+      made.on('add', report).on('change', report).on('unlink', report).on('unlinkDir', reportFolder).on('addDir', reportFolder);
+      // A folder that cannot be watched (too many watches, a vanished drive) leaves the status check to
+      // notice its changes.
+      made.on('error', () => undefined);
+      return made;
     });
-    watcher.on('add', report).on('change', report).on('unlink', report).on('unlinkDir', reportFolder).on('addDir', reportFolder);
-    // A folder that cannot be watched (too many watches, a vanished drive) leaves the status check to
-    // notice its changes.
-    watcher.on('error', () => undefined);
     return watcher;
   };
 
@@ -62,7 +65,10 @@ export function createLinkedWatcher(onChange: (path: string) => void, options: L
       if (!files) {
         files = new Set();
         folders.set(folder, files);
-        ensureWatcher().add(folder);
+        void ensureWatcher().then((made) => {
+          // Untracked or closed while chokidar was loading: nothing to watch.
+          if (!closed && folders.has(folder)) made.add(folder);
+        });
       }
       files.add(absolute);
     },
@@ -74,7 +80,7 @@ export function createLinkedWatcher(onChange: (path: string) => void, options: L
       files?.delete(absolute);
       if (files && files.size === 0) {
         folders.delete(folder);
-        watcher?.unwatch(folder);
+        void watcher?.then((made) => made.unwatch(folder));
       }
     },
     isTracked: (path) => tracked.has(resolve(path)),
@@ -82,7 +88,7 @@ export function createLinkedWatcher(onChange: (path: string) => void, options: L
       closed = true;
       tracked.clear();
       folders.clear();
-      await watcher?.close();
+      await (await watcher)?.close();
     },
   };
 }

@@ -6,7 +6,8 @@
 //  - full image: the whole source in a format every browser decodes, made only for TIFF and HEIC
 //    (JPEG, PNG and WEBP sources are served as they are), for the lightbox and for print.
 // Photos with transparency keep it (WEBP for the small ones, PNG at full size).
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { loadSharp } from './sharpModule.js';
 import type { DecodedRgba } from './heicDecoder.js';
 import { MediaError } from './mediaError.js';
 
@@ -38,7 +39,8 @@ export interface SourceInfo {
 // previewed as grey noise that would later print.
 const READ_OPTIONS = { failOn: 'warning' } as const;
 
-function open(source: ImageSource): Sharp {
+async function open(source: ImageSource): Promise<Sharp> {
+  const sharp = await loadSharp();
   if (source.kind === 'file') return sharp(source.path, READ_OPTIONS).autoOrient();
   const { width, height, rgba } = source.image;
   return sharp(rgba, { raw: { width, height, channels: 4 } }).removeAlpha();
@@ -47,6 +49,7 @@ function open(source: ImageSource): Sharp {
 export async function readSourceInfo(source: ImageSource): Promise<SourceInfo> {
   if (source.kind === 'rgba') return { width: source.image.width, height: source.image.height, hasAlpha: false };
   try {
+    const sharp = await loadSharp();
     const meta = await sharp(source.path, READ_OPTIONS).metadata();
     const upright = meta.autoOrient ?? { width: meta.width, height: meta.height };
     if (!upright.width || !upright.height) throw new MediaError('corrupt');
@@ -76,7 +79,8 @@ export async function makePreviews(source: ImageSource, hasAlpha: boolean): Prom
   try {
     // One decode of the source (at a reduced scale where the format allows); the thumbnail is made
     // from the preview, which is cheap to read again.
-    const preview = await encode(open(source).resize(fitInside(PREVIEW_LONG_EDGE)), hasAlpha, 85);
+    const sharp = await loadSharp();
+    const preview = await encode((await open(source)).resize(fitInside(PREVIEW_LONG_EDGE)), hasAlpha, 85);
     const thumbnail = await encode(sharp(preview.data).resize(fitInside(THUMBNAIL_LONG_EDGE)), hasAlpha, 80);
     return { preview, thumbnail };
   } catch (error) {
@@ -86,7 +90,7 @@ export async function makePreviews(source: ImageSource, hasAlpha: boolean): Prom
 
 export async function makeFullImage(source: ImageSource, hasAlpha: boolean): Promise<Rendition> {
   try {
-    const image = open(source);
+    const image = await open(source);
     const output = hasAlpha
       ? image.png({ compressionLevel: 3 })
       : // Print reads this image: chroma is kept whole and the quality high.

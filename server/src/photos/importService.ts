@@ -10,7 +10,7 @@ import type { ServerContext } from '../context.js';
 import { streamToTemp } from '../files/atomicFile.js';
 import { MediaError } from '../media/mediaError.js';
 import { SCAN_STOPPED_MESSAGE, scanPhotoFolder, type FoundFile, type ScanOptions } from '../media/scanFolder.js';
-import { buildDuplicateIndex, createClaimQueue } from './duplicates.js';
+import { buildDuplicateIndex, createClaimQueue, type ClaimTurn } from './duplicates.js';
 import { createIntake, intakeErrorMessage, type PreparedPhoto } from './intake.js';
 import type { MediaKit } from './mediaKit.js';
 import { cleanRelativePath, displayFileName, isUsablePath, PATH_MESSAGES } from './paths.js';
@@ -113,7 +113,8 @@ export function createImportService(ctx: ServerContext, store: PhotoRepository, 
     return labelled;
   };
 
-  const importFound = async (ownerId: string, found: FoundFile[], skip: Set<string>): Promise<LinkedImportResult> => {
+  /** `asNew`: files the user chose to keep as new photos although the album holds their bytes. */
+  const importFound = async (ownerId: string, found: FoundFile[], skip: Set<string>, asNew: Set<string>): Promise<LinkedImportResult> => {
     const index = await buildDuplicateIndex(store, files, ownerId);
     const claims = createClaimQueue(index);
     const linked = new Set(store.rows(ownerId).map(({ row }) => row.source_absolute_path).filter((p): p is string => p !== null));
@@ -128,7 +129,7 @@ export function createImportService(ctx: ServerContext, store: PhotoRepository, 
         skippedExisting += 1;
         return;
       }
-      const turn = claims.next();
+      const turn: ClaimTurn = asNew.has(file.absolutePath) ? async (fingerprint) => fingerprint !== null : claims.next();
       const outcome = await toOutcome(
         intake.takeIn({ kind: 'linked', absolutePath: file.absolutePath, relativePath: file.relativePath || null }, { ownerId, importBatchId: null, index, turn }),
         { fileName: file.absolutePath.split(/[\\/]/).pop() ?? file.absolutePath, absolutePath: file.absolutePath },
@@ -236,20 +237,20 @@ export function createImportService(ctx: ServerContext, store: PhotoRepository, 
       return found.filter((d): d is PhotoDuplicate => d !== undefined);
     },
 
-    async importFolder(ownerId: string, folder: string, skip: Set<string>, scan: ScanOptions): Promise<LinkedImportResult> {
+    async importFolder(ownerId: string, folder: string, skip: Set<string>, scan: ScanOptions, asNew: Set<string> = new Set()): Promise<LinkedImportResult> {
       const { files, stoppedEarly } = await scanPhotoFolder(folder, scan);
-      const result = await albumLock(ownerId, () => importFound(ownerId, files, skip));
+      const result = await albumLock(ownerId, () => importFound(ownerId, files, skip, asNew));
       return stoppedEarly ? { ...result, stoppedEarly: SCAN_STOPPED_MESSAGE } : result;
     },
 
-    async importFiles(ownerId: string, filePaths: unknown[], skip: Set<string>): Promise<LinkedImportResult> {
+    async importFiles(ownerId: string, filePaths: unknown[], skip: Set<string>, asNew: Set<string> = new Set()): Promise<LinkedImportResult> {
       const found: FoundFile[] = [];
       const refused: FailedFile[] = [];
       for (const value of filePaths) {
         if (isUsablePath(value) && isAbsolute(value)) found.push({ absolutePath: resolve(value), relativePath: '' });
         else refused.push({ fileName: String(value).slice(0, 255), error: PATH_MESSAGES.notAbsolute });
       }
-      const result = await albumLock(ownerId, () => importFound(ownerId, found, skip));
+      const result = await albumLock(ownerId, () => importFound(ownerId, found, skip, asNew));
       return { ...result, failed: [...refused, ...result.failed] };
     },
   };

@@ -1,6 +1,5 @@
 // The media machinery of one running server: the preview job pool, the HEIC decoder, the photo reader,
 // the fingerprint cache and the watcher of linked files. Made per app and closed with it.
-import sharp from 'sharp';
 import { createFingerprintCache, type FingerprintCache } from '../media/fingerprint.js';
 import { createHeicDecoder, type HeicDecoder } from '../media/heicDecoder.js';
 import { createJobPool, defaultPoolSize, type JobPool } from '../media/jobPool.js';
@@ -23,9 +22,6 @@ export interface MediaKitOptions {
 }
 
 export function createMediaKit(onSourceChange: (path: string) => void, options: MediaKitOptions = {}): MediaKit {
-  // libvips caches opened files and results by file name: a linked photo rewritten under the same name
-  // would be read as it was. Every read here is of a new or changed file, so nothing is lost.
-  sharp.cache(false);
   const pool = createJobPool(options.poolSize ?? defaultPoolSize());
   const heic = createHeicDecoder({ maxWorkers: Math.min(2, pool.size) });
   const watcher = createLinkedWatcher(onSourceChange, { stabilityMs: options.watchStabilityMs });

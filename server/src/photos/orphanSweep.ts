@@ -26,8 +26,22 @@ function filesBelow(dir: string): string[] {
   });
 }
 
-/** Removes unnamed files below every album's photo folder; answers how many went. */
+/**
+ * Removes unnamed files below every album's photo folder; answers how many went. The files on disk are
+ * listed first and the photo rows read only when there are any; the sheet layouts (the bulk of the store)
+ * are read only when some file is named by no photo row, which is rare: a start-up does not read every
+ * layout of a studio's library.
+ */
 export function sweepOrphanPhotoFiles(ctx: ServerContext): number {
+  let albums: string[];
+  try {
+    albums = readdirSync(ctx.paths.uploadsDir, { withFileTypes: true }).filter((e) => e.isDirectory() && !NOT_ALBUM_FOLDERS.has(e.name)).map((e) => e.name);
+  } catch {
+    return 0;
+  }
+  const onDisk = albums.flatMap((album) => filesBelow(join(ctx.paths.uploadsDir, album, 'photos')));
+  if (onDisk.length === 0) return 0;
+
   const files = createPhotoFiles(ctx.paths);
   const named = new Set<string>();
   const name = (path: string | null) => {
@@ -45,26 +59,20 @@ export function sweepOrphanPhotoFiles(ctx: ServerContext): number {
     if (photo.storedFileName) name(files.pathOfUrl(`/uploads/${encodeURIComponent(photo.projectId)}/photos/${encodeURIComponent(photo.storedFileName)}`));
     for (const path of files.fullImagePaths(photo)) name(path);
   }
+  let unnamed = onDisk.filter((path) => !named.has(path));
+  if (unnamed.length === 0) return 0;
   // A sheet may still show a file (a placed photo's preview) that its photo row no longer names.
   for (const row of ctx.db.all<{ layout: string }>("SELECT layout FROM spreads WHERE instr(layout, '/uploads/') > 0")) {
     for (const url of row.layout.match(UPLOAD_URLS) ?? []) name(files.pathOfUrl(url));
   }
+  unnamed = unnamed.filter((path) => !named.has(path));
   let removed = 0;
-  let albums: string[];
-  try {
-    albums = readdirSync(ctx.paths.uploadsDir, { withFileTypes: true }).filter((e) => e.isDirectory() && !NOT_ALBUM_FOLDERS.has(e.name)).map((e) => e.name);
-  } catch {
-    return 0;
-  }
-  for (const album of albums) {
-    for (const path of filesBelow(join(ctx.paths.uploadsDir, album, 'photos'))) {
-      if (named.has(path)) continue;
-      try {
-        rmSync(path, { force: true });
-        removed += 1;
-      } catch (error) {
-        ctx.logger.warn('photos', `Không xoá được file ảnh thừa ${path}`, error);
-      }
+  for (const path of unnamed) {
+    try {
+      rmSync(path, { force: true });
+      removed += 1;
+    } catch (error) {
+      ctx.logger.warn('photos', `Không xoá được file ảnh thừa ${path}`, error);
     }
   }
   if (removed > 0) ctx.logger.info('photos', `Đã dọn ${removed} file ảnh không thuộc ảnh nào (còn lại sau lần tắt đột ngột).`);

@@ -68,12 +68,14 @@ export function createPhotoService(ctx: ServerContext) {
       library.reorder(ownerOf(projectId), order);
       return { ok: true };
     },
-    async importFolder(projectId: string, folderPath: unknown, skipPaths: unknown) {
+    // `asNewPaths`: files imported as new photos even though the album holds a photo with their bytes.
+    async importFolder(projectId: string, folderPath: unknown, skipPaths: unknown, asNewPaths?: unknown) {
       const owner = ownerOf(projectId);
       const folder = await sourceFolder(folderPath, ctx.paths.dataDir);
-      return imports.importFolder(owner, folder, pathSet(skipPaths), scanOptions(ctx.paths.dataDir));
+      return imports.importFolder(owner, folder, pathSet(skipPaths), scanOptions(ctx.paths.dataDir), pathSet(asNewPaths));
     },
-    importFiles: (projectId: string, filePaths: unknown[], skipPaths: unknown) => imports.importFiles(ownerOf(projectId), filePaths, pathSet(skipPaths)),
+    importFiles: (projectId: string, filePaths: unknown[], skipPaths: unknown, asNewPaths?: unknown) =>
+      imports.importFiles(ownerOf(projectId), filePaths, pathSet(skipPaths), pathSet(asNewPaths)),
     async checkDuplicates(projectId: string, request: { folderPath?: unknown; filePaths?: unknown }) {
       const owner = ownerOf(projectId);
       const { files: candidates, stoppedEarly } = await candidatesOf(request, ctx.paths.dataDir);

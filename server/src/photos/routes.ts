@@ -35,10 +35,10 @@ export const photoRoutes: RouteModule = async (app, { ctx }) => {
   app.post(base, { schema: album }, async (request) => photos.upload(request.params.projectId, request.isMultipart(), () => uploadParts(request)));
   app.put(`${base}/reorder`, { schema: { ...album, body: PhotoOrderBody } }, async (request) => photos.reorder(request.params.projectId, request.body.order));
   app.post(`${base}/import-linked`, { schema: { ...album, body: ImportLinkedFolderBody } }, async (request) =>
-    photos.importFolder(request.params.projectId, request.body.folderPath, request.body.skipPaths),
+    photos.importFolder(request.params.projectId, request.body.folderPath, request.body.skipPaths, request.body.asNewPaths),
   );
   app.post(`${base}/import-linked-files`, { schema: { ...album, body: ImportLinkedFilesBody } }, async (request) =>
-    photos.importFiles(request.params.projectId, request.body.filePaths, request.body.skipPaths),
+    photos.importFiles(request.params.projectId, request.body.filePaths, request.body.skipPaths, request.body.asNewPaths),
   );
   app.post(`${base}/check-duplicates`, { schema: { ...album, body: CheckDuplicatesBody } }, async (request) =>
     photos.checkDuplicates(request.params.projectId, request.body),

@@ -18,6 +18,15 @@ export function spreadFromRow(row: SpreadRow): Spread {
   return { id: row.id, index: row.sort_index, name: row.name, coverType: row.cover_type, layout: JSON.parse(row.layout) as SpreadLayout };
 }
 
+/**
+ * The same record as JSON text, with the stored layout text put in as it is: opening a large album then
+ * neither parses nor writes again megabytes of layouts the server wrote itself.
+ */
+export function spreadJsonFromRow(row: SpreadRow): string {
+  const head = JSON.stringify({ id: row.id, index: row.sort_index, name: row.name, coverType: row.cover_type });
+  return `${head.slice(0, -1)},"layout":${row.layout}}`;
+}
+
 export interface SpreadRepository {
   list(projectId: string): SpreadRow[];
   get(projectId: string, spreadId: string): SpreadRow | undefined;

@@ -5,6 +5,7 @@ import type { RouteModule } from '../context.js';
 import { AppError } from '../errors.js';
 import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
 import { askHost, pathOrNull } from '../services/hostRequests.js';
+import { createPrintBands } from '../services/printBands.js';
 import { createPickedPaths, NOT_PICKED_MESSAGE } from '../services/pickedPaths.js';
 
 export const NO_HOST_DIALOG_MESSAGE = 'Hộp thoại của máy tính chỉ mở được khi chạy trong ứng dụng Olvan Design.';
@@ -28,6 +29,8 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
   app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
 
   const picked = createPickedPaths();
+  const bands = createPrintBands(ctx.paths.tmpDir);
+  app.addHook('onClose', async () => bands.clear());
 
   app.get(`${base}/pick-directory`, async () => {
     const path = pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE));
@@ -69,5 +72,25 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
       if (status >= 500) ctx.logger.error('export', 'Ghi file thất bại', error);
       return reply.code(status).type('text/plain; charset=utf-8').send(failureText(error));
     }
+  });
+
+  // A sheet beyond one browser surface: raw RGBA bands in, one encoded file out (the interface tags it).
+  app.post(`${base}/bands`, async (request) => {
+    const body = (request.body ?? {}) as { width?: unknown; height?: unknown; format?: unknown };
+    const format = body.format === 'png' ? 'png' : body.format === 'jpg' ? 'jpg' : null;
+    if (format === null) throw new AppError(400, 'Định dạng tờ in phải là jpg hoặc png.');
+    return { id: bands.start(Number(body.width), Number(body.height), format) };
+  });
+  app.post<{ Params: { id: string } }>(`${base}/bands/:id`, async (request) => {
+    if (!isReadable(request.body)) throw new AppError(415, 'Nội dung file phải gửi dạng application/octet-stream.');
+    return { rows: await bands.append(request.params.id, request.body) };
+  });
+  app.post<{ Params: { id: string } }>(`${base}/bands/:id/encode`, async (request, reply) => {
+    const bytes = await bands.encode(request.params.id);
+    return reply.type('application/octet-stream').send(bytes);
+  });
+  app.delete<{ Params: { id: string } }>(`${base}/bands/:id`, async (request) => {
+    bands.cancel(request.params.id);
+    return { ok: true };
   });
 };

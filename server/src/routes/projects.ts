@@ -29,7 +29,9 @@ export const projectRoutes: RouteModule = async (app, { ctx }) => {
     return { ok: true };
   });
 
-  app.get('/api/projects/:projectId', { schema: withProject }, async (request) => projects.get(request.params.projectId));
+  app.get('/api/projects/:projectId', { schema: withProject }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(projects.getJson(request.params.projectId)),
+  );
 
   app.put('/api/projects/:projectId', { schema: { ...withProject, body: ProjectPatchBody } }, async (request) =>
     projects.update(request.params.projectId, request.body),

@@ -1,12 +1,12 @@
 // Albums: create, read, patch, trash, restore and purge. Every multi-step write is one transaction.
 import { rmSync } from 'node:fs';
-import type { CreateProjectRequest, Project, ProjectDetail, ProjectListRow as ListRow, ProjectPatch, Spread, TrashedProject } from '@olvan/common';
+import type { CreateProjectRequest, Project, ProjectListRow as ListRow, ProjectPatch, Spread, TrashedProject } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { AppError, MESSAGES, notFound } from '../errors.js';
 import { newId } from '../ids.js';
 import { createPhotoRepository } from '../repositories/photos.js';
 import { COUPLE_COLUMNS, createProjectRepository, projectFromRow, type CoupleField, type ProjectListRow, type ProjectRow } from '../repositories/projects.js';
-import { createSpreadRepository, emptyLayout, spreadFromRow } from '../repositories/spreads.js';
+import { createSpreadRepository, emptyLayout, spreadFromRow, spreadJsonFromRow } from '../repositories/spreads.js';
 
 export const DEFAULT_PROJECT_NAME = 'Album mới';
 export const MAX_SPREADS_ON_CREATE = 500;
@@ -75,13 +75,12 @@ export function createProjectService(ctx: ServerContext) {
       return { project: projectFromRow(requireLive(id)), spreads: spreads.list(id).map(spreadFromRow) };
     },
 
-    get(id: string): ProjectDetail {
+    /** The album's `ProjectDetail` as JSON text, built without parsing its layouts. */
+    getJson(id: string): string {
       const row = requireLive(id);
-      return {
-        project: projectFromRow(row),
-        photos: photos.listForProject(row.gate_of ?? row.id),
-        spreads: spreads.list(id).map(spreadFromRow),
-      };
+      const project = JSON.stringify(projectFromRow(row));
+      const albumPhotos = JSON.stringify(photos.listForProject(row.gate_of ?? row.id));
+      return `{"project":${project},"photos":${albumPhotos},"spreads":[${spreads.list(id).map(spreadJsonFromRow).join(',')}]}`;
     },
 
     update(id: string, patch: ProjectPatch): Project {

@@ -2,7 +2,6 @@
 // written), and the per-machine tags ("id:<resource id>" or "file:<file name>").
 import { readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { isAbsolute, join, parse } from 'node:path';
-import sharp from 'sharp';
 import type { LinkedFolderFile, Resource, ResourceKind, ResourceTagMap } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
 import { commitTemp } from '../files/atomicFile.js';
@@ -16,6 +15,7 @@ import { detectImageKind, NOT_AN_IMAGE_MESSAGE } from '../files/imageKind.js';
 import { displayFileName as displayName } from '../photos/paths.js';
 import { isInsideFolder } from '../media/scanFolder.js';
 import { PATH_MESSAGES, realFolder } from '../photos/paths.js';
+import { loadSharp } from '../media/sharpModule.js';
 
 /** A linked folder's file counts only when its real path lies in the folder (no link to elsewhere). */
 function realPathInside(folder: string, fileName: string): string | null {
@@ -36,6 +36,7 @@ export function linkedFileUrl(kind: ResourceKind, fileName: string, modifiedMs: 
 
 async function imageSize(path: string): Promise<{ width?: number; height?: number }> {
   try {
+    const sharp = await loadSharp();
     const meta = await sharp(path).metadata();
     const rotated = (meta.orientation ?? 1) >= 5;
     return rotated ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };

@@ -38,6 +38,28 @@ describe('albums', () => {
     expect(detail.body.photos).toEqual([]);
   });
 
+  it('opens an album with its sheets and layouts exactly as they were stored', async () => {
+    const { project, spreads } = await createAlbum({ name: 'Mở “Lan” \\ Minh', spreadCount: 2 });
+    await addPhoto(h.dataDir, project.id, 'ph_open', { order: 0 });
+    const layout = {
+      ...sampleLayout('ph_open', `/uploads/${project.id}/photos/ph_open.jpg`),
+      textElements: [{ id: 't1', x: 1, y: 2, width: 3, height: 4, zIndex: 5, text: 'Trăm năm\n"hạnh phúc" \u2028 \\', monogram: { styleId: 's', first: 'L', second: 'M' } }],
+      background: { backgroundColor: '#f4efe9' },
+    };
+    await h.call('PUT', `/api/projects/${project.id}/spreads/${spreads[1].id}`, { layout, name: 'Trang 2' });
+    const reply = await fetch(`${h.base}/api/projects/${project.id}`);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    const detail = (await reply.json()) as ProjectDetail;
+    expect(detail.project).toMatchObject({ id: project.id, name: 'Mở “Lan” \\ Minh' });
+    expect(detail.photos.map((p) => p.id)).toEqual(['ph_open']);
+    expect(detail.spreads.map(({ id, index, name, coverType }) => ({ id, index, name, coverType }))).toEqual([
+      { id: spreads[0].id, index: 0, name: spreads[0].name, coverType: spreads[0].coverType },
+      { id: spreads[1].id, index: 1, name: 'Trang 2', coverType: spreads[1].coverType },
+    ]);
+    expect(detail.spreads[0].layout).toEqual(spreads[0].layout);
+    expect(detail.spreads[1].layout).toMatchObject(layout);
+  });
+
   it('creates an album with one empty sheet from an empty body', async () => {
     const { project, spreads } = await createAlbum({});
     expect(project.name).toBe('Album mới');

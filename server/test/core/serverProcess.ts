@@ -16,9 +16,10 @@ export interface ServerChild {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export function forkServer(env: Record<string, string>): ServerChild {
-  const child = fork(ENTRY, [], {
-    execArgv: ['--import', 'tsx'],
+/** `entry`: the TypeScript entry by default, or a built one (run by Node as it is). */
+export function forkServer(env: Record<string, string>, entry = ENTRY): ServerChild {
+  const child = fork(entry, [], {
+    execArgv: entry.endsWith('.ts') ? ['--import', 'tsx'] : [],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
@@ -95,8 +96,8 @@ export function serverProcesses(prefix: string) {
     removeLater(dir: string) {
       folders.push(dir);
     },
-    async start(dataDir: string, port = '0'): Promise<StartedServer> {
-      const server = track(forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: port }));
+    async start(dataDir: string, port = '0', entry = ENTRY): Promise<StartedServer> {
+      const server = track(forkServer({ OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: port }, entry));
       const ready = await server.next('ready');
       if (ready.type !== 'ready') throw new Error('not ready');
       return { server, port: ready.port, base: `http://127.0.0.1:${ready.port}` };

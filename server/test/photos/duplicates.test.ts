@@ -74,6 +74,22 @@ describe('links', () => {
     expect([second.photos.map((p) => p.sourceAbsolutePath), second.skippedExisting]).toEqual([[join(b, 'IMG_0001.jpg')], 0]);
     expect(await listPhotos(h, album)).toHaveLength(2);
   });
+  it.each([
+    ['import-linked', (folder: string) => ({ folderPath: folder })],
+    ['import-linked-files', (folder: string) => ({ filePaths: [join(folder, 'copy.jpg'), join(folder, 'other copy.jpg')] })],
+  ] as const)('%s imports the copies it is told to keep as new photos, and only those', async (route, request) => {
+    const album = await createAlbum(h);
+    await uploadPhotos(h, album, [{ name: 'a.jpg', bytes: fixture('dated-rated.jpg') }]);
+    const folder = photoFolder([]);
+    writeFileSync(join(folder, 'copy.jpg'), fixture('dated-rated.jpg'));
+    writeFileSync(join(folder, 'other copy.jpg'), fixture('dated-rated.jpg'));
+    const reply = await h.call<{ photos: { sourceAbsolutePath: string }[]; skippedExisting: number }>('POST', `/api/projects/${album}/photos/${route}`, {
+      ...request(folder),
+      asNewPaths: [join(folder, 'copy.jpg')],
+    });
+    expect([reply.status, reply.body.photos.map((p) => p.sourceAbsolutePath), reply.body.skippedExisting]).toEqual([200, [join(folder, 'copy.jpg')], 1]);
+    expect(await listPhotos(h, album)).toHaveLength(2);
+  });
 });
 
 describe('check-duplicates', () => {

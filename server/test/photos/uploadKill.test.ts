@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.js';
 import { serverProcesses } from '../core/serverProcess.js';
 import { filesBelow, fixture, photoFolder, waitFor } from './helpers.js';
 
@@ -53,14 +54,22 @@ describe('an upload killed part way', () => {
     mkdirSync(join(photosDir, 'previews'), { recursive: true });
     writeFileSync(join(photosDir, 'ph_killed.jpg'), fixture('plain.png'));
     writeFileSync(join(photosDir, 'previews', 'ph_killed-thumb.jpg'), fixture('plain.png'));
+    // A preview that no photo row names any more but a sheet still shows: kept.
+    const onSheet = `/uploads/${album}/photos/previews/ph_gone.jpg`;
+    writeFileSync(join(photosDir, 'previews', 'ph_gone.jpg'), fixture('plain.png'));
+    const db = openDatabase(join(dataDir, 'olvan.db'));
+    db.run('UPDATE spreads SET layout = ? WHERE project_id = ?', JSON.stringify({ placedImages: [{ id: 'i1', x: 0, y: 0, width: 10, height: 10, zIndex: 1, url: onSheet, previewUrl: onSheet }], emptyFrames: [], textElements: [], decorativeAssets: [] }), album);
+    db.close();
 
     const again = await start(dataDir);
     const after = await list(again.base);
     expect(after.map((p) => p.id).sort()).toEqual(before.map((p) => p.id).sort());
     expect(after.map((p) => p.fileName).sort()).toEqual(['a.png', 'b.jpg', 'plain.webp']);
-    // Two uploaded originals and a preview and a thumbnail for each of the three photos: nothing else.
+    // Two uploaded originals, a preview and a thumbnail for each of the three photos and the sheet's
+    // preview: nothing else.
     const uploaded = after.filter((p) => p.storedFileName);
     const expected = [
+      'previews/ph_gone.jpg',
       ...uploaded.map((p) => p.storedFileName as string),
       ...after.flatMap((p) => [p.previewUrl, p.thumbnailUrl].map((url) => `previews/${url.split('/').pop()}`)),
     ].sort();

@@ -20,6 +20,17 @@ export interface AutoLayoutResult {
   undoBatch: () => void;
 }
 
+/** A run that failed midway: what it wrote stays until `undoBatch` (the run's own undo entry) takes it back. */
+export class AutoLayoutRunFailed extends Error {
+  /** Settles when the partial run has been taken back; rejects when that failed too. */
+  readonly undoBatch: () => Promise<void>;
+  constructor(cause: unknown, undoBatch: () => Promise<void>) {
+    super(cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : '', { cause });
+    this.name = 'AutoLayoutRunFailed';
+    this.undoBatch = undoBatch;
+  }
+}
+
 export type AutoLayoutProgress = (done: number, total: number) => void;
 
 export interface AutoLayoutDeps {
@@ -102,11 +113,19 @@ export function createAutoLayoutRun(core: EditorCore, deps: AutoLayoutDeps) {
       const created = [...createdSpreadIds];
       const written = [...reusedSpreadIds];
       const snapshots = reusedSnapshots.filter((snap) => written.includes(snap.id));
-      const entry = deps.undo.recordBatchEntry(written[0] ?? created[0] ?? '', async () => {
-        await deps.deleteSpreads([...created, ...written], { quiet: true });
-        await deps.restoreDeletedSpreads(snapshots);
-      });
-      return entry.batchUndo!;
+      // Run at most once, whether from the history or from a caller that waits for it.
+      let undoing: Promise<void> | null = null;
+      const takeBack = () =>
+        (undoing ??= (async () => {
+          await deps.deleteSpreads([...created, ...written], { quiet: true });
+          await deps.restoreDeletedSpreads(snapshots);
+        })());
+      const entry = deps.undo.recordBatchEntry(written[0] ?? created[0] ?? '', takeBack);
+      const fromHistory = entry.batchUndo!;
+      return async () => {
+        fromHistory();
+        await takeBack();
+      };
     };
 
     try {
@@ -128,10 +147,11 @@ export function createAutoLayoutRun(core: EditorCore, deps: AutoLayoutDeps) {
       }
     } catch (error) {
       // The sheets written before the failure stay; one undo still takes them all back.
-      if (createdSpreadIds.length > 0 || reusedSpreadIds.length > 0) recordUndo();
-      throw error;
+      const undo = createdSpreadIds.length > 0 || reusedSpreadIds.length > 0 ? recordUndo() : async () => {};
+      throw new AutoLayoutRunFailed(error, undo);
     }
-    const undoBatch = recordUndo();
+    const undoAndWait = recordUndo();
+    const undoBatch = () => void undoAndWait().catch(() => {});
     return { createdSheets: requests.length, placedPhotos, createdSpreadIds, reusedSpreadIds, reusedSnapshots, undoBatch };
   };
 }

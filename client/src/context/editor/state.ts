@@ -5,10 +5,12 @@ import type {
   EmptyFrame,
   LayerRef,
   PageMode,
+  Photo,
   PlacedImage,
   Spread,
   SpreadBackground,
   StageSize,
+  Template,
   TextElement,
 } from '@olvan/common';
 import { EMPTY_ELEMENT_LIST } from '../../lib/elements';
@@ -18,6 +20,14 @@ import { INITIAL_LAYOUT_OPERATION_STATE, type LayoutOperationState } from './lay
 
 export type CanvasViewMode = 'single' | 'double' | 'grid' | 'coverflow';
 export type TemplatePreviewTheme = 'light' | 'dark';
+
+/** What a template card hands to the enlarged preview: the photos it would lay, or sample photos to show. */
+export interface PreviewSuggestion {
+  template: Template;
+  photos: Photo[];
+  mode: 'replace' | 'insert';
+  samplePhotos?: Photo[];
+}
 
 export interface EditorNotice {
   message: string;
@@ -73,7 +83,7 @@ export interface WorkspaceState {
   filmstripCollapsed: boolean;
   isZenMode: boolean;
   templatePreviewTheme: TemplatePreviewTheme;
-  previewSuggestion: unknown;
+  previewSuggestion: PreviewSuggestion | null;
 }
 
 export interface EditorState extends ElementMaps, SelectionState, ModeState, WorkspaceState, LayoutOperationState {

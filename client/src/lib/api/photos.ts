@@ -13,6 +13,9 @@ import type {
 } from '@olvan/common';
 import { jsonBody, seg, type ApiRequest } from './request';
 
+// Sent only when there are some, so the requests of every other import stay as they were.
+const asNew = (paths: readonly string[]) => (paths.length > 0 ? { asNewPaths: paths } : {});
+
 export function createPhotosApi(request: ApiRequest, upload: <T>(path: string, form: FormData) => Promise<T>) {
   const all = (projectId: string) => `/api/projects/${seg(projectId)}/photos`;
   const one = (projectId: string, photoId: string) => `${all(projectId)}/${seg(photoId)}`;
@@ -30,12 +33,13 @@ export function createPhotosApi(request: ApiRequest, upload: <T>(path: string, f
       request<unknown>(one(projectId, photoId), { method: 'PUT', ...jsonBody(patch) }),
     reorder: (projectId: string, order: readonly string[]) => request<unknown>(`${all(projectId)}/reorder`, { method: 'PUT', ...jsonBody({ order }) }),
     remove: (projectId: string, photoId: string) => request<unknown>(one(projectId, photoId), { method: 'DELETE' }),
-    importLinked: (projectId: string, folderPath: string, skipPaths: readonly string[]) =>
-      request<LinkedImportResult>(`${all(projectId)}/import-linked`, { method: 'POST', ...jsonBody({ folderPath, skipPaths }) }),
-    importLinkedFiles: (projectId: string, filePaths: readonly string[], skipPaths?: readonly string[]) =>
+    /** `asNewPaths`: files imported as new photos although the album holds their bytes. */
+    importLinked: (projectId: string, folderPath: string, skipPaths: readonly string[], asNewPaths: readonly string[] = []) =>
+      request<LinkedImportResult>(`${all(projectId)}/import-linked`, { method: 'POST', ...jsonBody({ folderPath, skipPaths, ...asNew(asNewPaths) }) }),
+    importLinkedFiles: (projectId: string, filePaths: readonly string[], skipPaths?: readonly string[], asNewPaths: readonly string[] = []) =>
       request<LinkedImportResult>(`${all(projectId)}/import-linked-files`, {
         method: 'POST',
-        ...jsonBody(skipPaths === undefined ? { filePaths } : { filePaths, skipPaths }),
+        ...jsonBody({ filePaths, ...(skipPaths === undefined ? {} : { skipPaths }), ...asNew(asNewPaths) }),
       }),
     checkDuplicates: (projectId: string, body: CheckDuplicatesRequest) =>
       request<CheckDuplicatesResult>(`${all(projectId)}/check-duplicates`, { method: 'POST', ...jsonBody(body) }),

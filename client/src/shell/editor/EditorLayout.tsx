@@ -2,24 +2,25 @@
 // the photo tray, each panel behind its own error boundary; the window keys, file drops and the status pill.
 import { useCallback, type ReactNode } from 'react';
 import { Group, Panel, Separator, type PanelImperativeHandle, type PanelSize } from 'react-resizable-panels';
-import { ImagePlus, LayoutTemplate, SlidersHorizontal, Images } from 'lucide-react';
+import { ImagePlus, LayoutTemplate, SlidersHorizontal } from 'lucide-react';
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { EmptyState } from '../home/EmptyState';
+import { EmptyState } from '../../library/EmptyState';
 import { InspectorSlot } from '../../inspector/InspectorSlot';
 import { CollapsedRail } from '../kit/CollapsedRail';
 import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
 import { color, fontSize, radius, space } from '../theme/theme';
 import { EditorTopBar } from '../topbar/EditorTopBar';
+import { DuplicatePhotoDialog } from '../tray/DuplicatePhotoDialog';
+import { PhotoTrayPanel } from '../tray/PhotoTrayPanel';
 import { EditorCentre } from './EditorCentre';
 import { HORIZONTAL_LAYOUT_KEY, VERTICAL_LAYOUT_KEY, readPanelLayout, writePanelLayout } from './panelLayouts';
 import { useEditorShortcuts } from './useEditorShortcuts';
 import { useFileDrops } from './useFileDrops';
-import { TemporaryPhotoStrip } from './TemporaryDesignArea';
 import { useTemplateCycle } from './useTemplateCycle';
 
 const VERTICAL_IDS = ['upper', 'tray'] as const;
@@ -83,15 +84,6 @@ function RightPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand:
         />
       }
     />
-  );
-}
-
-function TraySlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
-  if (collapsed) return <CollapsedRail icon={Images} label="khay ảnh" orientation="horizontal" onExpand={onExpand} />;
-  return (
-    <div data-photo-library-strip="" style={{ display: 'flex', width: '100%', minWidth: 0 }}>
-      <TemporaryPhotoStrip />
-    </div>
   );
 }
 
@@ -203,10 +195,11 @@ export function EditorLayout() {
         <Handle vertical />
         <Panel id="tray" defaultSize="20" minSize="10" maxSize="35" collapsible collapsedSize="5" panelRef={tray.panelRef} onResize={tray.onResize} style={{ background: color.bg1 }}>
           <Area name="Khay ảnh">
-            <TraySlot collapsed={editor.filmstripCollapsed} onExpand={() => editor.filmstripPanelRef.current?.expand()} />
+            <PhotoTrayPanel />
           </Area>
         </Panel>
       </Group>
+      <DuplicatePhotoDialog />
       {editor.lockedFrameNotice && <Toast message={editor.lockedFrameNotice} type="error" onDismiss={() => editor.setLockedFrameNotice(null)} />}
     </div>
   );

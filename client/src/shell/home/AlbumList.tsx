@@ -5,6 +5,7 @@ import { Spinner, fieldInputStyle } from '../kit';
 import { color, fontSize, space } from '../theme/theme';
 import { filterAlbums, HOME_SORT_OPTIONS, readHomeSort, sortAlbums, writeHomeSort, type HomeSort } from './homeList';
 import { ProjectCard, type ProjectCardActions } from './ProjectCard';
+import { useCardsShown } from './useCardsShown';
 import type { useHomeAlbums } from './useHomeAlbums';
 
 type AlbumState = ReturnType<typeof useHomeAlbums>;
@@ -19,7 +20,8 @@ export interface AlbumListProps {
 
 /**
  * Search, sort and the grid of cards. The list is sorted (and its search keys made) when it or the order
- * changes; a keystroke only filters, and cards whose data did not change do not render again.
+ * changes; a keystroke only filters, and cards whose data did not change do not render again. A long list
+ * builds its first screenful of cards before the rest (see useCardsShown).
  */
 export function AlbumList({ albums, currentId, state, onOpen }: AlbumListProps) {
   const [search, setSearch] = useState('');
@@ -27,6 +29,7 @@ export function AlbumList({ albums, currentId, state, onOpen }: AlbumListProps) 
   const deferredSearch = useDeferredValue(search);
   const sorted = useMemo(() => (albums ? sortAlbums(albums, sort) : null), [albums, sort]);
   const shown = useMemo(() => (sorted ? filterAlbums(sorted, deferredSearch) : null), [sorted, deferredSearch]);
+  const built = useCardsShown(shown?.length ?? 0);
   const { startRename, commitRename, cancelRename, duplicate, moveProjectToTrash } = state;
   const actions = useMemo<ProjectCardActions>(
     () => ({
@@ -82,7 +85,7 @@ export function AlbumList({ albums, currentId, state, onOpen }: AlbumListProps) 
         </p>
       ) : (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: space[4] }}>
-          {shown.map(({ row }) => (
+          {shown.slice(0, built).map(({ row }) => (
             <ProjectCard
               key={row.id}
               row={row}

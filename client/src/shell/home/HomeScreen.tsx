@@ -7,7 +7,7 @@ import { CREATE_FAILED, NewAlbumDialog } from '../dialogs';
 import { color, fontSize, radius, space } from '../theme/theme';
 import { AlbumTrashDialog } from './AlbumTrashDialog';
 import { AlbumList } from './AlbumList';
-import { EmptyState } from './EmptyState';
+import { EmptyState } from '../../library/EmptyState';
 import { HomeMoreMenu } from './HomeMoreMenu';
 import { prefixedFailure } from './homeList';
 import { useHomeAlbums } from './useHomeAlbums';

@@ -1,6 +1,8 @@
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { runExport, type ExportNotice, type ExportRequest, type GatePhotoSet } from '../../../src/export/exportRun';
+import { userEvent } from 'vitest/browser';
+import { createProbeMemo, PROBE_REUSE_MS, runExport, type ExportNotice, type ExportRequest, type GatePhotoSet } from '../../../src/export/exportRun';
+import { MESSAGES } from '../../../src/export/saveTargets';
 import type { SheetRenderInput } from '../../../src/export/rasterFiles';
 import { TINY_ALBUM, decoration, photo } from './fixtures';
 
@@ -23,7 +25,8 @@ function sheet(pageNumber: number, parts: Partial<SheetRenderInput> = {}): Sheet
 }
 
 const gate = (placed = PHOTO): GatePhotoSet => ({
-  id: 'g', name: 'Cổng', sizeLabel: '60x90', albumSpec: { widthMm: 10.16, heightMm: 8.4667, pageFormat: 'single' },
+  // a real 60 × 90 cm gate photo: 7087 × 10630 print pixels, whatever the album's size
+  id: 'g', name: 'Cổng', sizeLabel: '60x90', albumSpec: { widthMm: 600, heightMm: 900, pageFormat: 'single' },
   inputs: [sheet(1, { templatePageMode: 'single', stageRect: { width: 120, height: 100 }, placedImages: [photo(placed, { photoId: 'gate1', width: 50, height: 50 })] })],
 });
 
@@ -86,6 +89,11 @@ describe('runExport', () => {
     expect(log.errors).toEqual([null]);
     expect(counted).toEqual(['tpl-1', 'tpl-2']);
     expect(await names(folder)).toEqual(['Lan-01.jpg', 'Lan-02.jpg', 'anhcong_60x90.jpg']);
+    const size = async (name: string) => {
+      const bitmap = await createImageBitmap(await (await folder.getFileHandle(name)).getFile());
+      return [bitmap.width, bitmap.height];
+    };
+    expect([await size('Lan-01.jpg'), await size('anhcong_60x90.jpg')]).toEqual([[240, 100], [7087, 10630]]);
     expect(log.progress).toEqual([{ current: 0, total: 3 }, { current: 1, total: 3 }, { current: 2, total: 3 }, { current: 3, total: 3 }, null]);
     expect(log.notices).toEqual([{ type: 'success', message: 'Đã xuất 3 file JPG.' }]);
     expect(log.busy).toEqual([true, false]);
@@ -118,5 +126,80 @@ describe('runExport', () => {
     await runExport(request({ format }), report);
     expect(log.errors.at(-1)).toBe(`Xuất ${format.toUpperCase()} chưa có trong bản này — hãy chọn JPG hoặc PNG.`);
     expect(log.busy).toEqual([]);
+  });
+
+  it('fails at the sheet whose photo went missing after the check, writing nothing', async () => {
+    const folder = await privateFolder('olvan-gone-mid-run');
+    w.showDirectoryPicker = async () => folder;
+    const { log, report } = recorder();
+    const gone = sheet(2, { placedImages: [photo(GONE, { photoId: 'IMG_7', width: 40, height: 40 })] });
+    // the check still found the file; it is gone by the time sheet 2 is drawn
+    await runExport(request({ sheets: [sheet(1), gone, sheet(3)], innerSheets: 3 }), report, { head: async () => true });
+    expect(log.errors.at(-1)).toBe(
+      'Trang 2: Không đọc được ảnh gốc "khong-co.jpg" — liên kết lại ảnh (hoặc cắm lại ổ chứa ảnh) rồi xuất lại. App không xuất bằng bản xem trước vì in sẽ bị mờ.',
+    );
+    expect([await names(folder), log.notices, log.busy, log.progress.at(-1)]).toEqual([[], [], [true, false], null]);
+  });
+
+  it.each([
+    ['one sheet as its own file', [sheet(1)], 'Lan-01.jpg', 'image/jpeg'],
+    ['two sheets as one zip', [sheet(1), sheet(2)], 'Lan-jpg.zip', 'application/zip'],
+  ])('downloads %s when asking for a place is off, opening no picker', async (_case, sheets, name, type) => {
+    w.showDirectoryPicker = async () => {
+      throw new Error('not to be asked');
+    };
+    const downloads: { name: string; data: Blob | Uint8Array }[] = [];
+    const { log, report } = recorder();
+    await runExport(request({ askLocation: false, sheets }), report, { download: (data, file) => downloads.push({ name: file, data }) });
+    expect(downloads.map((d) => [d.name, (d.data as Blob).type])).toEqual([[name, type]]);
+    expect(log.errors).toEqual([null]);
+  });
+
+  it('says so when the picker is refused for lack of a press, and the next press reaches it without probing again', async () => {
+    const memo = createProbeMemo();
+    let probes = 0;
+    const head = async (url: string) => {
+      probes += 1;
+      return (await fetch(url, { method: 'HEAD' })).ok;
+    };
+    const downloads: string[] = [];
+    const first = recorder();
+    // Chromium's own picker, called with no click behind it
+    await runExport(request(), first.report, { head, recentProbe: memo, download: (_data, name) => downloads.push(name) });
+    expect(first.log.errors.at(-1)).toBe(MESSAGES.pickerNeedsPress);
+    expect([first.log.notices, downloads, first.log.busy]).toEqual([[], [], [true, false]]);
+    const probesBefore = probes;
+
+    const folder = await privateFolder('olvan-second-press');
+    let activeAtPicker: boolean | null = null;
+    w.showDirectoryPicker = async () => {
+      activeAtPicker = navigator.userActivation.isActive;
+      return folder;
+    };
+    const second = recorder();
+    let run: Promise<void> = Promise.resolve();
+    const button = document.createElement('button');
+    button.textContent = 'Xuất';
+    button.onclick = () => {
+      run = runExport(request(), second.report, { head, recentProbe: memo });
+    };
+    document.body.append(button);
+    await userEvent.click(button);
+    await run;
+    button.remove();
+    expect([probes - probesBefore, activeAtPicker, second.log.errors]).toEqual([0, true, [null]]);
+    expect(await names(folder)).toEqual(['Lan-01.jpg', 'Lan-02.jpg']);
+  });
+
+  it.each([
+    ['the same photos seconds later', 'a', 'a', 1000, true],
+    ['other photos', 'a', 'b', 1000, false],
+    ['the same photos after the reuse time', 'a', 'a', PROBE_REUSE_MS + 1, false],
+  ])('a passed probe stands for %s: %s', (_case, probed, asked, later, passed) => {
+    let clock = 0;
+    const memo = createProbeMemo(() => clock);
+    memo.remember(probed);
+    clock += later;
+    expect(memo.passed(asked)).toBe(passed);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  MESSAGES,
   isDesktopHost, pickDirectoryTarget, pickSaveFileTarget, saveFileType, writeBlobToTarget, writeFilesToDirectory,
 } from '../../../src/export/saveTargets';
 
@@ -63,7 +64,7 @@ describe('save targets without the host', () => {
     w.showDirectoryPicker = async () => {
       throw new DOMException('Must be handling a user gesture to show a file picker.', 'SecurityError');
     };
-    await expect(pickDirectoryTarget()).rejects.toThrow('user gesture');
+    await expect(pickDirectoryTarget()).rejects.toThrow(MESSAGES.pickerNeedsPress);
   });
 
   it('writes files into an origin-private folder, a "/" in a name making a sub-folder', async () => {
@@ -103,6 +104,6 @@ describe('save targets without the host', () => {
 describe("the window's own pickers", () => {
   it('are called on the window, so the real picker accepts the call (it then wants a user gesture)', async () => {
     expect(typeof originals.dir).toBe('function');
-    await expect(pickDirectoryTarget()).rejects.toMatchObject({ name: 'SecurityError' });
+    await expect(pickDirectoryTarget()).rejects.toMatchObject({ message: MESSAGES.pickerNeedsPress, cause: { name: 'SecurityError' } });
   });
 });

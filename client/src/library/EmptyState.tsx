@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import { color as themeColor, fontSize, space } from '../theme/theme';
+import { color as themeColor, fontSize, space } from '../shell/theme/theme';
 
 export interface EmptyStateProps {
   icon: LucideIcon;

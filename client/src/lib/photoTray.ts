@@ -1,0 +1,114 @@
+// The photo tray's rules: which files count as photos, how high its rows of cards are, which photos a
+// filter keeps, where a reordered photo lands, and which rows of cards a scrolled grid draws.
+import type { Photo } from '@olvan/common';
+
+export const MIN_PHOTO_CARD_HEIGHT = 48;
+export const MAX_PHOTO_CARD_ROWS = 3;
+/** The grid height used until the grid has been measured. */
+export const INITIAL_STRIP_HEIGHT_PX = 88;
+export const PHOTO_FILE_NAME_RE = /\.(jpe?g|png|webp|tiff?|heic)$/i;
+
+export function isImportablePhotoFile(file: { type: string; name: string }): boolean {
+  return file.type.startsWith('image/') || PHOTO_FILE_NAME_RE.test(file.name);
+}
+
+/** The most rows, up to three, that stay at least the minimum card height; one when none do. */
+export function photoStripRowCount(heightPx: number): number {
+  for (let rows = MAX_PHOTO_CARD_ROWS; rows > 1; rows--) if (heightPx / rows >= MIN_PHOTO_CARD_HEIGHT) return rows;
+  return 1;
+}
+
+/** `gapPx`: the space above, between and below the rows, taken out before the rows share the height. */
+export function photoCardHeight(heightPx: number, gapPx = 0): number {
+  const rows = photoStripRowCount(heightPx);
+  return Math.max(MIN_PHOTO_CARD_HEIGHT, Math.floor((heightPx - gapPx * (rows + 1)) / rows));
+}
+
+/** A card is as wide as its height times the photo's aspect, kept within 0.5..2 (square without a size). */
+export function photoCardWidth(width: number | null | undefined, height: number | null | undefined, sizePx: number): number {
+  const aspect = width && height ? width / height : 1;
+  return Math.round(sizePx * Math.min(2, Math.max(0.5, aspect)));
+}
+
+export interface TrayFilters {
+  unusedOnly: boolean;
+  favoritesOnly: boolean;
+  search: string;
+}
+
+export const NO_TRAY_FILTERS: TrayFilters = { unusedOnly: false, favoritesOnly: false, search: '' };
+
+// Some systems store names decomposed (a base letter plus a combining mark): compare composed forms.
+const searchKey = (text: string) => text.normalize('NFC').toLowerCase();
+
+export function isTrayFilterActive(filters: TrayFilters): boolean {
+  return filters.unusedOnly || filters.favoritesOnly || filters.search.trim() !== '';
+}
+
+/** One pass over the photos, in their order: unused, then favourites, then the name search. */
+export function filterTrayPhotos<P extends Pick<Photo, 'id' | 'fileName' | 'isFavorite'>>(
+  photos: readonly P[],
+  usageCounts: Readonly<Record<string, number>>,
+  filters: TrayFilters,
+): readonly P[] {
+  if (!isTrayFilterActive(filters)) return photos;
+  const needle = searchKey(filters.search.trim());
+  return photos.filter(
+    (photo) =>
+      (!filters.unusedOnly || !usageCounts[photo.id]) &&
+      (!filters.favoritesOnly || photo.isFavorite) &&
+      (needle === '' || searchKey(photo.fileName).includes(needle)),
+  );
+}
+
+/**
+ * The whole library's order after the dragged photo is dropped on another card: it takes that card's
+ * place in the full list, whatever a filter hides. Null when nothing moves.
+ */
+export function moveToCardPlace(allIds: readonly string[], draggedId: string, targetId: string | null): string[] | null {
+  if (targetId === null || draggedId === targetId) return null;
+  const from = allIds.indexOf(draggedId);
+  const to = allIds.indexOf(targetId);
+  if (from < 0 || to < 0) return null;
+  const next = [...allIds];
+  next.splice(from, 1);
+  next.splice(to, 0, draggedId);
+  return next;
+}
+
+export interface CardRow {
+  /** Positions in the card list of the row's first card and one past its last. */
+  start: number;
+  end: number;
+}
+
+/** Cards wrapped left to right: a row takes cards while they fit, and always at least one. */
+export function packCardRows(cardWidths: readonly number[], gridWidthPx: number, gapPx: number): CardRow[] {
+  const rows: CardRow[] = [];
+  let start = 0;
+  let used = 0;
+  cardWidths.forEach((width, i) => {
+    const needed = i === start ? width : used + gapPx + width;
+    if (i > start && needed > gridWidthPx) {
+      rows.push({ start, end: i });
+      start = i;
+      used = width;
+    } else used = needed;
+  });
+  if (cardWidths.length > start) rows.push({ start, end: cardWidths.length });
+  return rows;
+}
+
+/** The rows a grid scrolled to `scrollTopPx` draws: the visible ones plus `marginRows` on each side. */
+export function visibleRowRange(
+  rowCount: number,
+  rowPitchPx: number,
+  scrollTopPx: number,
+  viewHeightPx: number,
+  marginRows: number,
+): { first: number; last: number } {
+  if (rowCount === 0 || rowPitchPx <= 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(scrollTopPx / rowPitchPx) - marginRows);
+  const last = Math.min(rowCount - 1, Math.ceil((scrollTopPx + viewHeightPx) / rowPitchPx) + marginRows);
+  return { first, last };
+}

@@ -1,0 +1,243 @@
+// The pieces a template card is drawn from, each filling the box it is placed in: the background, an empty
+// frame, a framed photo and a text. Lengths that scale with the card are in percent of the card's width (the
+// card is a size container), so one description serves every card size and no piece does raster work.
+import { memo, useEffect, useId, useMemo, type CSSProperties } from 'react';
+import type { FrameShape, SpreadBackground, TemplateFrame, TemplateTextElement } from '@olvan/common';
+import { coverFitGeometry } from '../export/drawingMath';
+import { cssFamilyName, loadFontFamily } from '../export/fontLoading';
+import { cropForFrame, type FrameCrop } from '../lib/crop';
+import { cssUrl, frameShapeStyle } from '../lib/frameShapes';
+import { snapToRightAngle } from '../lib/geometry';
+import { sanitizeSvgMarkup } from '../lib/svgSanitizer';
+import { FallbackImage } from './FallbackImage';
+import { scopeSvgIds } from './scopeSvgIds';
+import { backgroundSideBox, cqw, pct, thumbnailFilter, type ThumbnailPlacedImage } from './thumbnailGeometry';
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+const NO_DRAG = { draggable: false } as const;
+
+const IDENTITY_FILTER = thumbnailFilter({});
+/** An identity filter draws the same as none and costs a compositing layer per image. */
+const visibleFilter = (filter: string) => (filter === IDENTITY_FILTER ? undefined : filter);
+
+const flips = (flipX?: boolean, flipY?: boolean) => (flipX || flipY ? `scale(${flipX ? -1 : 1}, ${flipY ? -1 : 1})` : '');
+
+/** An image drawn `crop` of its box, or covering the box with its aspect kept when there is no crop. */
+function croppedImageStyle(crop: FrameCrop | null): CSSProperties {
+  if (!crop) return { ...FILL, width: '100%', height: '100%', objectFit: 'cover' };
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: `${crop.widthPercent}%`,
+    height: `${crop.heightPercent}%`,
+    maxWidth: 'none',
+    transform: `translate(-50%, -50%) translate(${crop.offsetXPercent}%, ${crop.offsetYPercent}%)`,
+  };
+}
+
+export interface ThumbnailBackgroundProps {
+  background: SpreadBackground | null | undefined;
+  boxWidthPx: number;
+  boxHeightPx: number;
+  stageWidthPx?: number;
+}
+
+export const ThumbnailBackground = memo(function ThumbnailBackground({ background, boxWidthPx, boxHeightPx, stageWidthPx }: ThumbnailBackgroundProps) {
+  if (!background) return null;
+  const area = backgroundSideBox(background.side);
+  const fitWidth = background.side ? boxWidthPx / 2 : boxWidthPx;
+  const look: CSSProperties = { opacity: (background.opacity ?? 100) / 100, filter: visibleFilter(thumbnailFilter(background, stageWidthPx)) };
+  const place: CSSProperties = { position: 'absolute', left: pct(area.left), top: pct(area.top), width: pct(area.width), height: pct(area.height) };
+  if (background.url) {
+    const g = coverFitGeometry(
+      background.imageOffsetXPercent ?? 0,
+      background.imageOffsetYPercent ?? 0,
+      background.imageZoom ?? 100,
+      background.naturalWidth ?? 0,
+      background.naturalHeight ?? 0,
+      fitWidth,
+      boxHeightPx,
+    );
+    const image: CSSProperties = g
+      ? {
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: `${g.widthPercent}%`,
+          height: `${g.heightPercent}%`,
+          maxWidth: 'none',
+          transform: `translate(-50%, -50%) translate(${g.translateXPercent}%, ${g.translateYPercent}%)`,
+        }
+      : { ...FILL, width: '100%', height: '100%', objectFit: 'cover' };
+    return (
+      <div data-thumb="background" style={{ ...place, overflow: 'hidden' }}>
+        <img src={background.url} alt="" {...NO_DRAG} style={{ ...image, ...look }} />
+      </div>
+    );
+  }
+  if (!background.backgroundColor) return null;
+  return <div data-thumb="background" style={{ ...place, background: background.backgroundColor, ...look }} />;
+});
+
+export interface ThumbnailEmptyFrameProps {
+  frame: TemplateFrame;
+  widthPx: number;
+  heightPx: number;
+  rotation?: number;
+  flipX?: boolean;
+  flipY?: boolean;
+}
+
+const isBackdropFrame = (frame: TemplateFrame) =>
+  (frame.defaultOpacity !== undefined && frame.defaultOpacity !== null) || (frame.defaultBlur !== undefined && frame.defaultBlur !== null);
+
+export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, widthPx, heightPx, rotation = 0, flipX, flipY }: ThumbnailEmptyFrameProps) {
+  const ownFill = Boolean(frame.backgroundColor || frame.backgroundUrl);
+  const fill = ownFill ? 'transparent' : isBackdropFrame(frame) ? 'rgba(0,0,0,0.28)' : 'rgba(0,0,0,0.18)';
+  const look: CSSProperties = {
+    opacity: (frame.backgroundOpacity ?? 100) / 100,
+    filter: visibleFilter(
+      thumbnailFilter({
+        blur: frame.backgroundBlur ?? 0,
+        saturation: frame.backgroundSaturation ?? 100,
+        brightness: frame.backgroundBrightness ?? 100,
+        grayscale: frame.backgroundGrayscale ?? false,
+      }),
+    ),
+  };
+  let image = null;
+  if (frame.backgroundUrl) {
+    const crop = cropForFrame(
+      { width: widthPx, height: heightPx, imageOffsetX: frame.backgroundOffsetX ?? 0, imageOffsetY: frame.backgroundOffsetY ?? 0 },
+      frame.backgroundZoom ?? 100,
+      frame.backgroundNaturalWidth ?? 0,
+      frame.backgroundNaturalHeight ?? 0,
+      rotation,
+    );
+    // The frame's own image stays upright whatever the frame's turn.
+    const upright = [flips(flipX, flipY), rotation ? `rotate(${-rotation}deg)` : '', flips(flipX, flipY)].filter(Boolean).join(' ');
+    image = (
+      <div style={{ ...FILL, transform: upright || undefined }}>
+        <img src={frame.backgroundUrl} alt="" {...NO_DRAG} style={{ ...croppedImageStyle(crop), ...look }} />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-thumb="empty-frame"
+      style={{ ...FILL, overflow: 'hidden', background: fill, ...frameShapeStyle(frame.shape, frame.maskUrl, widthPx, heightPx), transform: flips(flipX, flipY) || undefined }}
+    >
+      {frame.backgroundColor ? <div style={{ ...FILL, background: frame.backgroundColor, ...look }} /> : null}
+      {image}
+    </div>
+  );
+});
+
+export interface ThumbnailPhotoProps {
+  placed: ThumbnailPlacedImage;
+  stageWidthPx: number;
+  rotation?: number;
+  frameFlipX?: boolean;
+  frameFlipY?: boolean;
+}
+
+export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthPx, rotation = 0, frameFlipX, frameFlipY }: ThumbnailPhotoProps) {
+  const q = snapToRightAngle(rotation);
+  const crop = cropForFrame(
+    { width: placed.width, height: placed.height, imageOffsetX: placed.imageOffsetX, imageOffsetY: placed.imageOffsetY },
+    placed.imageZoom,
+    placed.naturalWidth,
+    placed.naturalHeight,
+    q,
+  );
+  const border = stageWidthPx > 0 ? cqw(placed.borderWidth / stageWidthPx) : `${placed.borderWidth}px`;
+  const outer: CSSProperties = {
+    ...FILL,
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+    ...frameShapeStyle(placed.shape as FrameShape | undefined, placed.maskUrl, placed.width, placed.height),
+    ...(placed.borderWidth > 0 && !placed.maskUrl ? { border: `${border} solid ${placed.borderColor || '#fff'}` } : {}),
+    transform: flips(frameFlipX, frameFlipY) || undefined,
+  };
+  // The frame flips again inside undo the outer mirror for the photo: only the shape is mirrored.
+  const inner = [flips(frameFlipX, frameFlipY), q ? `rotate(${-q}deg)` : '', flips(placed.flipX, placed.flipY)].filter(Boolean).join(' ');
+  const image = (
+    <FallbackImage
+      src={placed.previewUrl || placed.url}
+      alt={placed.alt ?? ''}
+      {...NO_DRAG}
+      style={{ ...croppedImageStyle(crop), opacity: placed.opacity / 100, filter: visibleFilter(thumbnailFilter(placed, stageWidthPx)) }}
+    />
+  );
+  // Hundreds of cards: the inner box exists only when it turns or mirrors something.
+  return (
+    <div data-thumb="photo" style={outer}>
+      {inner ? <div style={{ ...FILL, transform: inner }}>{image}</div> : image}
+    </div>
+  );
+});
+
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+/** The root fills the text box: attributes written first win over the markup's own in the HTML parser. */
+const fillingSvg = (markup: string) => markup.replace(/^(\s*<svg)(?=[\s>])/i, '$1 width="100%" height="100%"');
+
+export interface ThumbnailTextProps {
+  text: TemplateTextElement;
+  fontSize: string;
+  letterSpacing: string;
+  /** Makes inline vector ids unique per shown copy; one of its own when not given. */
+  instanceId?: string;
+}
+
+export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, letterSpacing, instanceId: given }: ThumbnailTextProps) {
+  const own = useId();
+  const instanceId = given ?? own;
+  const opacity = (text.opacity ?? 100) / 100;
+  // Outside input (exchange files, project files): only the allow-listed markup reaches the page, with ids
+  // of its own so that two cards of one monogram do not share masks.
+  const markup = useMemo(
+    () => (text.customSvg ? fillingSvg(scopeSvgIds(sanitizeSvgMarkup(text.customSvg), instanceId)) : ''),
+    [text.customSvg, instanceId],
+  );
+  const plain = !text.pngUrl && !text.customSvg;
+  const family = text.fontFamily;
+  useEffect(() => {
+    // The loader asks once per family for the whole page; the fallback draws until the faces arrive.
+    if (plain && family && !GENERIC_FAMILIES.has(family.toLowerCase())) void loadFontFamily(family);
+  }, [plain, family]);
+  if (text.pngUrl) {
+    const mask = cssUrl(text.pngUrl);
+    return (
+      <div
+        data-thumb="text-image"
+        style={{ ...FILL, background: text.color, opacity, maskImage: mask, WebkitMaskImage: mask, maskSize: '100% 100%', WebkitMaskSize: '100% 100%', maskRepeat: 'no-repeat', WebkitMaskRepeat: 'no-repeat' }}
+      />
+    );
+  }
+  if (text.customSvg) {
+    return <div data-thumb="text-svg" className="olvan-thumb-svg" style={{ ...FILL, color: text.color, opacity }} dangerouslySetInnerHTML={{ __html: markup }} />;
+  }
+  return (
+    <div
+      data-thumb="text"
+      style={{
+        width: '100%',
+        textAlign: text.align ?? 'left',
+        overflowWrap: 'anywhere',
+        fontFamily: family ? `${cssFamilyName(family)}, sans-serif` : 'sans-serif',
+        fontWeight: text.fontWeight,
+        fontStyle: text.italic ? 'italic' : 'normal',
+        fontSize,
+        letterSpacing,
+        lineHeight: text.lineHeight,
+        color: text.color,
+        opacity,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {text.text}
+    </div>
+  );
+});

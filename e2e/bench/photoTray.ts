@@ -1,0 +1,145 @@
+// The photo tray with an album of 2,000 linked photos in Chromium (built interface, real server): cards in
+// the page while scrolling end to end, main-thread time of a search keystroke and of the "Chưa dùng"
+// toggle, long tasks while scrolling, and thumbnail requests against the cards drawn. The floor beside it:
+// the same 2,000 thumbnails as plain lazy-loading images in one page, the browser's own way.
+// Run: npm run build && node --import tsx e2e/bench/photoTray.ts   (OLVAN_BENCH_PHOTOS=<count> for fewer)
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Photo } from '@olvan/common';
+import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
+import { launchBrowser, openApp } from '../helpers/browser.js';
+import { startServer } from '../helpers/server.js';
+
+const COUNT = Number(process.env.OLVAN_BENCH_PHOTOS) || 2000;
+
+async function makeFolder(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const sizes = [[96, 64], [64, 96], [80, 80], [120, 60]];
+  for (let start = 0; start < COUNT; start += 64) {
+    await Promise.all(
+      Array.from({ length: Math.min(64, COUNT - start) }, (_, k) => {
+        const i = start + k;
+        const [w, h] = sizes[i % sizes.length];
+        // A colour per photo: no two files share their bytes, so none is skipped as a copy.
+        const background = { r: i % 256, g: Math.floor(i / 256) * 29, b: (i * 7) % 256 };
+        return sharp({ create: { width: w, height: h, channels: 3, background } }).jpeg({ quality: 70 }).toFile(join(dir, `IMG_${String(i).padStart(5, '0')}.jpg`));
+      }),
+    );
+  }
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Main-thread time of one action, up to two frames after it. */
+async function timed(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<number> {
+  const before = await taskMs(cdp);
+  await act();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return (await taskMs(cdp)) - before;
+}
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: false });
+  });
+}
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+
+/** Scrolls the element end to end in steps of a row or so, one step per frame; the most cards seen in the page. */
+async function scrollThrough(page: Page, selector: string, stepPx: number, cardSelector: string): Promise<{ maxCards: number; drawn: number }> {
+  return page.evaluate(
+    async ({ selector, stepPx, cardSelector }) => {
+      const node = document.querySelector(selector) as HTMLElement;
+      const seen = new Set<string>();
+      let maxCards = 0;
+      for (let top = 0; top <= node.scrollHeight; top += stepPx) {
+        node.scrollTop = top;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const cards = document.querySelectorAll<HTMLElement>(cardSelector);
+        maxCards = Math.max(maxCards, cards.length);
+        cards.forEach((c) => seen.add(c.dataset.photoId ?? c.getAttribute('src') ?? ''));
+      }
+      return { maxCards, drawn: seen.size };
+    },
+    { selector, stepPx, cardSelector },
+  );
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'olvan-tray-bench-'));
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const folder = join(work, 'Cưới');
+    let t = performance.now();
+    await makeFolder(folder);
+    const album = await createAlbum(server, 'Album 2000 ảnh', 20);
+    const linked = await server.api<{ photos: Photo[] }>('POST', `/api/projects/${album.id}/photos/import-linked`, { folderPath: folder });
+    console.log(`${linked.photos.length} photos linked in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+
+    const page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
+    const thumbRequests = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('-thumb')) thumbRequests.add(r.url());
+    });
+    await page.locator('[data-photo-card]').first().waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await watchLongTasks(page);
+    t = performance.now();
+    const scroll = await scrollThrough(page, '[data-photo-grid]', 60, '[data-photo-card]');
+    const scrollMs = performance.now() - t;
+    const tasks = await longTasks(page);
+    await page.waitForTimeout(500);
+
+    const search = page.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' });
+    await search.click();
+    const keystrokes: number[] = [];
+    for (const key of ['1', '2', 'Backspace', 'Backspace']) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
+    const toggles: number[] = [];
+    for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, () => page.getByRole('button', { name: 'Chưa dùng' }).click()));
+
+    // The floor: every thumbnail as a plain lazy image in one scrolling page.
+    const urls = linked.photos.map((p) => server.url + p.thumbnailUrl);
+    const plain = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    const plainRequests = new Set<string>();
+    plain.on('request', (r) => {
+      if (r.url().includes('-thumb')) plainRequests.add(r.url());
+    });
+    await plain.goto('about:blank');
+    const plainCdp = await plain.context().newCDPSession(plain);
+    await plainCdp.send('Performance.enable');
+    const plainRender = await timed(plain, plainCdp, () =>
+      plain.evaluate((list) => {
+        document.body.innerHTML = `<div id="g" style="height:170px;overflow:auto;display:flex;flex-wrap:wrap;gap:6px">${list.map((u) => `<img loading="lazy" src="${u}" style="height:50px">`).join('')}</div>`;
+      }, urls),
+    );
+    await watchLongTasks(plain);
+    const plainScroll = await scrollThrough(plain, '#g', 60, '#g img');
+    const plainTasks = await longTasks(plain);
+
+    const max = (list: number[]) => (list.length ? Math.max(...list) : 0);
+    console.log(`tray   : at most ${scroll.maxCards} cards in the page while scrolling ${scroll.drawn} cards end to end (${(scrollMs / 1000).toFixed(1)} s)`);
+    console.log(`tray   : long tasks over 50 ms while scrolling: ${tasks.filter((d) => d > 50).length} (longest ${max(tasks).toFixed(0)} ms)`);
+    console.log(`tray   : thumbnail requests ${thumbRequests.size} for ${scroll.drawn} cards drawn (${COUNT} photos)`);
+    console.log(`tray   : search keystroke main-thread ms: ${keystrokes.map((v) => v.toFixed(1)).join(', ')}`);
+    console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${toggles.map((v) => v.toFixed(1)).join(', ')}`);
+    console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.toFixed(0)} ms main thread`);
+    console.log(`plain  : long tasks over 50 ms while scrolling: ${plainTasks.filter((d) => d > 50).length} (longest ${max(plainTasks).toFixed(0)} ms); thumbnail requests ${plainRequests.size}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

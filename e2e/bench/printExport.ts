@@ -1,0 +1,206 @@
+// Forty 25 × 35 cm spreads (5976 × 4204 print pixels with the bleed), six full-resolution photos each, exported
+// as JPEG to a desktop folder through the real server in Chromium: time per sheet (median, worst), the browser's
+// peak memory around sheets 5, 20 and 40, and the share of tagging and writing in a sheet's time. The baseline
+// is what a user could do instead on this machine: the same sheets composed and encoded by sharp on every core.
+// Run: npm run build && node --import tsx e2e/bench/printExport.ts
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import sharp from 'sharp';
+import type { Photo } from '@olvan/common';
+import { createAlbum } from '../helpers/albums.js';
+import { launchBrowser } from '../helpers/browser.js';
+import { createFakeHost } from '../helpers/fakeHost.js';
+import { uploadPhotos } from '../helpers/home.js';
+import { installPrintRenderer, type PagePrintApi } from '../helpers/printRenderer.js';
+import { REPO_ROOT, startServer } from '../helpers/server.js';
+
+const SHEETS = 40;
+const PHOTO_SIZE = { width: 6000, height: 4000 };
+const SHEET_PX = { width: 5976, height: 4204 };
+const BLEED = 35;
+
+/** Camera-sized photos with texture, so JPEG decoding and encoding cost what they cost on real pictures. */
+function makePhotos(folder: string): string[] {
+  return Array.from({ length: 6 }, (_, k) => {
+    const file = join(folder, `IMG_${1000 + k}.jpg`);
+    execFileSync('convert', [
+      '-seed', String(k + 1), '-size', '750x500', 'plasma:fractal', '-resize', `${PHOTO_SIZE.width}x${PHOTO_SIZE.height}!`,
+      '-attenuate', '0.4', '+noise', 'Gaussian', '-quality', '92', file,
+    ]);
+    return file;
+  });
+}
+
+/** Resident memory of every process under this one (Chromium's browser, renderer and GPU processes). */
+function browserRssBytes(): number {
+  const children = new Map<number, number[]>();
+  const rss = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const status = readFileSync(`/proc/${name}/status`, 'utf8');
+      const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      rss.set(Number(name), kb * 1024);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // the process ended while being read
+    }
+  }
+  let total = 0;
+  const queue = [...(children.get(process.pid) ?? [])];
+  while (queue.length > 0) {
+    const pid = queue.pop()!;
+    total += rss.get(pid) ?? 0;
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return total;
+}
+
+/** Six frames in three columns and two rows over the spread, in stage pixels of a 1000 × 700 stage. */
+function frames() {
+  return Array.from({ length: 6 }, (_, k) => ({ x: (k % 3) * 333 + 6, y: Math.floor(k / 3) * 350 + 6, width: 321, height: 338 }));
+}
+
+async function baselineWithSharp(files: string[], outDir: string): Promise<{ perSheetMs: number; totalMs: number }> {
+  const scale = SHEET_PX.width / 1000;
+  const started = performance.now();
+  const one = async (n: number) => {
+    const layers = await Promise.all(
+      frames().map(async (frame, k) => ({
+        input: await sharp(files[(k + n) % files.length]).resize(Math.round(frame.width * scale), Math.round(frame.height * scale), { fit: 'cover' }).toBuffer(),
+        left: Math.round(frame.x * scale),
+        top: Math.round(frame.y * scale),
+      })),
+    );
+    await sharp({ create: { ...SHEET_PX, channels: 3, background: '#f6f1ea' } })
+      .composite(layers)
+      .withMetadata({ density: 300 })
+      .jpeg({ quality: 100 })
+      .toFile(join(outDir, `sharp-${n}.jpg`));
+  };
+  // as many sheets at once as there are cores, sharp's own thread pool under each
+  const lanes = availableParallelism();
+  let next = 0;
+  await Promise.all(Array.from({ length: lanes }, async () => {
+    while (next < SHEETS) await one(next++);
+  }));
+  const totalMs = performance.now() - started;
+  return { perSheetMs: totalMs / SHEETS, totalMs };
+}
+
+async function tagging(): Promise<string> {
+  const result = await build({
+    stdin: { contents: "export { tagFreshPrintBlob } from './client/src/export/printTagging';", resolveDir: REPO_ROOT, loader: 'ts' },
+    bundle: true, write: false, format: 'iife', globalName: '__olvanTagging', platform: 'browser', target: 'chrome120',
+  });
+  return result.outputFiles[0].text;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'olvan-bench-print-'));
+  const host = createFakeHost();
+  const server = await startServer({ host });
+  const browser = await launchBrowser();
+  try {
+    const files = makePhotos(work);
+    const album = await createAlbum(server, 'Bench');
+    const photos: Photo[] = await uploadPhotos(server, album.id, files);
+    const context = await browser.newContext({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) OlvanDesktop/1.0' });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await installPrintRenderer(page);
+    // tsx names the functions inside page scripts through a helper the page lacks
+    await page.evaluate('window.__name = (f) => f');
+    await page.addScriptTag({ content: await tagging() });
+
+    // each finished sheet reports its time; memory is sampled all along and its peak kept per sheet
+    const doneAt: number[] = [];
+    const peakBySheet: number[] = [];
+    let peak = 0;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, browserRssBytes());
+    }, 50);
+    await page.exposeFunction('__sheetDone', (current: number) => {
+      doneAt[current] = performance.now();
+      peakBySheet[current] = Math.max(peak, browserRssBytes());
+      peak = 0;
+    });
+    const outDir = join(work, 'out');
+    host.answerWith('pickDirectory', outDir);
+    const startedAt = performance.now();
+    const runError = await page.evaluate(
+      async ({ photos, frames, sheets }) => {
+        const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
+        const done = (window as unknown as { __sheetDone: (n: number) => Promise<void> }).__sheetDone;
+        const sheet = (n: number) => ({
+          placedImages: frames.map((frame, k) => {
+            const photo = photos[(k + n) % photos.length];
+            return { id: `p${n}-${k}`, photoId: photo.id, url: photo.url, visible: true, ...frame, naturalWidth: photo.width, naturalHeight: photo.height };
+          }),
+          emptyFrames: [], textElements: [], decorativeAssets: [], background: { backgroundColor: '#f6f1ea' },
+          pageNumber: n + 1, coverSide: null, templatePageMode: 'spread', stageRect: { width: 1000, height: 700 },
+        });
+        let error: string | null = null;
+        await print.runExport(
+          {
+            sheets: Array.from({ length: sheets }, (_, n) => sheet(n)), format: 'jpg', prefix: 'Bench', cropMarks: false, askLocation: true,
+            albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread', printPresetId: 'pho-thong', bleedMm: 3, safeMm: 5, gutterMm: 10 },
+            innerSheets: sheets, gateSets: async () => [], photoLabel: (id: string) => id, templateIds: [],
+          },
+          {
+            setError: (message: string | null) => {
+              if (message) error = message;
+            },
+            setBusy: () => undefined,
+            setProgress: (progress: { current: number } | null) => {
+              if (progress && progress.current > 0) void done(progress.current);
+            },
+            notice: () => undefined,
+          },
+        );
+        return error;
+      },
+      { photos, frames: frames(), sheets: SHEETS },
+    );
+    const endedAt = performance.now();
+    clearInterval(sampler);
+    if (runError) throw new Error(runError);
+    const written = readdirSync(outDir).filter((name) => name.endsWith('.jpg'));
+    if (written.length !== SHEETS) throw new Error(`${written.length} files written, ${SHEETS} expected`);
+
+    const perSheet = doneAt.slice(1).map((at, k) => at - (k === 0 ? startedAt : doneAt[k]));
+    const sample = join(outDir, written[0]);
+    const bytes = readFileSync(sample).toString('base64');
+    // tagging one sheet's encoded bytes, in the page, as the export does it
+    const tagMs = await page.evaluate(async (base64) => {
+      const raw = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+      const tag = (window as unknown as { __olvanTagging: { tagFreshPrintBlob(b: Blob, f: string): Promise<Blob> } }).__olvanTagging;
+      const started = performance.now();
+      for (let i = 0; i < 5; i += 1) await tag.tagFreshPrintBlob(raw, 'jpg');
+      return (performance.now() - started) / 5;
+    }, bytes);
+    // the files are written after the last sheet is drawn
+    const writeMs = (endedAt - doneAt[SHEETS]) / SHEETS;
+    const baseline = await baselineWithSharp(files, work);
+    const sheetMedian = median(perSheet);
+
+    console.log(`sheets: ${SHEETS} × ${SHEET_PX.width} × ${SHEET_PX.height} JPEG, 6 photos of ${PHOTO_SIZE.width} × ${PHOTO_SIZE.height} each; file ${mb(statSync(sample).size)}`);
+    console.log(`export in Chromium: median ${Math.round(sheetMedian)} ms per sheet, worst ${Math.round(Math.max(...perSheet))} ms, whole run ${((endedAt - startedAt) / 1000).toFixed(1)} s`);
+    console.log(`browser peak memory: after sheet 5 ${mb(peakBySheet[5])}, 20 ${mb(peakBySheet[20])}, 40 ${mb(peakBySheet[40])} (40 vs 5: ${(((peakBySheet[40] - peakBySheet[5]) / peakBySheet[5]) * 100).toFixed(1)} %)`);
+    console.log(`tagging ${tagMs.toFixed(1)} ms and writing ${Math.round(writeMs)} ms per sheet: ${(((tagMs + writeMs) / sheetMedian) * 100).toFixed(1)} % of a sheet's time`);
+    console.log(`baseline, sharp on ${availableParallelism()} cores: ${Math.round(baseline.perSheetMs)} ms per sheet (${(baseline.totalMs / 1000).toFixed(1)} s for ${SHEETS})`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

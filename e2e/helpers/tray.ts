@@ -1,0 +1,25 @@
+// The photo tray as a user sees it: cards found by file name, the strip's controls.
+import type { Page } from 'playwright-core';
+import type { Photo } from '@olvan/common';
+import { pctBox } from './canvas.js';
+
+export const trayCard = (page: Page, photoId: string) => page.locator(`[data-photo-card][data-photo-id="${photoId}"]`);
+
+/** The file names of the cards in the grid, top to bottom and left to right. */
+export async function cardNames(page: Page): Promise<string[]> {
+  return page.locator('[data-photo-card] img, [data-photo-card] [role="img"]').evaluateAll((nodes) =>
+    nodes.map((n) => (n instanceof HTMLImageElement ? n.alt : (n.getAttribute('aria-label') ?? ''))),
+  );
+}
+
+/** A photo placed on a sheet, as the layout stores it. */
+export function placedPhoto(id: string, photo: Photo, extra: Record<string, unknown> = {}) {
+  return { id, photoId: photo.id, url: photo.url, ...pctBox(0.1, 0.1, 0.3, 0.3), zIndex: 2, naturalWidth: photo.width, naturalHeight: photo.height, ...extra };
+}
+
+/** Forces the grid's area to a height, as a resized tray would give it. */
+export async function setGridHeight(page: Page, heightPx: number): Promise<void> {
+  await page.locator('[data-photo-grid]').evaluate((grid, h) => {
+    (grid.parentElement as HTMLElement).style.height = `${h}px`;
+  }, heightPx);
+}
