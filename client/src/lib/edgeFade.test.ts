@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EdgeFadeSpec } from '../../../common/src/layout';
-import { createFadeMaskBuilder, FADE_MASK_SIZE, fadeMaskAlphas, fadeSpecFromAlphas, isReadableMaskUrl } from './edgeFade';
+import { createFadeMaskBuilder, FADE_MASK_SIZE, fadeAlphaAt, fadeMaskAlphas, fadeSpecFromAlphas, isReadableMaskUrl } from './edgeFade';
 
 const n = FADE_MASK_SIZE;
 const at = (alphas: Uint8ClampedArray, col: number, row: number): number => alphas[row * n + col];
@@ -86,5 +86,17 @@ describe('reading a fade back from its mask', () => {
     ['not a url', false],
   ])('reads mask url %s: %s', (url, readable) => {
     expect(isReadableMaskUrl(url, 'http://127.0.0.1:4321')).toBe(readable);
+  });
+});
+
+describe('fade mask lines', () => {
+  it.each<[string, EdgeFadeSpec]>([
+    ['four sides', { top: 13, bottom: 47, left: 70, right: 5 }],
+    ['two sides', { bottom: 33, right: 21 }],
+  ])('%s: every pixel equals the alpha at its centre', (_name, spec) => {
+    const alphas = fadeMaskAlphas(spec);
+    for (let r = 0; r < n; r += 5) {
+      for (let c = 0; c < n; c += 3) expect(at(alphas, c, r)).toBe(Math.round(255 * fadeAlphaAt(spec, (c + 0.5) / n, (r + 0.5) / n)));
+    }
   });
 });

@@ -45,6 +45,35 @@ export function fadeAlphaAt(spec: EdgeFadeSpec, x: number, y: number): number {
 export function fadeMaskAlphas(spec: EdgeFadeSpec): Uint8ClampedArray {
   const n = FADE_MASK_SIZE;
   const out = new Uint8ClampedArray(n * n);
+  if (!isOvalFade(spec)) {
+    // Each side's share depends on the row or the column alone: computed once per line, added in the same
+    // order as fadeAlphaAt so both give identical alphas.
+    const share = (side: FadeSide, distance: (i: number) => number): Float64Array => {
+      const out = new Float64Array(n);
+      const length = spec[side] ?? 0;
+      if (!(length > 0)) return out;
+      for (let i = 0; i < n; i++) {
+        const v = clamp01(1 - distance((i + 0.5) / n) / (length / 100));
+        out[i] = v * v;
+      }
+      return out;
+    };
+    const top = share('top', (y) => y);
+    const bottom = share('bottom', (y) => 1 - y);
+    const left = share('left', (x) => x);
+    const right = share('right', (x) => 1 - x);
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c < n; c++) {
+        let sum = 0;
+        sum += top[r];
+        sum += bottom[r];
+        sum += left[c];
+        sum += right[c];
+        out[r * n + c] = Math.round(255 * clamp01(smootherstep(clamp01(1 - Math.sqrt(sum)))));
+      }
+    }
+    return out;
+  }
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) out[r * n + c] = Math.round(255 * fadeAlphaAt(spec, (c + 0.5) / n, (r + 0.5) / n));
   }
