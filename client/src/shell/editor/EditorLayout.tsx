@@ -10,6 +10,7 @@ import { CenterColumn } from '../../canvas/CenterColumn';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../../library/EmptyState';
+import { InspectorSlot } from '../../inspector/InspectorSlot';
 import { CollapsedRail } from '../kit/CollapsedRail';
 import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
@@ -72,11 +73,16 @@ function LeftPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: 
 
 function RightPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
   if (collapsed) return <CollapsedRail icon={SlidersHorizontal} label="bảng thuộc tính" onExpand={onExpand} />;
+  // Temporary: the photo and background sections stand here until the properties panel replaces the slot.
   return (
-    <EmptyState
-      icon={SlidersHorizontal}
-      title="Bảng thuộc tính"
-      description="Thuộc tính của ảnh, khung, chữ và các lớp sẽ có ở đây trong bản sau."
+    <InspectorSlot
+      empty={
+        <EmptyState
+          icon={SlidersHorizontal}
+          title="Bảng thuộc tính"
+          description="Thuộc tính của ảnh, khung, chữ và các lớp sẽ có ở đây trong bản sau."
+        />
+      }
     />
   );
 }

@@ -85,6 +85,21 @@ describe('isTypingTarget', () => {
     expect(isTypingTarget(keyEventOn(html, selector))).toBe(expected);
   });
 
+  it.each<[string, KeyboardEventInit, boolean]>([
+    ['<input type="range">', { key: 'ArrowRight' }, true],
+    ['<input type="range">', { key: 'z', ctrlKey: true }, false],
+    ['<input type="range">', { key: 'Z', metaKey: true, shiftKey: true }, false],
+    ['<input type="checkbox">', { key: 'Escape' }, false],
+    ['<input type="checkbox">', { key: ' ' }, true],
+    ['<input type="text">', { key: 'z', ctrlKey: true }, true],
+    ['<input type="text">', { key: 'Escape' }, true],
+  ])('%s with %j → %s', (html, init, expected) => {
+    document.body.innerHTML = html;
+    const event = new KeyboardEvent('keydown', { ...init, bubbles: true });
+    document.querySelector('input')?.dispatchEvent(event);
+    expect(isTypingTarget(event)).toBe(expected);
+  });
+
   it('is false for a key pressed on the window itself', () => {
     const event = new KeyboardEvent('keydown', { key: 'a' });
     window.dispatchEvent(event);

@@ -62,12 +62,24 @@ export function formatClockTime(time: number | Date): string {
 }
 
 /** True when a key event was typed into an input, a text area, a selection list or editable content. */
-export function isTypingTarget(event: Pick<Event, 'target'>): boolean {
+type KeyParts = Partial<Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey'>>;
+
+/** Undo, redo and Escape, which a slider or check box keeping the focus after a drag must not swallow. */
+function isUndoOrEscape(event: KeyParts): boolean {
+  if (event.key === 'Escape') return true;
+  return (event.ctrlKey === true || event.metaKey === true) && (event.key === 'z' || event.key === 'Z');
+}
+
+export function isTypingTarget(event: Pick<Event, 'target'> & KeyParts): boolean {
   const target = event.target;
   if (!target || typeof (target as Element).tagName !== 'string') return false;
   const element = target as HTMLElement;
   const tag = element.tagName;
-  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag === 'INPUT') {
+    const type = (element as HTMLInputElement).type;
+    return !((type === 'range' || type === 'checkbox') && isUndoOrEscape(event));
+  }
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
   if (element.isContentEditable === true) return true;
   // jsdom and detached nodes do not compute isContentEditable; the attribute still says it.
   const editable = element.closest?.('[contenteditable]')?.getAttribute('contenteditable');

@@ -1,0 +1,84 @@
+// The colour field in Chromium: the hex code, the swatches, the photo colours and colours from stored files.
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { ColorField } from './ColorField';
+
+interface Calls { begins: number; changes: string[] }
+
+function Harness({ calls, initial, photoUrls }: { calls: Calls; initial: string; photoUrls?: string[] }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <div style={{ width: 280, padding: 20 }}>
+      <ColorField ariaLabel="Màu viền" value={value} photoUrls={photoUrls}
+        onBeginEdit={() => calls.begins++}
+        onChange={(c) => {
+          calls.changes.push(c);
+          setValue(c);
+        }} />
+    </div>
+  );
+}
+
+let unmount: (() => unknown) | undefined;
+afterEach(async () => {
+  await unmount?.();
+  unmount = undefined;
+  localStorage.clear();
+});
+
+const hex = () => page.getByRole('textbox', { name: 'Mã màu' });
+
+describe('hex code', () => {
+  it.each<[string, string, string[], string]>([
+    ['three digits', 'FA0', ['#ffaa00'], '#FFAA00'],
+    ['five digits', '12345', [], '#336699'],
+    ['a colour name', 'đỏ', [], '#336699'],
+    ['the stored colour in capitals', '#336699'.toUpperCase(), [], '#336699'],
+  ])('%s', async (_name, typed, changes, shown) => {
+    const calls: Calls = { begins: 0, changes: [] };
+    unmount = (await render(<Harness calls={calls} initial="#336699" />)).unmount;
+    await userEvent.clear(hex());
+    await userEvent.type(hex(), `${typed}{Enter}`);
+    expect(calls.changes).toEqual(changes);
+    expect(calls.begins).toBe(changes.length);
+    await expect.element(hex()).toHaveValue(shown.toUpperCase());
+  });
+});
+
+describe('colours from outside', () => {
+  it('a stored url(…) colour is never drawn and loads nothing', async () => {
+    const before = performance.getEntriesByType('resource').length;
+    const calls: Calls = { begins: 0, changes: [] };
+    unmount = (await render(<Harness calls={calls} initial="url(/api/leak.png)" />)).unmount;
+    const swatch = page.getByRole('button', { name: /^Màu viền:/ });
+    await expect.element(swatch).toBeVisible();
+    expect(getComputedStyle(swatch.element()).backgroundImage).toBe('none');
+    await new Promise((r) => setTimeout(r, 100));
+    const loaded = performance.getEntriesByType('resource').slice(before).map((e) => e.name);
+    expect(loaded.filter((name) => name.includes('leak'))).toEqual([]);
+  });
+});
+
+describe('popover', () => {
+  it('a basic swatch is one edit, stays open and becomes a recent colour', async () => {
+    const calls: Calls = { begins: 0, changes: [] };
+    unmount = (await render(<Harness calls={calls} initial="#336699" />)).unmount;
+    await page.getByRole('button', { name: /^Màu viền:/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Chọn màu' });
+    await dialog.getByRole('button', { name: '#b08d57' }).click();
+    expect(calls).toEqual({ begins: 1, changes: ['#b08d57'] });
+    await expect.element(dialog).toBeVisible();
+    expect(JSON.parse(localStorage.getItem('olvan.recentColors') ?? '[]')).toEqual(['#b08d57']);
+  });
+
+  it('an unreadable photo adds no colours', async () => {
+    const calls: Calls = { begins: 0, changes: [] };
+    unmount = (await render(<Harness calls={calls} initial="#336699" photoUrls={['/api/does-not-exist.jpg']} />)).unmount;
+    await page.getByRole('button', { name: /^Màu viền:/ }).click();
+    await expect.element(page.getByText('Cơ bản')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.body.textContent).not.toContain('Màu từ ảnh trên tờ');
+  });
+});

@@ -1,0 +1,49 @@
+// The interface's one fade-mask cache, and reading a fade back from a mask made elsewhere.
+import type { EdgeFadeSpec } from '@olvan/common';
+import { createFadeMaskBuilder, FADE_MASK_SIZE, fadeSpecFromAlphas, isReadableMaskUrl } from '../lib/edgeFade';
+
+function encodeMask(alphas: Uint8ClampedArray, size: number): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Không vẽ được khuôn mờ');
+  const image = context.createImageData(size, size);
+  for (let i = 0; i < alphas.length; i++) {
+    image.data[i * 4] = 255;
+    image.data[i * 4 + 1] = 255;
+    image.data[i * 4 + 2] = 255;
+    image.data[i * 4 + 3] = alphas[i];
+  }
+  context.putImageData(image, 0, 0);
+  return canvas.toDataURL('image/png');
+}
+
+export const fadeMasks = createFadeMaskBuilder(encodeMask);
+
+export function buildFadeMask(spec: EdgeFadeSpec): string {
+  return fadeMasks.build(spec);
+}
+
+/** A fade describing the mask, or undefined when it is none (or unreadable); never fails. */
+export async function readFadeSpecFromMask(url: string): Promise<EdgeFadeSpec | undefined> {
+  if (!isReadableMaskUrl(url, window.location.origin)) return undefined;
+  try {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = FADE_MASK_SIZE;
+    canvas.height = FADE_MASK_SIZE;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return undefined;
+    context.drawImage(image, 0, 0, FADE_MASK_SIZE, FADE_MASK_SIZE);
+    const rgba = context.getImageData(0, 0, FADE_MASK_SIZE, FADE_MASK_SIZE).data;
+    const alphas = new Uint8ClampedArray(FADE_MASK_SIZE * FADE_MASK_SIZE);
+    for (let i = 0; i < alphas.length; i++) alphas[i] = rgba[i * 4 + 3];
+    return fadeSpecFromAlphas(alphas);
+  } catch {
+    return undefined;
+  }
+}
