@@ -31,7 +31,13 @@ export default defineConfig({
       {
         plugins: [react(), realServerPlugin()],
         // Pre-bundled up front: a dependency discovered mid-run makes Vite reload the page under a test.
-        optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react'] },
+        optimizeDeps: {
+          include: [
+            'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react',
+            '@dnd-kit/core', '@dnd-kit/sortable', '@dnd-kit/utilities', 'react-resizable-panels', 'dompurify', 'fflate', 'ag-psd',
+            '@litertjs/core', '@mediapipe/tasks-vision',
+          ],
+        },
         // The generated fonts (and other public files) are served at the root, as the built interface has them.
         publicDir: 'client/public',
         test: {

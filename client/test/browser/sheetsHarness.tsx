@@ -9,6 +9,7 @@ import { EditorStoreProvider } from '../../src/context/EditorContext';
 import type { EditorStore } from '../../src/context/EditorContext';
 import { PhotoProvider } from '../../src/context/PhotoContext';
 import { ProjectProvider, useAlbumSessionOrNull } from '../../src/context/ProjectContext';
+import { ResourceProvider } from '../../src/context/ResourceContext';
 import { writeText } from '../../src/lib/localStore';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
 import { settle, waitUntil } from './canvasHarness';
@@ -79,7 +80,10 @@ function OpenAlbum({ children, onEditor }: { children: ReactNode; onEditor: (han
   onEditor(session.editor);
   return (
     <EditorStoreProvider store={session.editor}>
-      <PhotoProvider>{children}</PhotoProvider>
+      <PhotoProvider>
+        {/* the stage's layer menu saves Typo into the resource library */}
+        <ResourceProvider>{children}</ResourceProvider>
+      </PhotoProvider>
     </EditorStoreProvider>
   );
 }
