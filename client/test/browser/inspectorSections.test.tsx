@@ -39,8 +39,14 @@ async function mountWithPanel(p: PlacedImage): Promise<MountedCanvas & { notific
       </div>
     </EditorStoreProvider>,
   );
+  // Counts changes of the photo list only: the save status and other slices notify on their own timers.
   let count = 0;
-  const stop = c.handle.subscribe(() => count++);
+  let photos = c.editor().placedImages;
+  const stop = c.handle.subscribe(() => {
+    const now = c.editor().placedImages;
+    if (now !== photos) count++;
+    photos = now;
+  });
   const unmount = c.unmount;
   c.unmount = () => {
     stop();
