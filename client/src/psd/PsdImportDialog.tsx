@@ -22,6 +22,7 @@ import { importSummary } from './psdImportEntries';
 import { exportMergedTypo, exportTypoLayers } from './psdTypo';
 import type { PsdLayerInfo } from './psdTypes';
 import { usePsdReading } from './usePsdReading';
+import { packagedFontFamilies as PACKAGED_FONT_FAMILIES } from '../export/fontLoading';
 
 export interface PsdImportDialogProps {
   open: boolean;
@@ -32,9 +33,8 @@ export interface PsdImportDialogProps {
 }
 
 // Until the print renderer's packaged font list is here, matching uses the user's fonts and the catalogue.
-const NO_PACKAGED_FAMILIES: Iterable<string> = [];
 
-export function PsdImportDialog({ open, onClose, onDone, packagedFontFamilies = NO_PACKAGED_FAMILIES }: PsdImportDialogProps) {
+export function PsdImportDialog({ open, onClose, onDone, packagedFontFamilies = PACKAGED_FONT_FAMILIES }: PsdImportDialogProps) {
   const editor = useEditor();
   const { project } = useProject();
   const { customFonts } = useFonts();
