@@ -25,7 +25,7 @@ export async function listGateProjects(albumId: string, client: ProjectsClient =
   return (await client.list()).filter((row) => row.gateOf === albumId).sort((a, b) => area(a) - area(b));
 }
 
-/** 1000 pixels high, as wide as the print's aspect (600 × 900 mm when the spec lacks a size). */
+/** 1000 pixels high, as wide as the print's aspect (600 × 900 mm when the album has no size of its own). */
 export function gateStage(spec: AlbumSpec): StageSize {
   return { width: (1000 * (spec.widthMm || 600)) / (spec.heightMm || 900), height: 1000 };
 }

@@ -15,7 +15,7 @@ describe('withDefaultPrintPreset', () => {
 });
 
 describe('applyPrintPreset', () => {
-  it('copies the preset id and margins and keeps the rest of the spec', () => {
+  it('copies the preset id and margins and keeps the album size and its other fields', () => {
     expect(applyPrintPreset({ widthMm: 250, heightMm: 350, pageFormat: 'spread', bleedMm: 1, printer: 'x' }, lab)).toEqual({
       widthMm: 250, heightMm: 350, pageFormat: 'spread', printer: 'x', printPresetId: 'lab', bleedMm: 5, safeMm: 6, gutterMm: 12,
     });

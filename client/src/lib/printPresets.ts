@@ -20,7 +20,7 @@ export function withDefaultPrintPreset(presets: readonly PrintPreset[]): readonl
   return presets.some((preset) => preset.id === DEFAULT_PRINT_PRESET.id) ? presets : [DEFAULT_PRINT_PRESET, ...presets];
 }
 
-/** A copy of the spec that uses the preset: its id and its three margins; the spec's other fields stay. */
+/** A copy of the album size that uses the preset: its id and its three margins; its other fields stay. */
 export function applyPrintPreset(spec: AlbumSpec | null | undefined, preset: PrintPreset): AlbumSpec {
   return { ...(spec ?? ({} as AlbumSpec)), printPresetId: preset.id, bleedMm: preset.bleedMm, safeMm: preset.safeMm, gutterMm: preset.gutterMm };
 }

@@ -25,7 +25,7 @@ describe('scoreSlotPhoto', () => {
     expect(scoreSlotPhoto(slot(1.5), photo, 0, false)).toBeCloseTo(expected, 4);
   });
 
-  it('pins the figures the spec-sheet gives', () => {
+  it('gives a portrait −5.2164 and a square 0.8918 in a 3:2 slot, to four places', () => {
     expect(scoreSlotPhoto(slot(1.5), shot(2000, 3000), 0, false)).toBeCloseTo(-5.2164, 4);
     expect(scoreSlotPhoto(slot(1.5), shot(1000, 1000), 0, false)).toBeCloseTo(0.8918, 4);
   });
