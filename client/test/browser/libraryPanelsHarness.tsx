@@ -7,6 +7,8 @@ import { EditorProvider, useEditor, type EditorStore } from '../../src/context/E
 import { FontProvider } from '../../src/context/FontContext';
 import { PhotoProvider, usePhotos } from '../../src/context/PhotoContext';
 import { LAST_PROJECT_ID_KEY, ProjectProvider, useProject } from '../../src/context/ProjectContext';
+import type { ProjectStore } from '../../src/context/projectStore';
+import { TemplatePreviewEnvProvider } from '../../src/context/TemplatePreviewEnvContext';
 import { ResourceProvider, useResources, type ResourceStore } from '../../src/context/ResourceContext';
 import { TemplateProvider, useTemplates } from '../../src/context/TemplateContext';
 import type { PhotoStore } from '../../src/context/photoStore';
@@ -23,6 +25,7 @@ export interface LibraryStores {
   resources: ResourceStore;
   photos: PhotoStore;
   templates: TemplateStore;
+  project: ProjectStore;
   projectId: string;
 }
 
@@ -36,6 +39,7 @@ function Inside({ out }: { out: Partial<LibraryStores> }) {
   out.resources = useResources();
   out.photos = usePhotos();
   out.templates = useTemplates();
+  out.project = useProject();
   return null;
 }
 
@@ -69,9 +73,11 @@ export async function mountLibrary(screen: ReactNode, options: MountOptions = {}
                   <FontProvider>
                     <EditorProvider>
                       <Inside out={out} />
-                      <div data-testid="library-host" style={{ width, height, display: 'flex', flexDirection: 'column', padding: 8, background: '#191a1e' }}>
-                        {screen}
-                      </div>
+                      <TemplatePreviewEnvProvider>
+                        <div data-testid="library-host" style={{ width, height, display: 'flex', flexDirection: 'column', padding: 8, background: '#191a1e' }}>
+                          {screen}
+                        </div>
+                      </TemplatePreviewEnvProvider>
                     </EditorProvider>
                   </FontProvider>
                 </ResourceProvider>
