@@ -2,7 +2,7 @@
 // confirm service and the theme, and the stores within reach of the test.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import type { Resource, SpreadLayout } from '@olvan/common';
+import type { AlbumSpec, Resource, SpreadLayout } from '@olvan/common';
 import { EditorProvider, useEditor, type EditorStore } from '../../src/context/EditorContext';
 import { FontProvider } from '../../src/context/FontContext';
 import { PhotoProvider, usePhotos } from '../../src/context/PhotoContext';
@@ -45,6 +45,7 @@ function Inside({ out }: { out: Partial<LibraryStores> }) {
 
 export interface MountOptions {
   layout?: Partial<SpreadLayout>;
+  albumSpec?: AlbumSpec;
   name?: string;
   spreadCount?: number;
   width?: number;
@@ -53,8 +54,8 @@ export interface MountOptions {
 
 /** `screen` mounted in a box of the given size inside every store it reads; resolves once all have loaded. */
 export async function mountLibrary(screen: ReactNode, options: MountOptions = {}) {
-  const { layout = {}, name = 'Album thư viện', spreadCount = 1, width = 300, height = 640 } = options;
-  const created = await projectsApi.create({ name, spreadCount });
+  const { layout = {}, name = 'Album thư viện', spreadCount = 1, width = 300, height = 640, albumSpec } = options;
+  const created = await projectsApi.create({ name, spreadCount, ...(albumSpec ? { albumSpec } : {}) });
   const sheet = created.spreads[0];
   await spreadsApi.update(created.project.id, sheet.id, {
     layout: { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], background: null, ...layout },
