@@ -125,6 +125,23 @@ describe('Typo panel', () => {
     expect(img(empty)!.style.objectFit).toBe('contain');
     await waitUntil(() => cardButton(`id:${broken.id}`)?.textContent === 'Lỗi đọc PSD', 5000);
     expect(cardButton(`id:${broken.id}`).disabled).toBe(true);
+
+    // A file that is no image, PSD or PDF is refused by the server; its text shows above the tabs.
+    chooseFiles(uploadInput(), [new File(['chỉ là chữ'], named('ghi-chu.png'), { type: 'image/png' })]);
+    await waitUntil(() => !!host().querySelector('[role="alert"]'), 5000);
+    expect(host().querySelector('[role="alert"]')!.textContent).toContain(named('ghi-chu.png'));
+    expect(stores.resources.resources.some((r) => r.fileName === named('ghi-chu.png'))).toBe(false);
+  });
+
+  it('colours background cards by the preview theme, whatever their ink', async () => {
+    const mounted = await mountLibrary(<BackgroundDecorPanel />);
+    unmount = mounted.unmount;
+    const [bg] = await upload([await pngFile(named('nen-sang.png'), '#ffffff')], mounted.stores);
+    const button = () => cardButton(`id:${bg.id}`);
+    await waitUntil(() => !!button()?.querySelector('img'));
+    expect(getComputedStyle(button()).backgroundColor).toBe('rgb(255, 255, 255)');
+    mounted.stores.editor.toggleTemplatePreviewTheme();
+    await waitUntil(() => getComputedStyle(button()).backgroundColor === 'rgb(28, 28, 28)');
   });
 
   it('adds a click to the sheet and records a use only for the image still there after 4 s; a PSD places a stored PNG', async () => {

@@ -1,17 +1,18 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
 // previewing start only once the card comes near the view.
-import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { FileText, Star, X } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
+import type { PhotoStore } from '../../context/photoStore';
 import { useResources, type ResourceStore } from '../../context/ResourceContext';
 import { cardInk, fitVisibleBoxStyle, type VisibleContentBox } from '../../lib/visibleContent';
 import { MenuBackdrop, useConfirm, Z_LAYERS } from '../../shell/kit';
 import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
 import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActions';
-import { loadImage } from './resourcePreviews';
+import { loadImage, type MeasuredImage } from './resourcePreviews';
 import { useNearView, useResourcePreviews } from './useResourcePreviews';
 import { useResourceCardActions } from './useResourceCardActions';
 
@@ -26,6 +27,11 @@ export interface ResourceCardProps {
 const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
 const pickPreview = (r: ResourceStore) => r.previewResource;
 const pickTags = (r: ResourceStore) => r.resourceTags;
+const pickSetTag = (r: ResourceStore) => r.setResourceTag;
+const pickMarkUsed = (r: ResourceStore) => r.markResourceUsed;
+const pickSetPreview = (r: ResourceStore) => r.setPreviewResource;
+const pickAdd = (e: EditorStore) => e.addDecorativeAsset;
+const pickClearPhotos = (p: PhotoStore) => p.clearPhotoSelection;
 
 const CARD_STYLE_ID = 'olvan-resource-card-style';
 // The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say.
@@ -41,6 +47,12 @@ function useCardStyle() {
     document.head.appendChild(style);
   }, []);
 }
+
+// A card's inside never changes the grid's layout.
+const CARD_HOLDER_STYLE: CSSProperties = { position: 'relative', minWidth: 0, contain: 'layout paint style' };
+
+/** The row under the preview: the star and the file name. */
+export const CARD_CAPTION_PX = 20;
 
 interface PsdState {
   url: string | null;
@@ -71,28 +83,22 @@ function useShownImage(url: string, fileName: string, near: boolean): { shown: s
   return { shown: url, psd: null };
 }
 
-/** The visible box and natural size of the shown image, measured again whenever it changes. */
-function useFraming(shown: string | null, measured: boolean) {
+/** The visible box and natural size of the shown image, from one shared load, again whenever it changes. */
+function useFraming(shown: string | null) {
   const previews = useResourcePreviews();
-  const [state, setState] = useState<{ for: string | null; box: VisibleContentBox | null; size: { w: number; h: number } | null }>({
-    for: null,
-    box: null,
-    size: null,
-  });
+  const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
   useEffect(() => {
     if (!shown) return;
     let gone = false;
-    const box = measured ? previews.measureVisibleContent(shown) : Promise.resolve(null);
-    void Promise.all([box, loadImage(shown).catch(() => null)]).then(([b, image]) => {
-      if (gone) return;
-      setState({ for: shown, box: b, size: image ? { w: image.naturalWidth, h: image.naturalHeight } : null });
-    });
+    void previews.measureImage(shown).then((measured) => !gone && setState({ for: shown, measured }));
     return () => {
       gone = true;
     };
-  }, [shown, measured, previews]);
-  return state.for === shown ? state : { box: null, size: null };
+  }, [shown, previews]);
+  return state.for === shown ? state.measured : NOTHING_MEASURED;
 }
+
+const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
 
 function cardTitle(kind: ResourceKind, fileName: string): string {
   if (isPdfFileName(fileName)) return 'Xem trước PDF chưa hỗ trợ — chỉ nhận diện file trong thư viện';
@@ -100,17 +106,19 @@ function cardTitle(kind: ResourceKind, fileName: string): string {
   return 'Bấm để thêm vào giữa tờ';
 }
 
-export function ResourceCard({ url, fileName, kind, tagKey, onDelete }: ResourceCardProps) {
+export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, onDelete }: ResourceCardProps) {
   useCardStyle();
   const holder = useRef<HTMLDivElement>(null);
   const near = useNearView(holder);
   const theme = useEditor(pickTheme);
   const readEditor = useEditorReader();
-  const addDecorativeAsset = useEditor((e) => e.addDecorativeAsset);
-  const clearPhotoSelection = usePhotos((p) => p.clearPhotoSelection);
+  const addDecorativeAsset = useEditor(pickAdd);
+  const clearPhotoSelection = usePhotos(pickClearPhotos);
   const tags = useResources(pickTags);
   const previewResource = useResources(pickPreview);
-  const { setResourceTag, markResourceUsed, setPreviewResource } = useResources();
+  const setResourceTag = useResources(pickSetTag);
+  const markResourceUsed = useResources(pickMarkUsed);
+  const setPreviewResource = useResources(pickSetPreview);
   const confirm = useConfirm();
   const previews = useResourcePreviews();
   const actions = useResourceCardActions();
@@ -118,7 +126,9 @@ export function ResourceCard({ url, fileName, kind, tagKey, onDelete }: Resource
 
   const isBackground = kind === 'background';
   const { shown, psd } = useShownImage(url, fileName, near);
-  const { box, size } = useFraming(near ? shown : null, !isBackground);
+  const measured = useFraming(near ? shown : null);
+  const box = isBackground ? null : measured.box;
+  const size = measured.size;
   const favorite = tags[kind]?.[tagKey]?.favorite === true;
   const previewed = isBackground && previewResource?.tagKey === tagKey;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
@@ -134,10 +144,11 @@ export function ResourceCard({ url, fileName, kind, tagKey, onDelete }: Resource
     }
     if (!shown) return;
     try {
-      const image = await loadImage(shown);
+      const { size: natural } = await previews.measureImage(shown);
+      if (!natural) return;
       // A Photoshop file places its composite stored on the server, never the preview's own data.
       const placed = isPsdFileName(fileName) ? await previews.storedPsdComposite(url, fileName) : shown;
-      const id = await addDecorativeAsset(placed, image.naturalWidth, image.naturalHeight);
+      const id = await addDecorativeAsset(placed, natural.width, natural.height);
       if (!id) return;
       markUsedIfKept(id, {
         decorationIds: () => readEditor().decorativeAssets.map((d) => d.id),
@@ -162,15 +173,15 @@ export function ResourceCard({ url, fileName, kind, tagKey, onDelete }: Resource
   };
 
   const imageStyle: CSSProperties =
-    box && size && size.w > 0 && size.h > 0
+    box && size && size.width > 0 && size.height > 0
       ? (() => {
-          const fit = fitVisibleBoxStyle(box, size.w, size.h);
+          const fit = fitVisibleBoxStyle(box, size.width, size.height);
           return { position: 'absolute', left: `${fit.left}%`, top: `${fit.top}%`, width: `${fit.width}%`, height: `${fit.height}%` };
         })()
       : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
 
   return (
-    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey} style={{ position: 'relative', minWidth: 0 }}>
+    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey} style={CARD_HOLDER_STYLE}>
       <button
         type="button"
         title={cardTitle(kind, fileName)}
@@ -192,11 +203,11 @@ export function ResourceCard({ url, fileName, kind, tagKey, onDelete }: Resource
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
-        {near && shown && <img src={shown} alt={fileName} draggable={false} style={{ ...imageStyle, pointerEvents: 'none' }} />}
+        {near && shown && <img src={shown} alt={fileName} crossOrigin="anonymous" draggable={false} style={{ ...imageStyle, pointerEvents: 'none' }} />}
         {!shown && <CardPlaceholder fileName={fileName} psd={psd} textColor={ink.secondaryText ?? color.textSecondary} />}
         {previewed && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 3px ${color.accent}`, borderRadius: radius.md }} />}
       </button>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 2, marginTop: 2, minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 2, height: CARD_CAPTION_PX, minWidth: 0, overflow: 'hidden' }}>
         <button
           type="button"
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
@@ -237,7 +248,7 @@ export function ResourceCard({ url, fileName, kind, tagKey, onDelete }: Resource
       {menuAt && <BackgroundMenu at={menuAt} url={url} tagKey={tagKey} onClose={() => setMenuAt(null)} />}
     </div>
   );
-}
+});
 
 function CardPlaceholder({ fileName, psd, textColor }: { fileName: string; psd: PsdState | null; textColor: string }) {
   const style: CSSProperties = {

@@ -1,6 +1,6 @@
 // What both resource panels share below their own header: upload and folder buttons, the search, the store's
 // error, the three tabs and the grid of cards (or the spinner, or the empty state).
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Clock, Folder, Grid2x2, Star, Upload, type LucideIcon } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useResources, type ResourceStore } from '../../context/ResourceContext';
@@ -8,7 +8,8 @@ import { filterByTab, searchResourcesByTags, type ResourceListItem, type Resourc
 import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
 import { color, fontSize, space } from '../../shell/theme/theme';
 import { EmptyState } from '../EmptyState';
-import { ResourceCard } from './ResourceCard';
+import { CARD_CAPTION_PX, ResourceCard } from './ResourceCard';
+import { VirtualCardGrid } from './VirtualCardGrid';
 
 export const RESOURCE_LIST_TABS: ReadonlyArray<{ value: ResourceListTab; label: string; icon: LucideIcon }> = [
   { value: 'all', label: 'Tất cả', icon: Grid2x2 },
@@ -44,6 +45,8 @@ export interface ResourcePanelBodyProps {
 }
 
 const pickTags = (r: ResourceStore) => r.resourceTags;
+const keyOfItem = (item: ResourceListItem) => item.key;
+const GRID_GAP_PX = 8;
 
 export function ResourcePanelBody(props: ResourcePanelBodyProps) {
   const { kind, items, tab, search, emptyTexts } = props;
@@ -51,7 +54,13 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
   const tags = useResources(pickTags);
   const kindTags = tags[kind];
   const tabbed = useMemo(() => filterByTab(items, tab, kindTags ?? {}), [items, tab, kindTags]);
-  const shown = useMemo(() => searchResourcesByTags(tabbed, search), [tabbed, search]);
+  // The field answers at once; the grid follows when the browser has time.
+  const deferredSearch = useDeferredValue(search);
+  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch), [tabbed, deferredSearch]);
+  const deleteActions = useMemo(
+    () => new Map(items.flatMap((item) => (item.resourceId ? [[item.key, () => void deleteResource(item.resourceId!)] as const] : []))),
+    [items, deleteResource],
+  );
   const chooser = useRef<HTMLInputElement>(null);
   const tabIcon = RESOURCE_LIST_TABS.find((t) => t.value === tab)!.icon;
 
@@ -105,28 +114,28 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
         </div>
       )}
       <SegmentedControl value={tab} options={RESOURCE_LIST_TABS} onChange={props.onTab} size="sm" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-resource-scroll="">
-        {isLoading || isFolderLoading ? (
+      {isLoading || isFolderLoading ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: space[1], padding: space[4], color: color.textSecondary, fontSize: fontSize.md }}>
             <Spinner size={14} /> Đang tải...
           </div>
-        ) : shown.length === 0 ? (
+        </div>
+      ) : shown.length === 0 ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
           <EmptyState icon={empty.icon} title={empty.title} description={empty.description} />
-        ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(64px, 1fr))', gap: space[2] }}>
-            {shown.map((item) => (
-              <ResourceCard
-                key={item.key}
-                url={item.url}
-                fileName={item.fileName}
-                kind={kind}
-                tagKey={item.tagKey}
-                onDelete={item.resourceId ? () => void deleteResource(item.resourceId!) : undefined}
-              />
-            ))}
-          </div>
-        )}
-      </div>
+        </div>
+      ) : (
+        <VirtualCardGrid
+          items={shown}
+          keyOf={keyOfItem}
+          minColumnPx={64}
+          gapPx={GRID_GAP_PX}
+          captionPx={CARD_CAPTION_PX}
+          renderItem={(item) => (
+            <ResourceCard url={item.url} fileName={item.fileName} kind={kind} tagKey={item.tagKey} onDelete={deleteActions.get(item.key)} />
+          )}
+        />
+      )}
     </div>
   );
 }

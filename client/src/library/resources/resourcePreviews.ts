@@ -19,8 +19,15 @@ export interface ResourcePreviewDeps {
   uploadPsdAssets: (files: readonly File[]) => Promise<UploadedDesignAsset[]>;
 }
 
+/** What one load of an image tells: its visible box (none when unreadable) and its natural size (none when it did not load). */
+export interface MeasuredImage {
+  box: VisibleContentBox | null;
+  size: { width: number; height: number } | null;
+}
+
 export interface ResourcePreviews {
   measureVisibleContent(url: string): Promise<VisibleContentBox | null>;
+  measureImage(url: string): Promise<MeasuredImage>;
   renderPsdPreview(url: string): Promise<PsdPreview>;
   /** The server URL of the composite PNG of a Photoshop file, uploaded once per file while the interface runs. */
   storedPsdComposite(url: string, fileName: string): Promise<string>;
@@ -36,19 +43,25 @@ export function loadImage(url: string, crossOrigin = false): Promise<HTMLImageEl
   });
 }
 
-async function measure(url: string): Promise<VisibleContentBox | null> {
+async function measure(url: string): Promise<MeasuredImage> {
+  let image: HTMLImageElement;
   try {
-    const image = await loadImage(url, true);
+    image = await loadImage(url, true);
+  } catch {
+    return { box: null, size: null };
+  }
+  const size = { width: image.naturalWidth, height: image.naturalHeight };
+  try {
     const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return null;
+    if (!context) return { box: null, size };
     context.drawImage(image, 0, 0, width, height);
-    return scanVisiblePixels(context.getImageData(0, 0, width, height).data, width, height);
+    return { box: scanVisiblePixels(context.getImageData(0, 0, width, height).data, width, height), size };
   } catch {
-    return null;
+    return { box: null, size };
   }
 }
 
@@ -86,9 +99,18 @@ export function compositeFileName(fileName: string): string {
 }
 
 export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePreviews {
-  const boxes = new Map<string, Promise<VisibleContentBox | null>>();
+  const measured = new Map<string, Promise<MeasuredImage>>();
   const psds = new Map<string, Promise<PsdPreview>>();
   const stored = new Map<string, Promise<string>>();
+
+  const measureImage = (url: string) => {
+    let known = measured.get(url);
+    if (!known) {
+      known = measure(url);
+      measured.set(url, known);
+    }
+    return known;
+  };
 
   const renderPsdPreview = (url: string) => {
     const known = psds.get(url);
@@ -111,14 +133,8 @@ export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePrevi
   };
 
   return {
-    measureVisibleContent(url) {
-      let known = boxes.get(url);
-      if (!known) {
-        known = measure(url);
-        boxes.set(url, known);
-      }
-      return known;
-    },
+    measureImage,
+    measureVisibleContent: (url) => measureImage(url).then((m) => m.box),
     renderPsdPreview,
     storedPsdComposite(url, fileName) {
       const known = stored.get(url);
