@@ -3,7 +3,8 @@ import { gridMetrics } from './VirtualCardGrid';
 
 describe('gridMetrics', () => {
   it.each([
-    ['three columns of at least 64 px in 284 px', 284, 3, (284 - 16) / 3 + 20 + 8],
+    ['four columns of at least 64 px in 284 px', 284, 4, (284 - 24) / 4 + 20 + 8],
+    ['three columns in 220 px', 220, 3, (220 - 16) / 3 + 20 + 8],
     ['exactly two columns', 136, 2, 64 + 20 + 8],
     ['one column when narrower than a card', 40, 1, 40 + 20 + 8],
     ['not measured yet', 0, 1, 1 + 20 + 8],
