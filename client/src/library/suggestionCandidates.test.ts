@@ -3,9 +3,9 @@ import type { AlbumSpec, Photo, Template, TemplateFrame } from '@olvan/common';
 import { readSuggestListHeight, suggestionCandidates, suggestionSituation, suggestionTitle, type CandidateQuery } from './suggestionCandidates';
 
 const spec: AlbumSpec = { widthMm: 300, heightMm: 300, pageFormat: 'spread' };
-// On a 2:1 spread of this album a 10×10 % box is square; widen or raise it for an orientation.
-const landscape: TemplateFrame = { xPct: 0, yPct: 0, widthPct: 20, heightPct: 10 };
-const portrait: TemplateFrame = { xPct: 0, yPct: 0, widthPct: 5, heightPct: 20 };
+// Fractions of the sheet; on a 2:1 spread a box 0.1 wide and 0.1 high is square.
+const landscape: TemplateFrame = { xPct: 0, yPct: 0, widthPct: 0.2, heightPct: 0.1 };
+const portrait: TemplateFrame = { xPct: 0, yPct: 0, widthPct: 0.05, heightPct: 0.2 };
 const frames = (n: number, f: TemplateFrame = landscape) => Array.from({ length: n }, () => ({ ...f }));
 const tpl = (id: string, over: Partial<Template> = {}): Template => ({
   id,
@@ -30,7 +30,7 @@ const query = (over: Partial<CandidateQuery> = {}): CandidateQuery => ({
 const wide = { width: 3000, height: 2000 };
 
 describe('suggestionCandidates', () => {
-  const calendar = { xPct: 0, yPct: 0, widthPct: 10, heightPct: 10, text: '[LỊCH CHỦ THỂ]' };
+  const calendar = { xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0.1, text: '[LỊCH CHỦ THỂ]' };
   const library: Template[] = [
     tpl('two-plus-fill', { frames: [...frames(2), { ...landscape, backgroundColor: '#c0ffee' }] }),
     tpl('two'),

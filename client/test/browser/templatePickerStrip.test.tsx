@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 const run = Math.random().toString(36).slice(2, 7);
-const frame = { xPct: 10, yPct: 10, widthPct: 30, heightPct: 60 };
+const frame = { xPct: 0.1, yPct: 0.1, widthPct: 0.3, heightPct: 0.6 };
 
 /** The editor's centre column with the cycle and the window keys, as the editor screen wires them. */
 function EditorCentre() {
@@ -40,7 +40,7 @@ async function makeTemplates(): Promise<Record<string, Template>> {
   const made = await Promise.all([
     templatesApi.create(`${run} Một khung`, 2, [frame], []),
     templatesApi.create(`${run} Nền phải`, 2, [frame], [], { background: { backgroundColor: '#cc3344', side: 'right' } }),
-    templatesApi.create(`${run} Tên`, 2, [frame], [{ xPct: 50, yPct: 40, widthPct: 40, heightPct: 20, text: '[TÊN CHÚ RỂ]', fontSizePct: 4 }]),
+    templatesApi.create(`${run} Tên`, 2, [frame], [{ xPct: 0.5, yPct: 0.4, widthPct: 0.4, heightPct: 0.2, text: '[TÊN CHÚ RỂ]', fontSizePct: 0.04 }]),
     templatesApi.create(`${run} Trang đơn`, 1, [frame], [], { pageMode: 'single' }),
   ]);
   return Object.fromEntries(made.map((t) => [t.name.slice(run.length + 1), t]));

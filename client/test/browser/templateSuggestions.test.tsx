@@ -20,7 +20,7 @@ const run = Math.random().toString(36).slice(2, 7);
 // A page size no other test uses, so the album takes only this file's templates.
 const spec: AlbumSpec = { widthMm: 371, heightMm: 173, pageFormat: 'spread' };
 const aspect = (2 * 371) / 173;
-const landscape = (i: number): TemplateFrame => ({ xPct: 2 + i * 20, yPct: 20, widthPct: 18, heightPct: 30 });
+const landscape = (i: number): TemplateFrame => ({ xPct: 0.02 + i * 0.2, yPct: 0.2, widthPct: 0.18, heightPct: 0.3 });
 
 let made: Promise<void> | null = null;
 /** 30 two-slot, 26 three-slot (plus a filled frame) and two single-page templates, made once for the file. */

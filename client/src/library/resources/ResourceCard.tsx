@@ -2,6 +2,7 @@
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
 // previewing start only once the card comes near the view.
 import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { FileText, Star, X } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
@@ -127,8 +128,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
   const isBackground = kind === 'background';
   const { shown, psd } = useShownImage(url, fileName, near);
   const measured = useFraming(near ? shown : null);
-  const box = isBackground ? null : measured.box;
-  const size = measured.size;
+  const { box, size } = measured;
   const favorite = tags[kind]?.[tagKey]?.favorite === true;
   const previewed = isBackground && previewResource?.tagKey === tagKey;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
@@ -287,7 +287,8 @@ function BackgroundMenu({ at, url, tagKey, onClose }: { at: { x: number; y: numb
     fontSize: fontSize.md,
     cursor: 'pointer',
   };
-  return (
+  // In the page's body: the card's containment would clip the menu and hold its fixed position.
+  return createPortal(
     <>
       <MenuBackdrop onClose={onClose} closeOnRightClick />
       <div
@@ -320,6 +321,7 @@ function BackgroundMenu({ at, url, tagKey, onClose }: { at: { x: number; y: numb
           Đặt làm nền cho khung đang chọn
         </button>
       </div>
-    </>
+    </>,
+    document.body,
   );
 }
