@@ -40,13 +40,19 @@ const ALIGNS: readonly { align: TextAlign; label: string; icon: LucideIcon }[] =
 function TextContentField({ text, onBeginEdit, onChange }: { text: string; onBeginEdit: () => void; onChange: (text: string) => void }) {
   const id = useId();
   const [draft, setDraft] = useState<string | null>(null);
-  const written = useRef<string | null>(null);
+  const focused = useRef(false);
+  // Texts written and not yet seen coming back from the store, oldest first.
+  const inFlight = useRef<string[]>([]);
   useEffect(() => {
-    if (draft !== null && text !== written.current) {
-      written.current = text;
-      setDraft(text);
+    if (!focused.current) return;
+    const ours = inFlight.current.indexOf(text);
+    if (ours >= 0) {
+      inFlight.current.splice(0, ours + 1);
+      return;
     }
-  }, [text, draft]);
+    inFlight.current = [];
+    setDraft(text);
+  }, [text]);
   return (
     <div style={controlStyles.row}>
       <label htmlFor={id} style={controlStyles.fieldLabel}>Nội dung chữ</label>
@@ -57,17 +63,21 @@ function TextContentField({ text, onBeginEdit, onChange }: { text: string; onBeg
         value={draft ?? text}
         style={{ ...controlStyles.field, height: 'auto', minHeight: 64, padding: '6px 8px', resize: 'vertical', fontFamily: 'inherit', lineHeight: 1.4 }}
         onFocus={() => {
-          written.current = text;
+          focused.current = true;
+          inFlight.current = [];
           setDraft(text);
           onBeginEdit();
         }}
         onChange={(e) => {
           const next = e.currentTarget.value;
-          written.current = next;
+          inFlight.current.push(next);
           setDraft(next);
           onChange(next);
         }}
-        onBlur={() => setDraft(null)}
+        onBlur={() => {
+          focused.current = false;
+          setDraft(null);
+        }}
       />
     </div>
   );
