@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import type { SpreadLayout } from '@olvan/common';
+import type { AlbumSpec, SpreadLayout } from '@olvan/common';
 import { SpreadCanvasView } from '../../src/canvas/SpreadCanvas';
 import { EditorProvider, useEditor, useEditorReader, type EditorStore } from '../../src/context/EditorContext';
 import { FontProvider, useFonts, type FontStore } from '../../src/context/FontContext';
@@ -44,10 +44,13 @@ function Reach({ out }: { out: { editor?: () => EditorStore; fonts?: FontStore }
   return null;
 }
 
+/** Square 250 mm pages in spreads: the stage is 1000 × 500 in its area, 2 stage pixels to the millimetre. */
+export const SQUARE_SPREAD: AlbumSpec = { widthMm: 250, heightMm: 250, bleedMm: 3, pageFormat: 'spread' } as AlbumSpec;
+
 /** A new album whose sheet holds `layout`, shown on the stage with the inspector; resolves once both are drawn. */
-export async function openInspector(layout: Partial<SpreadLayout>, children?: ReactNode): Promise<OpenedInspector> {
+export async function openInspector(layout: Partial<SpreadLayout>, children?: ReactNode, albumSpec: AlbumSpec = SQUARE_SPREAD): Promise<OpenedInspector> {
   await page.viewport(1400, 900);
-  const created = await projectsApi.create({ name: 'Album thuộc tính', spreadCount: 1 });
+  const created = await projectsApi.create({ name: 'Album thuộc tính', spreadCount: 1, albumSpec });
   const sheet = created.spreads[0];
   await spreadsApi.update(created.project.id, sheet.id, {
     layout: { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], background: null, ...layout },
@@ -80,6 +83,7 @@ export async function openInspector(layout: Partial<SpreadLayout>, children?: Re
     </TemplateProvider>,
   );
   await waitUntil(() => !!out.editor && out.editor().activeSpreadId === sheet.id && !out.fonts!.isLoading, 10000);
+  await waitUntil(() => out.editor!().stageLogicalSizeRef.current.width === 1000, 5000);
   const anyLayer = [layout.placedImages, layout.emptyFrames, layout.textElements, layout.decorativeAssets].some((l) => l && l.length > 0);
   if (anyLayer) await waitUntil(() => !!document.querySelector('[data-layer-id]'), 5000);
   await settle();
