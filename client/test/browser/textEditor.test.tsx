@@ -134,3 +134,11 @@ describe('text section controls', () => {
     expect(o.editor().textElements.map((t) => t.id)).toEqual(['t1']);
   });
 });
+
+describe('family names on the stage', () => {
+  it.each(['UTM 1900', 'Nhà "Tôi" \\ 2'])('"%s" is one quoted family, not the fallback', async (family) => {
+    const o = await withText({ fontFamily: family });
+    const styled = [...o.node('t1').querySelectorAll<HTMLElement>('*')].find((el) => el.style.fontFamily !== '');
+    expect(styled?.style.fontFamily).toBe(`${JSON.stringify(family)}, sans-serif`);
+  });
+});
