@@ -105,7 +105,7 @@ export function TextEditorSection({ selected, onBeginEdit, onChange, onDuplicate
             <span style={controlStyles.fieldLabel}>Font chữ</span>
             <FontPicker value={selected.fontFamily ?? DEFAULT_FONT_FAMILY} onChange={(fontFamily) => edit({ fontFamily })} />
           </div>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, alignItems: 'end' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: '72px minmax(0, 1fr)', gap: 8, alignItems: 'end' }}>
             <PanelNumberField label="Cỡ chữ" value={selected.fontSize} onChangeStart={onBeginEdit} onChange={(n) => onChange({ fontSize: Math.max(MIN_FONT_SIZE, n) })} />
             <div style={controlStyles.row}>
               <span style={controlStyles.fieldLabel}>Màu chữ</span>
