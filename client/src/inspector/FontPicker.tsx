@@ -1,7 +1,7 @@
 // "Font chữ": the drop-down list of the packaged families by category, the user's own fonts and the last
 // used, each row written in its own face. The list is drawn over the whole window, so that neither the
 // inspector's scrolling nor the layers panel below cuts it.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronDown } from 'lucide-react';
 import { useFonts } from '../context/FontContext';
@@ -37,10 +37,37 @@ function placeBelow(trigger: HTMLElement): Place {
   return { left: r.left, top: r.bottom + 4, width: r.width };
 }
 
-const rowStyle = (family: string, chosen: boolean): CSSProperties => ({
-  display: 'block', width: '100%', padding: `6px ${space[3]}`, textAlign: 'left', border: 'none', cursor: 'pointer',
+const rowStyle = (family: string, chosen: boolean, shown: boolean): CSSProperties => ({
+  display: shown ? 'block' : 'none', width: '100%', padding: `6px ${space[3]}`, textAlign: 'left', border: 'none', cursor: 'pointer',
   fontFamily: fontStack(family), fontSize: 15, lineHeight: 1.3, color: color.textPrimary,
   background: chosen ? color.accentSoft : 'transparent', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis',
+});
+
+interface FontRowProps {
+  family: string;
+  chosen: boolean;
+  shown: boolean;
+  catalogue: boolean;
+  onChoose: (family: string) => void;
+}
+
+// Rows stay mounted while a search hides them: a keystroke then only flips their `hidden`, instead of
+// building a hundred rows again, each in its own face.
+const FontRow = memo(function FontRow({ family, chosen, shown, catalogue, onChoose }: FontRowProps) {
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={chosen}
+      hidden={!shown}
+      data-family={family}
+      data-catalogue-row={catalogue ? '' : undefined}
+      style={rowStyle(family, chosen, shown)}
+      onClick={() => onChoose(family)}
+    >
+      {family}
+    </button>
+  );
 });
 
 export function FontPicker({ value, disabled = false, onChange, loadFamily = loadFontFamily }: FontPickerProps) {
@@ -54,7 +81,11 @@ export function FontPicker({ value, disabled = false, onChange, loadFamily = loa
   const list = useRef<HTMLDivElement>(null);
 
   const ownFamilies = useMemo(() => customFonts.map((f) => f.family), [customFonts]);
-  const groups = useMemo(() => fontPickerGroups(recent, ownFamilies, FONT_CATALOG, search), [recent, ownFamilies, search]);
+  const groups = useMemo(() => fontPickerGroups(recent, ownFamilies, FONT_CATALOG, ''), [recent, ownFamilies]);
+  const matching = useMemo(() => {
+    const found = fontPickerGroups(recent, ownFamilies, FONT_CATALOG, search);
+    return new Map(found.map((g) => [g.key, new Set(g.families)]));
+  }, [recent, ownFamilies, search]);
   useFontListScrollMemory(list, open, search !== '', `${recent.join('\n')}|${ownFamilies.length}`);
 
   const toggle = () => {
@@ -67,12 +98,14 @@ export function FontPicker({ value, disabled = false, onChange, loadFamily = loa
     if (trigger.current) setPlace(placeBelow(trigger.current));
     setOpen(true);
   };
-  const choose = (family: string) => {
-    onChange(family);
+  const latestChange = useRef(onChange);
+  latestChange.current = onChange;
+  const choose = useCallback((family: string) => {
+    latestChange.current(family);
     setRecent(addRecentFont(family));
     setOpen(false);
     setSearch('');
-  };
+  }, []);
 
   useLayoutEffect(() => {
     if (!open) return;
@@ -139,27 +172,19 @@ export function FontPicker({ value, disabled = false, onChange, loadFamily = loa
           }}
         >
           <FontListHeader search={search} onSearch={setSearch} isUploading={isUploading} error={error} onUpload={upload} />
-          {groups.map((group) => (
-            <div key={group.key} role="group" aria-label={group.title}>
-              <div style={{ padding: `${space[2]} ${space[3]} ${space[1]}`, fontSize: fontSize.xs, letterSpacing: '0.06em', textTransform: 'uppercase', color: color.textFaint }}>
-                {group.title}
+          {groups.map((group) => {
+            const shown = matching.get(group.key);
+            return (
+              <div key={group.key} role="group" aria-label={group.title} hidden={!shown}>
+                <div style={{ padding: `${space[2]} ${space[3]} ${space[1]}`, fontSize: fontSize.xs, letterSpacing: '0.06em', textTransform: 'uppercase', color: color.textFaint }}>
+                  {group.title}
+                </div>
+                {group.families.map((family) => (
+                  <FontRow key={family} family={family} chosen={family === value} shown={Boolean(shown?.has(family))} catalogue={group.catalogue} onChoose={choose} />
+                ))}
               </div>
-              {group.families.map((family) => (
-                <button
-                  key={family}
-                  type="button"
-                  role="option"
-                  aria-selected={family === value}
-                  data-family={family}
-                  data-catalogue-row={group.catalogue ? '' : undefined}
-                  style={rowStyle(family, family === value)}
-                  onClick={() => choose(family)}
-                >
-                  {family}
-                </button>
-              ))}
-            </div>
-          ))}
+            );
+          })}
         </div>,
         document.body,
       )}

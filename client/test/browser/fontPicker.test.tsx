@@ -44,7 +44,7 @@ function chooseFile(file: File) {
 }
 
 const text: TextElement = { id: 't1', text: 'Minh & Hoa', x: 200, y: 150, width: 400, height: 80, fontSize: 30, fontFamily: 'Lora', zIndex: 1 };
-const groupTitles = () => [...document.querySelectorAll('[data-font-list] [role="group"]')].map((g) => g.getAttribute('aria-label'));
+const groupTitles = () => [...document.querySelectorAll<HTMLElement>('[data-font-list] [role="group"]')].filter((g) => g.offsetHeight > 0).map((g) => g.getAttribute('aria-label'));
 const trigger = () => page.getByRole('button', { name: /^Font chữ: / });
 
 async function openWithText() {
@@ -62,13 +62,16 @@ describe('font list', () => {
     await openWithText();
     await trigger().click();
     expect(groupTitles()).toEqual(['Dùng gần đây', 'Font của tôi', 'Thư pháp / Script', 'Serif sang trọng', 'Sans hiện đại']);
-    const recent = [...document.querySelectorAll('[data-font-list] [role="group"][aria-label="Dùng gần đây"] [role="option"]')].map((o) => o.textContent);
+    const recent = [...document.querySelectorAll<HTMLElement>('[data-font-list] [role="group"][aria-label="Dùng gần đây"] [role="option"]')].filter((o) => o.offsetHeight > 0).map((o) => o.textContent);
     expect(recent).toEqual(['Cinzel']);
     await expect.element(page.getByRole('option', { name: 'Lora' })).toHaveAttribute('aria-selected', 'true');
     await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm font' }), 'CORMORANT');
     expect(groupTitles()).toEqual(['Serif sang trọng']);
+    expect(page.getByRole('option').elements().map((o) => o.textContent)).toEqual(['Cormorant Garamond', 'Cormorant', 'Cormorant Infant', 'Cormorant SC']);
     await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm font' }), 'zzzz');
     expect(groupTitles()).toEqual([]);
+    await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm font' }), '');
+    expect(groupTitles()).toHaveLength(5);
   });
 
   it('choosing a family writes it in one step, puts it first among the recent and closes the list', async () => {
