@@ -107,6 +107,37 @@ describe('font list', () => {
   });
 });
 
+describe('font list scroll memory', () => {
+  const list = () => document.querySelector<HTMLElement>('[data-font-list]')!;
+  const scrollTo = async (top: number) => {
+    list().scrollTop = top;
+    list().dispatchEvent(new Event('scroll'));
+    await settle();
+  };
+
+  it('opens where the list was left, in another picker too; a scroll while searching records nothing', async () => {
+    const first = await render(<FontProvider><FontPicker value="Lora" onChange={() => {}} /></FontProvider>);
+    await page.getByRole('button', { name: 'Font chữ: Lora' }).click();
+    await scrollTo(900);
+    const row = [...list().querySelectorAll<HTMLElement>('[data-catalogue-row]')].find((r) => r.offsetTop + r.offsetHeight > 900)!;
+    const anchor = { family: row.dataset.family, top: row.offsetTop };
+    await page.getByRole('button', { name: 'Font chữ: Lora' }).click();
+    await first.unmount();
+    unmountPicker = (await render(<FontProvider><FontPicker value="Cinzel" onChange={() => {}} /></FontProvider>)).unmount;
+    await page.getByRole('button', { name: 'Font chữ: Cinzel' }).click();
+    await settle();
+    expect(list().scrollTop).toBe(900);
+    expect(list().querySelector<HTMLElement>(`[data-family="${anchor.family}"]`)!.offsetTop).toBe(anchor.top);
+    await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm font' }), 'a');
+    await scrollTo(40);
+    await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm font' }), '');
+    await page.getByRole('button', { name: 'Font chữ: Cinzel' }).click();
+    await page.getByRole('button', { name: 'Font chữ: Cinzel' }).click();
+    await settle();
+    expect(list().scrollTop).toBe(900);
+  });
+});
+
 function ErrorProbe({ out }: { out: { error: string | null } }) {
   out.error = useFonts((s) => s.error);
   return null;
