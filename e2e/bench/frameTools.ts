@@ -129,7 +129,7 @@ async function main() {
     await fonts.page.context().close();
 
     const otherDrawn = Object.keys(drawn).filter((id) => !GRID.includes(id));
-    console.log(line('frame gap slider, 9 of 40 layers', gap).replace('per move', 'per change'));
+    console.log(line('frame gap slider, 9 of 40 layers', gap).replace('per move', 'per change').replace('moves)', 'changes)'));
     console.log(`changes sorted: ${[...gap].sort((a, b) => a - b).map((t) => t.toFixed(1)).join(' ')}`);
     console.log(line('bare box floor                  ', floor));
     console.log(`layers drawn during the drag: ${JSON.stringify(drawn)}`);
