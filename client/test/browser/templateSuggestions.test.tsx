@@ -3,7 +3,10 @@
 // height kept under its local key.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AlbumSpec, Photo, TemplateFrame } from '@olvan/common';
+import { useEditor } from '../../src/context/EditorContext';
 import { TemplateSuggestionList } from '../../src/library/TemplateSuggestionList';
+import { useEditorShortcuts } from '../../src/shell/editor/useEditorShortcuts';
+import { useTemplateCycle } from '../../src/shell/editor/useTemplateCycle';
 import { SUGGEST_LIST_HEIGHT_KEY } from '../../src/library/suggestionCandidates';
 import { templatesApi } from '../../src/lib/api';
 import { waitUntil } from './canvasHarness';
@@ -65,7 +68,30 @@ async function mountWithPhotos(count: number, layout = {}) {
   return { ...mounted, photos };
 }
 
+/** The section with the editor screen's window handlers, whose press guard clears the tray selection. */
+function WithEditorGuards() {
+  const editor = useEditor();
+  useEditorShortcuts(useTemplateCycle(editor));
+  return <TemplateSuggestionList />;
+}
+
 describe('template suggestions', () => {
+  it('keeps the tray selection through presses inside the section, not outside it', async () => {
+    await makeLibrary();
+    const mounted = await mountLibrary(<WithEditorGuards />, { albumSpec: spec, width: 320, height: 800 });
+    unmount = mounted.unmount;
+    const { stores } = mounted;
+    const photos = await uploadPhotos(stores, 2);
+    photos.forEach((p) => stores.photos.togglePhotoSelection(p.id));
+    await waitUntil(() => cards().length > 0, 5000);
+    const press = (target: Element) => target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    press(cards()[3]);
+    press(section()!.querySelector('[title="Kéo xuống để xem nhiều mẫu hơn"]')!);
+    expect(stores.photos.selectedPhotoIds.size).toBe(2);
+    press(document.body);
+    await waitUntil(() => stores.photos.selectedPhotoIds.size === 0);
+  });
+
   it('offers the templates with as many photo slots as selected photos, 24 at a time', async () => {
     const { stores, photos } = await mountWithPhotos(3);
     expect(section()).toBeNull();
@@ -79,8 +105,6 @@ describe('template suggestions', () => {
     moreButton()!.click();
     await waitUntil(() => cards().length === 30);
     expect(moreButton()).toBeUndefined();
-    // Presses in the section keep the tray's selection: the editor screen honours this mark.
-    expect(cards()[0].closest('[data-preserve-photo-selection]')).not.toBeNull();
 
     stores.photos.togglePhotoSelection(photos[2].id);
     await waitUntil(() => heading().includes('(3 ảnh)') && cards().length === 24);
