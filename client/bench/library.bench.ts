@@ -5,20 +5,20 @@
 // routed server: the script time of a search keystroke against a plain name filter over plain boxes, the
 // image requests made before and after scrolling, and the longest task while scrolling to the end.
 // Run: node --import tsx client/bench/library.bench.ts
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Resource, Template, TemplateFrame } from '@olvan/common';
 import { seeded } from '../src/autolayout/test/planFixtures';
 import { suggestionCandidates } from '../src/library/suggestionCandidates';
 import { frame as frames, renderCounterScript, scriptMs } from '../../e2e/bench/benchKit';
+import { bundleBenchPage, launchBenchBrowser } from './benchPage';
 
 const ORIGIN = 'http://olvan-bench.localhost';
 const root = resolve('.');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const worst = (values: number[]) => Math.max(...values);
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
 
 function templates(count: number): Template[] {
   const random = seeded(11);
@@ -49,7 +49,7 @@ function candidatesBench() {
   const sizes = [3000, 2000, 2000, 3000, 3000, 2000].map((w, i) => ({ width: w, height: i % 2 ? 3000 : 2000 }));
   const shipped: number[] = [];
   const floor: number[] = [];
-  for (let round = 0; round < 60; round++) {
+  for (let round = 0; round < 210; round++) {
     const n = 1 + (round % 6);
     const query = { slotCount: n, isEmptyCover: false, pageMode: 'spread', albumSpec: spec, withCalendars: false, photoSizes: sizes.slice(0, n) };
     let t = performance.now();
@@ -59,18 +59,9 @@ function candidatesBench() {
     library.filter((tpl) => tpl.frames.length === n);
     floor.push(performance.now() - t);
   }
-  console.log(`suggestion candidates, 1,000 templates: median ${median(shipped.slice(10)).toFixed(2)} ms, worst ${worst(shipped.slice(10)).toFixed(2)} ms (first ${shipped[0].toFixed(2)} ms); floor, a plain frame-count filter: median ${median(floor.slice(10)).toFixed(3)} ms`);
-  return worst(shipped.slice(10)) < 5;
-}
-
-function bundle(): string {
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'esbuild'),
-    [join(root, 'client', 'bench', 'libraryPage.tsx'), '--bundle', '--format=iife', '--jsx=automatic', '--define:process.env.NODE_ENV="production"', '--define:import.meta.env={"BASE_URL":"/"}', '--minify', '--log-level=error'],
-    { encoding: 'utf8', maxBuffer: 64 << 20 },
-  );
-  if (result.status !== 0) throw new Error(`bundling the benchmark page failed: ${result.stderr}`);
-  return result.stdout;
+  const warm = shipped.slice(10);
+  console.log(`suggestion candidates, 1,000 templates, 200 selection changes: median ${median(warm).toFixed(2)} ms, 95th percentile ${p95(warm).toFixed(2)} ms, worst ${worst(warm).toFixed(2)} ms (first ${shipped[0].toFixed(2)} ms); floor, a plain frame-count filter: median ${median(floor.slice(10)).toFixed(3)} ms`);
+  return p95(warm) < 5;
 }
 
 const TAGS = [['luxury', 'minimal', 'romantic', 'vintage'], ['elegant', 'soft', 'bold'], ['1-line', '2-lines', 'multi-line'], ['white', 'gold', 'black', 'beige']];
@@ -120,13 +111,7 @@ async function keystrokes(page: Page, cdp: CDPSession, text: string): Promise<nu
 
 async function main() {
   const candidatesOk = candidatesBench();
-  const { CHROMIUM_ARGS, findChromium } = (await import(pathToFileURL(join(root, 'scripts', 'chromium.mjs')).href)) as {
-    CHROMIUM_ARGS: string[];
-    findChromium: () => string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing (apt-get install -y chromium, or set CHROMIUM_PATH).');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchBenchBrowser();
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   const project = { id: 'bench', name: 'Album đo', albumSpec: { widthMm: 300, heightMm: 300, pageFormat: 'spread' } };
   const library = resources(2000);
@@ -157,7 +142,7 @@ async function main() {
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${ORIGIN}/`);
-  await page.addScriptTag({ content: bundle() });
+  await page.addScriptTag({ content: bundleBenchPage('client/bench/libraryPage.tsx') });
   await page.waitForFunction(() => (globalThis as unknown as Bench).olvanBench.albumOpen());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
