@@ -19,6 +19,7 @@ import { ConfirmProvider } from '../../src/shell/kit';
 import { EscapeClosesTopMenu } from '../../src/shell/kit/EscapeClosesTopMenu';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
 import { waitUntil } from './canvasHarness';
+import { Gate } from './editorStoresHarness';
 
 export interface LibraryStores {
   editor: EditorStore;
@@ -27,11 +28,6 @@ export interface LibraryStores {
   templates: TemplateStore;
   project: ProjectStore;
   projectId: string;
-}
-
-function Gate({ children }: { children: ReactNode }) {
-  const { isLoading, project } = useProject();
-  return isLoading || !project ? null : <>{children}</>;
 }
 
 function Inside({ out }: { out: Partial<LibraryStores> }) {
