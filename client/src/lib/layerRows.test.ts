@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DecorativeAsset, EmptyFrame, PlacedImage, TextElement } from '@olvan/common';
+import type { SingleSelections } from './multiSelection';
 import { buildLayerRows, currentSingleLayer, layerCount, layerRowName, reorderedStack, rowIsLocked, selectedRowKeys, shiftRange, type SheetLayers } from './layerRows';
 
 const box = { x: 0, y: 0, width: 10, height: 10 };
@@ -8,7 +9,7 @@ const frame = (id: string, zIndex?: number, extra: Partial<EmptyFrame> = {}): Em
 const text = (id: string, zIndex?: number, extra: Partial<TextElement> = {}): TextElement => ({ id, ...box, text: id, fontSize: 12, zIndex, ...extra });
 const deco = (id: string, zIndex?: number, extra: Partial<DecorativeAsset> = {}): DecorativeAsset => ({ id, ...box, url: `/r/${id}.png`, zIndex, ...extra });
 const sheet = (over: Partial<SheetLayers> = {}): SheetLayers => ({ placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], ...over });
-const none = { selectedPlacedImageId: null, selectedEmptyFrameId: null, selectedTextId: null, selectedDecorativeAssetId: null };
+const none: SingleSelections = { selectedPlacedImageId: null, selectedEmptyFrameId: null, selectedTextId: null, selectedDecorativeAssetId: null };
 
 describe('layer rows', () => {
   it.each<[string, SheetLayers, string[]]>([
@@ -70,7 +71,7 @@ describe('selection of rows', () => {
     expect(shiftRange(rows, anchor, clicked)?.map((r) => r.id) ?? null).toEqual(ids);
   });
 
-  it.each<[string, Partial<typeof none>, string | null]>([
+  it.each<[string, Partial<SingleSelections>, string | null]>([
     ['photo before text', { selectedPlacedImageId: 'p', selectedTextId: 't' }, 'image:p'],
     ['frame before decoration', { selectedEmptyFrameId: 'f', selectedDecorativeAssetId: 'd' }, 'frame:f'],
     ['nothing', {}, null],

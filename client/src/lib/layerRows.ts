@@ -3,6 +3,7 @@
 import type { DecorativeAsset, EmptyFrame, LayerKind, LayerRef, LayerRefType, PlacedImage, SpreadBackground, TextElement } from '@olvan/common';
 import type { SingleSelections } from './multiSelection';
 import { isFrameLocked, sortElementsByZ } from './stacking';
+import { estimatePrintDpi, isLowPrintDpi } from './units';
 
 export const layerKindToRefType: Readonly<Record<LayerKind, LayerRefType>> = Object.freeze({
   image: 'placed',
@@ -151,4 +152,11 @@ export function reorderedStack(rows: readonly LayerRow[], activeKey: string, ove
   const [moved] = shown.splice(from, 1);
   shown.splice(to, 0, moved);
   return shown.reverse().map(({ kind, id }) => ({ kind, id }));
+}
+
+/** Under 300 DPI in its box (a cut piece by the box the whole photo is drawn in); never without a natural size. */
+export function photoRowIsLowDpi(photo: PlacedImage, cmPerPx: number): boolean {
+  const box = photo.splitOrigin ?? photo;
+  const dpi = estimatePrintDpi(box.width, box.height, photo.naturalWidth ?? 0, photo.naturalHeight ?? 0, photo.imageZoom ?? 100, cmPerPx);
+  return isLowPrintDpi(dpi);
 }

@@ -96,7 +96,9 @@ export function monogramEditPatch(
   result: MonogramResult,
   namesLine: (text: string) => string,
 ): Partial<TextElement> {
-  const height = element.width / result.aspect;
+  // A drawing without a usable aspect keeps the element square rather than giving it no height.
+  const aspect = result.aspect > 0 && Number.isFinite(result.aspect) ? result.aspect : 1;
+  const height = element.width / aspect;
   const { spec } = result;
   const names = spec.text ? namesLine(spec.text) : `${spec.first} & ${spec.second}`;
   return {
