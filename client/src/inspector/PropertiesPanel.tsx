@@ -5,10 +5,9 @@ import { SlidersHorizontal } from 'lucide-react';
 import type { MonogramSpec } from '@olvan/common';
 import { useEditorReader, useEditorSelector, type EditorStore } from '../context/EditorContext';
 import { useResources } from '../context/ResourceContext';
-import type { MonogramDialogInitial, MonogramDialogResult } from '../library/MonogramDialog';
-import { parseMonogramText } from '../library/monogramText';
+import type { MonogramDialogResult } from '../library/MonogramDialog';
 import { TemplateSuggestionList } from '../library/TemplateSuggestionList';
-import { choosePanelView, monogramEditPatch, type PanelViewKind } from '../lib/propertiesView';
+import { choosePanelView, type PanelViewKind } from '../lib/propertiesView';
 import { CollapsedRail, lazyDialog, useMountOnceOpened } from '../shell/kit';
 import { BackgroundPreview } from './BackgroundPreview';
 import { BackgroundView } from './BackgroundView';
@@ -16,6 +15,7 @@ import { DecorationView } from './DecorationView';
 import { SheetColourSection, TraySelection } from './EmptySelectionView';
 import { FrameView } from './FrameView';
 import { LayersPanel } from './LayersPanel';
+import { confirmMonogram, type MonogramRequest } from './monogramConfirm';
 import { MultiSelectionView } from './MultiSelectionView';
 import { PanelToolbar } from './PanelToolbar';
 import { useActiveStage, ViewScroll } from './panelParts';
@@ -23,8 +23,6 @@ import { PhotoView } from './PhotoView';
 import { TextView } from './TextView';
 
 const MonogramDialog = lazyDialog(() => import('../library/MonogramDialog'), 'MonogramDialog');
-
-type MonogramRequest = { mode: 'insert' } | ({ mode: 'edit' } & MonogramDialogInitial);
 
 /** The view as one text, so the panel re-renders only when the view or its element changes. */
 function viewKeyOf(s: EditorStore): string {
@@ -63,15 +61,8 @@ export function PropertiesPanel() {
 
   if (kind === 'rail') return <CollapsedRail icon={SlidersHorizontal} label="thuộc tính" onExpand={() => read().toggleRightPanel()} />;
 
-  const confirmMonogram = (result: MonogramDialogResult) => {
-    const e = read();
-    const edited = request?.mode === 'edit' ? e.textElements.find((t) => t.id === request.id) : undefined;
-    if (edited) {
-      e.beginPlacedImageEdit();
-      e.updateTextElement(edited.id, monogramEditPatch(edited, result, (t) => parseMonogramText(t).names));
-    } else {
-      e.addMonogramElement(result.svg, result.aspect, result.spec, result.color, pages !== 1);
-    }
+  const onConfirm = (result: MonogramDialogResult) => {
+    confirmMonogram(read(), request, result, pages !== 1);
     setRequest(null);
   };
 
@@ -98,7 +89,7 @@ export function PropertiesPanel() {
           open={request !== null}
           initial={request?.mode === 'edit' ? { id: request.id, spec: request.spec, color: request.color } : undefined}
           onClose={() => setRequest(null)}
-          onConfirm={confirmMonogram}
+          onConfirm={onConfirm}
         />
       )}
     </div>
