@@ -18,6 +18,11 @@ import { patchLayer, removeLayer, selectOnly } from './layerEdits';
 import { BackgroundLayerRow, LayerRow, type RowActions } from './LayerRow';
 import { useActiveStage } from './panelParts';
 
+// Held outside the component: a new options object each render gives the list new activators, and every
+// row, being a consumer of the drag context, would then render again with any change of the panel.
+const POINTER_OPTIONS = { activationConstraint: { distance: 4 } };
+const KEYBOARD_OPTIONS = { coordinateGetter: sortableKeyboardCoordinates };
+
 /** One string for the selection, so the panel keeps its memoised values while the selection stays. */
 function selectionKey(s: EditorStore): string {
   return [s.selectedPlacedImageId, s.selectedEmptyFrameId, s.selectedTextId, s.selectedDecorativeAssetId, ...s.multiSelectedLayers.map((r) => `${r.type}:${r.id}`)].join('|');
@@ -88,10 +93,7 @@ export function LayersPanel() {
     remove: (kind, id) => removeLayer(read(), kind, id),
   }), [read, toggleMultiSelect]);
 
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS), useSensor(KeyboardSensor, KEYBOARD_OPTIONS));
   const idKey = rows.map((r) => r.key).join('\n');
   const ids = useMemo(() => (idKey ? idKey.split('\n') : []), [idKey]);
   const onDragEnd = useCallback((event: DragEndEvent) => {

@@ -55,7 +55,7 @@ export interface OpenedPanel {
 const EMPTY: SpreadLayout = { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], background: null } as SpreadLayout;
 
 /** A new album whose content sheet holds `layout` (and, with `cover`, a cover sheet before it), opened in the stores. */
-export async function openPanel(layout: Partial<SpreadLayout>, options: { cover?: boolean; albumSpec?: AlbumSpec } = {}): Promise<OpenedPanel> {
+export async function openPanel(layout: Partial<SpreadLayout>, options: { cover?: boolean; albumSpec?: AlbumSpec} = {}): Promise<OpenedPanel> {
   const created = await projectsApi.create({ name: 'Album bảng thuộc tính', spreadCount: 1, albumSpec: options.albumSpec ?? PANEL_ALBUM });
   const sheet = created.spreads[0];
   await spreadsApi.update(created.project.id, sheet.id, { layout: { ...EMPTY, ...layout } });
