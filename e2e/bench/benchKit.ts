@@ -12,8 +12,12 @@ export const MOVES = 120;
  */
 export const RENDER_COUNTER = renderCounterScript('__layerRenders', 'host.dataset.layerId');
 
-/** `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. */
-export function renderCounterScript(globalName: string, idOf: string): string {
+/**
+ * `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. With
+ * `ownNodeOnly`, a component counts only when the node is its own first child, so that a list's providers,
+ * whose first node is the list's first item, are not counted as that item.
+ */
+export function renderCounterScript(globalName: string, idOf: string, ownNodeOnly = false): string {
   return `
 window.${globalName} = {};
 (function () {
@@ -21,7 +25,7 @@ window.${globalName} = {};
   var current = new WeakSet();
   function firstHost(fiber) {
     var f = fiber.child;
-    while (f && f.tag !== 5) f = f.child;
+    while (f && f.tag !== 5) f = ${ownNodeOnly ? 'null' : 'f.child'};
     return f && f.stateNode instanceof HTMLElement ? f.stateNode : null;
   }
   function walk(fiber) {

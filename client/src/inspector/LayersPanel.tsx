@@ -117,8 +117,8 @@ export function LayersPanel() {
           <EmptyState icon={Layers} title="Chưa có layer nào" description="trong tờ này." />
         </div>
       ) : (
-        <div role="list" style={{ maxHeight: '26vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+          <div role="list" style={{ maxHeight: '26vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
             <SortableContext items={ids} strategy={verticalListSortingStrategy}>
               {rows.map((row, i) => (
                 <LayerRow
@@ -140,15 +140,15 @@ export function LayersPanel() {
                 />
               ))}
             </SortableContext>
-          </DndContext>
-          {background && (
-            <BackgroundLayerRow
-              selected={!hasSingle}
-              onSelect={() => selectOnly(read(), null, null)}
-              onRemove={() => read().removeSpreadBackground()}
-            />
-          )}
-        </div>
+            {background && (
+              <BackgroundLayerRow
+                selected={!hasSingle}
+                onSelect={() => selectOnly(read(), null, null)}
+                onRemove={() => read().removeSpreadBackground()}
+              />
+            )}
+          </div>
+        </DndContext>
       )}
     </section>
   );
