@@ -184,3 +184,29 @@ describe('multi-selection view', () => {
     expect(ids()).toEqual(['d1', 'd2', 'f1', 'p1', 'p2', 't1', 't2']);
   });
 });
+
+describe('photo and text views', () => {
+  it('"Đặt lại biến đổi" resets the photo\'s own transform in one undo step and keeps the frame\'s mirroring', async () => {
+    await open({ placedImages: [photo('p1', { rotation: 30, imageZoom: 180, imageOffsetX: 12, flipX: true, frameFlipX: true, frameFlipY: true })] });
+    editor().setSelectedPlacedImageId('p1');
+    await settle();
+    await click('Đặt lại biến đổi');
+    const p = editor().placedImages[0];
+    expect([p.rotation, p.imageZoom, p.imageOffsetX, p.imageOffsetY, p.flipX, p.flipY, p.frameFlipX, p.frameFlipY]).toEqual([0, 100, 0, 0, false, false, true, true]);
+    editor().undo();
+    await settle();
+    expect([editor().placedImages[0].rotation, editor().placedImages[0].imageZoom]).toEqual([30, 180]);
+  });
+
+  it('a monogram text offers "Sửa chữ lồng", which opens the dialog for that monogram', async () => {
+    await open({ textElements: [text('m1', { monogram: { styleId: 's', first: 'L', second: 'T' }, customSvg: '<svg/>' }), text('t2')] });
+    editor().setSelectedTextId('t2');
+    await settle();
+    expect(panelButton('Sửa chữ lồng')).toBeNull();
+    editor().setSelectedTextId('m1');
+    await settle();
+    await click('Sửa chữ lồng');
+    await waitUntil(() => document.body.textContent!.includes('Chức năng này chưa có trong bản này.'), 5000);
+    expect([...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent).join(' ')).toContain('Sửa chữ lồng');
+  });
+});
