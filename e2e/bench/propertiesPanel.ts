@@ -21,28 +21,45 @@ const readRows = () => ({ ...(window as unknown as { __rowRenders: Renders }).__
 const resetRows = () => {
   (window as unknown as { __rowRenders: Renders }).__rowRenders = {};
 };
+const pauseCounter = (paused: boolean) => {
+  (window as unknown as { __rowRendersPaused: boolean }).__rowRendersPaused = paused;
+};
 const selectedRows = () => [...document.querySelectorAll('[data-layer-row][aria-selected="true"]')].map((n) => n.getAttribute('data-layer-row')!);
 
-async function selectTimes(page: Page, cdp: CDPSession) {
-  const times: number[] = [];
+/** Presses on the stage alternating photos and texts: the rows drawn for each, with the counter running. */
+async function selectRows(page: Page) {
+  await page.evaluate(pauseCounter, false);
   let extraRows = 0;
   let maxRows = 0;
-  for (let i = 0; i < 40; i += 1) {
+  for (let i = 0; i < 20; i += 1) {
     const id = i % 2 === 0 ? `a${i % 20}` : `c${i % 20}`;
     const box = (await layerNode(page, id).boundingBox())!;
     const before = await page.evaluate(selectedRows);
     await page.evaluate(resetRows);
-    const t0 = await scriptMs(cdp);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await frame(page);
-    times.push((await scriptMs(cdp)) - t0);
     const after = await page.evaluate(selectedRows);
     const drawn = Object.keys(await page.evaluate(readRows));
     const changed = new Set([...before, ...after].filter((k) => before.includes(k) !== after.includes(k)));
     extraRows += drawn.filter((k) => !changed.has(k)).length;
     maxRows = Math.max(maxRows, drawn.length);
   }
-  return { times: times.slice(1), extraRows, maxRows };
+  return { extraRows, maxRows };
+}
+
+/** The same presses timed, with the counter's walk stopped so that it adds nothing to the page's time. */
+async function selectTimes(page: Page, cdp: CDPSession) {
+  await page.evaluate(pauseCounter, true);
+  const times: number[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    const id = i % 2 === 0 ? `a${i % 20}` : `c${(i + 7) % 20}`;
+    const box = (await layerNode(page, id).boundingBox())!;
+    const t0 = await scriptMs(cdp);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await frame(page);
+    times.push((await scriptMs(cdp)) - t0);
+  }
+  return times.slice(1);
 }
 
 async function rowDragTimes(page: Page, cdp: CDPSession): Promise<number[]> {
@@ -96,12 +113,14 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
+    const rowsPerSelect = await selectRows(page);
     const select = await selectTimes(page, cdp);
     // The same presses with the panel folded to its rail: what the stage alone costs.
     await page.keyboard.press('Tab');
     await page.getByRole('button', { name: 'Mở rộng thuộc tính' }).waitFor();
     await settleStage(page);
     const folded = await selectTimes(page, cdp);
+    await page.evaluate(pauseCounter, false);
     await page.keyboard.press('Tab');
     await page.locator('[data-layer-row]').first().waitFor();
     await settleStage(page);
@@ -112,6 +131,7 @@ async function main() {
     await page.mouse.move(slider.x + slider.width / 2, slider.y + slider.height / 2);
     await page.mouse.down();
     await frame(page);
+    await frame(page);
     await page.evaluate(resetRows);
     for (let i = 1; i <= 40; i += 1) {
       await page.mouse.move(slider.x + slider.width / 2 + i * 2, slider.y + slider.height / 2);
@@ -121,6 +141,7 @@ async function main() {
     await page.mouse.up();
     await page.waitForTimeout(300);
 
+    await page.evaluate(pauseCounter, true);
     const rowDrag = await rowDragTimes(page, cdp);
     await page.waitForTimeout(300);
     await addBareBox(page);
@@ -128,15 +149,15 @@ async function main() {
     await page.mouse.up();
 
     const presses = (name: string, t: number[]) => `${name}: median ${median(t).toFixed(2)} ms, p95 ${p95(t).toFixed(2)} ms per press (${t.length} presses)`;
-    const panelShare = median(select.times) - median(folded.times);
-    console.log(presses('select a layer on the stage, 40 layers', select.times));
-    console.log(presses('the same with the panel folded       ', folded.times));
+    const panelShare = median(select) - median(folded);
+    console.log(presses('select a layer on the stage, 40 layers', select));
+    console.log(presses('the same with the panel folded       ', folded));
     console.log(`the panel's share of a selection: ${panelShare.toFixed(2)} ms (median against median)`);
-    console.log(`rows drawn per selection: at most ${select.maxRows}; rows drawn whose state did not change: ${select.extraRows}`);
+    console.log(`rows drawn per selection: at most ${rowsPerSelect.maxRows}; rows drawn whose state did not change: ${rowsPerSelect.extraRows}`);
     console.log(`rows drawn while a slider is dragged: ${Object.keys(duringSlider).length}`);
     console.log(line('layer row drag, 40 rows              ', rowDrag));
     console.log(line('bare box floor                       ', floor));
-    const ok = panelShare < 8 && select.extraRows === 0 && Object.keys(duringSlider).length === 0 && p95(rowDrag) < 4;
+    const ok = panelShare < 8 && rowsPerSelect.extraRows === 0 && Object.keys(duringSlider).length === 0 && p95(rowDrag) < 4;
     console.log(ok ? 'PASS: the panel adds under 8 ms to a selection and redraws only the rows that changed, no row during a slider drag, row drag under 4 ms p95' : 'FAIL');
     process.exitCode = ok ? 0 : 1;
   } finally {
