@@ -5,6 +5,8 @@ import { useEditorReader } from '../context/EditorContext';
 import { Button } from '../shell/kit';
 import { color, fontSize, space } from '../shell/theme/theme';
 
+export const BACKGROUND_NOT_LOADED = 'Không tải được ảnh nền này — thử chọn ảnh khác.';
+
 function naturalSize(url: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const img = new Image();
@@ -23,7 +25,8 @@ export function BackgroundPreview({ preview }: { preview: PreviewResource }) {
       const { width, height } = await naturalSize(preview.url);
       read().setSpreadBackground(preview.url, width, height);
     } catch {
-      // An image that cannot be loaded leaves the sheet as it is.
+      // The sheet stays as it is; the press still answers, so it is never taken for a silent success.
+      read().showNotice({ type: 'error', message: BACKGROUND_NOT_LOADED });
     } finally {
       setBusy(false);
     }

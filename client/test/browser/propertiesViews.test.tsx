@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { DecorativeAsset, EmptyFrame, PlacedImage, SpreadLayout, TextElement } from '@olvan/common';
 import { defringeFilterId } from '../../src/export/drawingMath';
+import { BACKGROUND_NOT_LOADED } from '../../src/inspector/BackgroundPreview';
 import { confirmMonogram } from '../../src/inspector/monogramConfirm';
 import { sortElementsByZ } from '../../src/lib/stacking';
 import { settle, waitUntil } from './canvasHarness';
@@ -190,12 +191,13 @@ describe('sheet background view', () => {
     expect([editor().spreadBackground?.naturalWidth, editor().spreadBackground?.naturalHeight, editor().spreadBackground?.backgroundColor]).toEqual([300, 200, undefined]);
   });
 
-  it('a previewed image that cannot be loaded leaves the sheet as it was', async () => {
+  it('a previewed image that cannot be loaded leaves the sheet as it was and says so', async () => {
     await open({ background: { backgroundColor: '#000000' } });
     opened!.stores.resources.setPreviewResource({ tagKey: 'k', url: '/uploads/khong-co.png', fileName: 'khong-co.png' });
     await settle();
     await click('Đặt làm nền tờ');
-    await new Promise((r) => setTimeout(r, 500));
+    await waitUntil(() => editor().notice !== null, 5000);
+    expect(editor().notice).toMatchObject({ type: 'error', message: BACKGROUND_NOT_LOADED });
     expect(editor().spreadBackground).toEqual({ backgroundColor: '#000000' });
   });
 });
