@@ -10,7 +10,7 @@ import { CenterColumn } from '../../canvas/CenterColumn';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../../library/EmptyState';
-import { InspectorSlot } from '../../inspector/InspectorSlot';
+import { PropertiesPanel } from '../../inspector/PropertiesPanel';
 import { CollapsedRail } from '../kit/CollapsedRail';
 import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
@@ -67,22 +67,6 @@ function LeftPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: 
       icon={LayoutTemplate}
       title="Thư viện mẫu thiết kế"
       description="Mẫu bố cục, hoạ tiết, phông nền và chữ sẽ có ở đây trong bản sau."
-    />
-  );
-}
-
-function RightPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
-  if (collapsed) return <CollapsedRail icon={SlidersHorizontal} label="bảng thuộc tính" onExpand={onExpand} />;
-  // Temporary: the photo and background sections stand here until the properties panel replaces the slot.
-  return (
-    <InspectorSlot
-      empty={
-        <EmptyState
-          icon={SlidersHorizontal}
-          title="Bảng thuộc tính"
-          description="Thuộc tính của ảnh, khung, chữ và các lớp sẽ có ở đây trong bản sau."
-        />
-      }
     />
   );
 }
@@ -148,7 +132,6 @@ export function EditorLayout() {
   const read = useEditorReader();
   const editor = read();
   const leftCollapsed = useEditorSelector((e) => e.leftCollapsed);
-  const rightCollapsed = useEditorSelector((e) => e.rightCollapsed);
   const lockedFrameNotice = useEditorSelector((e) => e.lockedFrameNotice);
   const cycle = useTemplateCycle();
   useEditorShortcuts(cycle);
@@ -193,7 +176,7 @@ export function EditorLayout() {
             <Handle />
             <Panel id="right" defaultSize="22" minSize="16" maxSize="40" collapsible collapsedSize="4" panelRef={right.panelRef} onResize={right.onResize} style={{ background: color.bg1 }}>
               <Area name="Bảng bên phải">
-                <RightPanelSlot collapsed={rightCollapsed} onExpand={() => editor.rightPanelRef.current?.expand()} />
+                <PropertiesPanel />
               </Area>
             </Panel>
           </Group>
