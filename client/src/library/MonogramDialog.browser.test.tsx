@@ -136,10 +136,18 @@ describe('monogram dialog', () => {
   it('editing keeps a colour off the palette with no swatch marked, and confirms the spec with the chosen style', async () => {
     const opened = await album();
     const spec = { styleId: 'seal', first: 'S', second: 'T', text: 'Sao & Trăng\nHà Nội' };
+    // the fields as the dialog's first frame shows them, before anything later could refill them
+    let firstFrame: string | undefined;
+    const watch = new MutationObserver(() => {
+      firstFrame ??= document.querySelector<HTMLInputElement>('[role="dialog"] input[aria-label="Tên chú rể"]')?.value;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     await openDialog(opened, { id: 'x', spec, color: '#123456' });
-    await loaded();
+    watch.disconnect();
+    expect(firstFrame).toBe('Sao');
     expect(dialog()!.querySelector('h2')!.textContent).toBe('Sửa chữ lồng');
     expect([field('Tên chú rể').value, field('Tên cô dâu').value, field('Dòng phụ').value]).toEqual(['Sao', 'Trăng', 'Hà Nội']);
+    await loaded();
     expect(tile('seal').getAttribute('aria-pressed')).toBe('true');
     expect(document.querySelectorAll('[role="radio"][aria-checked="true"]')).toHaveLength(0);
     await userEvent.click(tile('crest'));

@@ -1,6 +1,6 @@
 // The monogram dialog: the couple's names and a sub line, a colour, and a gallery of every style drawn
 // with those names. It confirms a finished drawing with its spec; inserting or restyling is the caller's.
-import { useCallback, useDeferredValue, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useId, useRef, useState } from 'react';
 import { ArrowLeftRight } from 'lucide-react';
 import type { MonogramSpec } from '@olvan/common';
 import { useProject } from '../context/ProjectContext';
@@ -115,12 +115,14 @@ export function MonogramDialog({ open, initial, onClose, onConfirm }: MonogramDi
   const [fields, setFields] = useState<Fields>(() => startingFields(initial, groomName, brideName, weddingDate));
   const { sets, failed } = useGlyphSets(open);
   const scope = `md${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const initialKey = initial ? JSON.stringify([initial.id, initial.spec, initial.color]) : '';
-
-  useEffect(() => {
-    if (open) setFields(startingFields(initial, groomName, brideName, weddingDate));
-    // `initial` is read through its key: a caller's new object with the same content is no new opening.
-  }, [open, initialKey, groomName, brideName, weddingDate]);
+  // Refilled on every opening, and when what it starts from changes while open; set during render so the
+  // first frame of an opening already shows its own fields, not the last opening's.
+  const opening = open ? JSON.stringify([initial?.id, initial?.spec, initial?.color, groomName, brideName, weddingDate]) : null;
+  const [seenOpening, setSeenOpening] = useState<string | null>(null);
+  if (opening !== seenOpening) {
+    setSeenOpening(opening);
+    if (opening !== null) setFields(startingFields(initial, groomName, brideName, weddingDate));
+  }
 
   const namesText = dialogNamesText(fields.groom, fields.bride, fields.sub);
   const parsed = parseMonogramText(namesText);
