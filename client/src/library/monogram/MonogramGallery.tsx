@@ -18,14 +18,21 @@ export const previewBackground = (ink: string) => (ink.toLowerCase() === WHITE ?
 
 interface TileProps {
   style: MonogramStyle;
-  markup: string;
+  sets: GlyphSets;
+  namesText: string;
+  scope: string;
   ink: string;
   chosen: boolean;
   onChoose: (styleId: string) => void;
   onConfirm: (styleId: string) => void;
 }
 
-const StyleTile = memo(function StyleTile({ style, markup, ink, chosen, onChoose, onConfirm }: TileProps) {
+// Each tile makes its own preview, so that a deferred render of the gallery yields between tiles and a
+// keystroke never waits for all 31. The sanitiser is by far the dearest step: it runs only when the tile's
+// document changed (a letter-only style changes with the initials, not with every letter typed).
+const StyleTile = memo(function StyleTile({ style, sets, namesText, scope, ink, chosen, onChoose, onConfirm }: TileProps) {
+  const svg = useMemo(() => buildMonogramSvg(sets, style.id, '', '', namesText).svg, [sets, style.id, namesText]);
+  const markup = useMemo(() => scopeSvgIds(sanitizeSvgMarkup(svg), `${scope}-${style.id}`), [svg, scope, style.id]);
   return (
     <button
       type="button"
@@ -69,23 +76,17 @@ export interface MonogramGalleryProps {
 }
 
 export function MonogramGallery({ title, styles, sets, namesText, ink, chosenStyle, scope, onChoose, onConfirm }: MonogramGalleryProps) {
-  const previews = useMemo(
-    () =>
-      styles.map((style) => {
-        const { svg } = buildMonogramSvg(sets, style.id, '', '', namesText);
-        return scopeSvgIds(sanitizeSvgMarkup(svg), `${scope}-${style.id}`);
-      }),
-    [styles, sets, namesText, scope],
-  );
   return (
     <section style={{ marginTop: space[3] }}>
       <h3 style={{ margin: `0 0 ${space[2]}`, fontSize: fontSize.md, fontWeight: 600, color: color.textPrimary }}>{title}</h3>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 1fr))', gap: space[2] }}>
-        {styles.map((style, index) => (
+        {styles.map((style) => (
           <StyleTile
             key={style.id}
             style={style}
-            markup={previews[index]}
+            sets={sets}
+            namesText={namesText}
+            scope={scope}
             ink={ink}
             chosen={style.id === chosenStyle}
             onChoose={onChoose}
