@@ -5,7 +5,7 @@ import { SlidersHorizontal } from 'lucide-react';
 import type { MonogramSpec } from '@olvan/common';
 import { useEditorReader, useEditorSelector, type EditorStore } from '../context/EditorContext';
 import { useResources } from '../context/ResourceContext';
-import type { MonogramDialogResult } from '../library/MonogramDialog';
+import type { MonogramDialogProps, MonogramDialogResult } from '../library/MonogramDialog';
 import { TemplateSuggestionList } from '../library/TemplateSuggestionList';
 import { choosePanelView, type PanelViewKind } from '../lib/propertiesView';
 import { CollapsedRail, lazyDialog, useMountOnceOpened } from '../shell/kit';
@@ -22,7 +22,7 @@ import { useActiveStage, ViewScroll } from './panelParts';
 import { PhotoView } from './PhotoView';
 import { TextView } from './TextView';
 
-const MonogramDialog = lazyDialog(() => import('../library/MonogramDialog'), 'MonogramDialog');
+const MonogramDialog = lazyDialog<MonogramDialogProps, 'MonogramDialog'>(() => import('../library/MonogramDialog'), 'MonogramDialog');
 
 /** The view as one text, so the panel re-renders only when the view or its element changes. */
 function viewKeyOf(s: EditorStore): string {

@@ -124,13 +124,13 @@ describe('toolbar', () => {
     expect(editor().isSplitMode).toBe(false);
     expect(panelText()).not.toContain('Kéo khoanh');
     await click('Chữ lồng');
-    await waitUntil(() => document.body.textContent!.includes('Chức năng này chưa có trong bản này.'), 5000);
-    expect(document.body.textContent).toContain('Thêm chữ lồng');
+    await waitUntil(() => dialogText().includes('Thêm chữ lồng'), 5000);
     await click('Huỷ');
-    await waitUntil(() => !document.body.textContent!.includes('Chức năng này chưa có trong bản này.'), 5000);
+    await waitUntil(() => document.querySelectorAll('[role="dialog"]').length === 0, 5000);
   });
 });
 
+const dialogText = () => [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent).join(' ');
 const multi = (...refs: LayerRef[]) => editor().setMultiSelectedLayers(refs);
 
 describe('multi-selection view', () => {
@@ -206,7 +206,6 @@ describe('photo and text views', () => {
     editor().setSelectedTextId('m1');
     await settle();
     await click('Sửa chữ lồng');
-    await waitUntil(() => document.body.textContent!.includes('Chức năng này chưa có trong bản này.'), 5000);
-    expect([...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent).join(' ')).toContain('Sửa chữ lồng');
+    await waitUntil(() => dialogText().includes('Sửa chữ lồng'), 5000);
   });
 });
