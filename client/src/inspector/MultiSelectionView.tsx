@@ -1,4 +1,4 @@
-// Several layers selected: what they are, the merge into one layer, the group's release, the Typo save and
+// Several layers selected: what they are, the frame gap and alignment, the merge into one layer, the group's release, the Typo save and
 // the delete of them all as one undo step.
 import type { DecorativeAsset } from '@olvan/common';
 import { useSaveEditedTypo } from '../canvas/useSaveEditedTypo';
@@ -6,6 +6,8 @@ import { useEditorReader, useEditorSelector } from '../context/EditorContext';
 import { isGroupSelection, mergeButtonText, multiSelectionHeading, multiSelectionHelp } from '../lib/propertiesView';
 import { Button, formatShortcut } from '../shell/kit';
 import { fontSize, space } from '../shell/theme/theme';
+import { AlignTools } from './AlignTools';
+import { FrameGapControl } from './FrameGapControl';
 import { refKind, removeLayer } from './layerEdits';
 import { HelpText } from './panelParts';
 import { useMergeLayers } from './useMergeLayers';
@@ -35,6 +37,8 @@ export function MultiSelectionView() {
     <>
       <div style={{ fontSize: fontSize.lg, fontWeight: 600, marginBottom: space[1] }}>{multiSelectionHeading(n, group)}</div>
       <HelpText>{multiSelectionHelp(group, formatShortcut('mod+g'))}</HelpText>
+      <FrameGapControl layers={multi} />
+      <AlignTools layers={multi} />
       <div style={{ marginBottom: space[2] }}>
         <Button variant="primary" fullWidth title={merge.tooltip} disabled={merge.disabled} onClick={() => void mergeSelected()}>{merge.label}</Button>
       </div>

@@ -4,9 +4,21 @@ import { Copy, Sparkles, Type } from 'lucide-react';
 import { useEditorReader, useEditorSelector } from '../context/EditorContext';
 import { Button } from '../shell/kit';
 import { space } from '../shell/theme/theme';
+import { FrameDrawToolPicker } from './FrameDrawToolPicker';
 import { HelpText } from './panelParts';
 
 const GROW = { flex: '1 1 auto' } as const;
+
+/** The frame drawing tools, on top of every view. */
+export function FrameTools() {
+  const read = useEditorReader();
+  const frameDrawShape = useEditorSelector((s) => s.frameDrawShape);
+  const frameDrawGridCount = useEditorSelector((s) => s.frameDrawGridCount);
+  return (
+    <FrameDrawToolPicker frameDrawShape={frameDrawShape} frameDrawGridCount={frameDrawGridCount}
+      setFrameDrawShape={(shape) => read().setFrameDrawShape(shape)} setFrameDrawGridCount={(count) => read().setFrameDrawGridCount(count)} />
+  );
+}
 
 export function PanelToolbar({ onInsertMonogram }: { onInsertMonogram: () => void }) {
   const read = useEditorReader();

@@ -17,7 +17,8 @@ import { FrameView } from './FrameView';
 import { LayersPanel } from './LayersPanel';
 import { confirmMonogram, type MonogramRequest } from './monogramConfirm';
 import { MultiSelectionView } from './MultiSelectionView';
-import { PanelToolbar } from './PanelToolbar';
+import { MiddleBandControl } from './MiddleBandControl';
+import { FrameTools, PanelToolbar } from './PanelToolbar';
 import { useActiveStage, ViewScroll } from './panelParts';
 import { PhotoView } from './PhotoView';
 import { TextView } from './TextView';
@@ -72,8 +73,9 @@ export function PropertiesPanel() {
     <div data-properties-panel="" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       <ViewScroll key={key} label={kind}>
         {kind !== 'multi' && <PanelToolbar onInsertMonogram={() => setRequest({ mode: 'insert' })} />}
+        <FrameTools />
         {!previewing && <TemplateSuggestionList />}
-        {/* The middle band control stands here in the empty and background views once it lands. */}
+        {(kind === 'empty' || kind === 'background') && <MiddleBandControl />}
         {kind === 'background' && previewing && preview && <BackgroundPreview preview={preview} />}
         {kind === 'empty' && (
           <>
