@@ -8,7 +8,7 @@ import { useEditorReader, useEditorSelector } from '../../src/context/EditorCont
 import { BACKGROUND_LAYER_ID } from '../../src/canvas/layers/SpreadBackgroundLayer';
 import { AdjustmentsSection } from '../../src/inspector/AdjustmentsSection';
 import { AlignTools } from '../../src/inspector/AlignTools';
-import { FrameDrawToolPicker } from '../../src/inspector/FrameDrawToolPicker';
+import { FrameTools } from '../../src/inspector/PanelToolbar';
 import { FrameGapControl } from '../../src/inspector/FrameGapControl';
 import { MiddleBandControl } from '../../src/inspector/MiddleBandControl';
 import { TextEditorSection } from '../../src/inspector/TextEditorSection';
@@ -16,15 +16,6 @@ import { EdgeFadeSection } from '../../src/inspector/EdgeFadeSection';
 import { PhotoTransformSection } from '../../src/inspector/PhotoTransformSection';
 import { ShadowBorderSection } from '../../src/inspector/ShadowBorderSection';
 
-function FrameTools() {
-  const read = useEditorReader();
-  const frameDrawShape = useEditorSelector((s) => s.frameDrawShape);
-  const frameDrawGridCount = useEditorSelector((s) => s.frameDrawGridCount);
-  return (
-    <FrameDrawToolPicker frameDrawShape={frameDrawShape} frameDrawGridCount={frameDrawGridCount}
-      setFrameDrawShape={(shape) => read().setFrameDrawShape(shape)} setFrameDrawGridCount={(count) => read().setFrameDrawGridCount(count)} />
-  );
-}
 
 function Scroll({ children }: { children: ReactNode }) {
   return (
