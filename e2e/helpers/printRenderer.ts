@@ -15,6 +15,7 @@ function bundleRenderer(): Promise<string> {
         "export * from './client/src/export/renderImages';",
         "export * from './client/src/export/exportRun';",
         "export * from './client/src/export/pdfWriter';",
+        "export * from './client/src/export/psdWriter';",
       ].join('\n'),
       resolveDir: REPO_ROOT,
       loader: 'ts',
@@ -37,6 +38,24 @@ export interface PagePrintApi {
   clearRenderCaches(): void;
   runExport(request: unknown, report: unknown, deps?: unknown): Promise<void>;
   exportToPdf(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[] }>;
+  exportToPsd(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[] }>;
+}
+
+let workerBundle: Promise<string> | null = null;
+
+/**
+ * The PSD writing thread as a module on the page, at `window.__olvanPsdWorkerUrl` (a bundle has no file of
+ * its own for the thread).
+ */
+export async function installPsdWriteWorker(page: Page): Promise<void> {
+  workerBundle ??= build({
+    entryPoints: [join(REPO_ROOT, 'client/src/export/psdWriteWorker.ts')],
+    bundle: true, write: false, format: 'esm', platform: 'browser', target: 'chrome120',
+  }).then((result) => result.outputFiles[0].text);
+  const code = await workerBundle;
+  await page.evaluate((text) => {
+    (window as unknown as { __olvanPsdWorkerUrl: string }).__olvanPsdWorkerUrl = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  }, code);
 }
 
 /** Puts the renderer on the page as `window.__olvanPrint`. */

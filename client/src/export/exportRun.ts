@@ -1,7 +1,6 @@
 // One export run, as the export dialog starts it: refuse before anything is asked or written when a
 // full-resolution photo cannot be read, choose where to write, draw and encode sheet by sheet (gate-photo
-// albums after the album), write, and report. PSD needs its writer, which is not built yet: the run
-// says so instead of pretending.
+// albums after the album), write, and report.
 import type { AlbumSpec } from '@olvan/common';
 import { templatesApi } from '../lib/api';
 import { mmToPx } from '../lib/units';
@@ -161,10 +160,6 @@ function gateFileNames(files: ExportFile[], label: string): ExportFile[] {
 
 export async function runExport(request: ExportRequest, report: ExportReport, deps: ExportDeps = {}): Promise<void> {
   report.setError(null);
-  if (request.format === 'psd') {
-    report.setError('Xuất PSD chưa có trong bản này — hãy chọn JPG, PNG hoặc PDF.');
-    return;
-  }
   const format = request.format;
   report.setBusy(true);
   takeMissingAssets();
@@ -202,10 +197,13 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
   try {
     const bleed = mmToPx(printMarginsOf(request.albumSpec).bleedMm);
     const pdf = format === 'pdf' ? await import('./pdfWriter') : null;
+    const psd = format === 'psd' ? await import('./psdWriter') : null;
     const write = (inputs: SheetRenderInput[], spec: AlbumSpec | null | undefined, prefix: string, innerSheets: number, onProgress: (done: number) => void) =>
       pdf
         ? pdf.exportToPdf(inputs, spec, 1, prefix, bleed, request.cropMarks, onProgress)
-        : exportRasterFiles(format as 'jpg' | 'png', inputs, spec, 1, prefix, innerSheets, onProgress, bleed);
+        : psd
+          ? psd.exportToPsd(inputs, spec, prefix, innerSheets, onProgress, bleed)
+          : exportRasterFiles(format as 'jpg' | 'png', inputs, spec, 1, prefix, innerSheets, onProgress, bleed);
     const files = (await write(request.sheets, request.albumSpec, request.prefix, request.innerSheets, (done) => report.setProgress({ current: done, total }))).files;
     let done = request.sheets.length;
     for (const set of gates) {
