@@ -1,41 +1,26 @@
 // Layered PSD files of real sheets with real photos from the real server, read back by Debian's psd-tools and
 // exiftool, which know nothing of this program.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Photo } from '@olvan/common';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createAlbum } from './helpers/albums.js';
-import { launchBrowser } from './helpers/browser.js';
 import { uploadPhotos } from './helpers/home.js';
-import { installPrintRenderer, installPsdWriteWorker, type PagePrintApi } from './helpers/printRenderer.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { installPsdWriteWorker, usePrintPage, type PagePrintApi } from './helpers/printRenderer.js';
+import { REPO_ROOT } from './helpers/server.js';
 
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
-let outDir: string;
 let photo: Photo;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  outDir = mkdtempSync(join(tmpdir(), 'olvan-psd-'));
+const ctx = usePrintPage('psd', async ({ server, page }) => {
   const album = await createAlbum(server, 'PSD nhiều lớp');
   [photo] = await uploadPhotos(server, album.id, [join(REPO_ROOT, 'server/test/fixtures/dated-rated.jpg')]);
-  page = await browser.newPage();
-  await page.goto(`${server.url}/`);
-  await installPrintRenderer(page);
   await installPsdWriteWorker(page);
 });
-
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+let page: Page;
+let outDir: string;
+beforeAll(() => {
+  ({ page, outDir } = ctx);
 });
 
 const LONG_TEXT = 'Chúc mừng hạnh phúc Lan & Minh mãi mãi bên nhau';
@@ -78,10 +63,7 @@ async function writePsds(sheets: unknown[], bleed: number, opts: { tooLarge?: bo
         });
         const out = [];
         for (const file of files) {
-          const bytes = new Uint8Array(await file.blob.arrayBuffer());
-          let binary = '';
-          for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-          out.push({ name: file.name, type: file.blob.type, base64: btoa(binary) });
+          out.push({ name: file.name, type: file.blob.type, base64: await print.blobToBase64(file.blob) });
         }
         return { files: out, progress };
       } catch (error) {
