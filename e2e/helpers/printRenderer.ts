@@ -22,6 +22,9 @@ function bundleRenderer(): Promise<string> {
         "export * from './client/src/export/psdWriter';",
         "export * from './client/src/export/coverWrap';",
         "export * from './client/src/export/socialImages';",
+        "export * from './client/src/export/proofPackage';",
+        "export { zipFiles } from './client/src/export/rasterFiles';",
+        "export { isProofFeedback } from './client/src/export/albumPackage';",
         // files leave the page as base64 text
         'export async function blobToBase64(blob: Blob): Promise<string> {',
         '  const bytes = new Uint8Array(await blob.arrayBuffer());',
@@ -55,6 +58,9 @@ export interface PagePrintApi {
   composeCoverWrap(...args: unknown[]): Promise<{ surface: HTMLCanvasElement; spineMm: number }>;
   exportCoverWrapJpg(...args: unknown[]): Promise<{ blob: Blob; spineMm: number }>;
   blobToBase64(blob: Blob): Promise<string>;
+  buildClientProofFiles(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[]; proofId: string }>;
+  zipFiles(files: { name: string; blob: Blob }[]): Promise<Uint8Array>;
+  isProofFeedback(value: unknown): boolean;
   buildSocialFiles(...args: unknown[]): Promise<{ name: string; blob: Blob }[]>;
 }
 
