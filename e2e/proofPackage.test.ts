@@ -15,7 +15,8 @@ beforeAll(() => {
 });
 
 const HOSTILE = 'Lan & Minh </script><img src=x onerror=alert(1)>';
-const tool = (command: string, args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
+// a UTF-8 locale, or unzip prints the names' letters as it can
+const tool = (command: string, args: string[]) => execFileSync(command, args, { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } });
 
 interface Sheet {
   id: string;
@@ -50,7 +51,7 @@ async function buildPackage(folder: string, albumName: string, sheets: Sheet[], 
         return {
           proofId, progress,
           files: await Promise.all(files.map(async (f) => ({ name: f.name, type: f.blob.type, base64: await print.blobToBase64(f.blob) }))),
-          zip: await print.blobToBase64(new Blob([(await print.zipFiles(files)) as Uint8Array<ArrayBuffer>])),
+          zip: await print.blobToBase64(await print.zipFiles(files)),
         };
       } catch (error) {
         return { error: (error as Error).message };
@@ -114,6 +115,29 @@ describe('the proof package', () => {
     const sheets = albumSheets(2);
     sheets[2].photoUrl = '/uploads/proj_1/photos/M%E1%BA%A5t.jpg';
     expect(await buildPackage('broken', 'Hỏng', sheets)).toEqual({ error: expect.stringMatching(/^Không đọc được ảnh gốc "Mất.jpg"/) });
+  });
+});
+
+describe('zip archives of export files', () => {
+  it('keep list order, Unicode names and folders, and check out over files larger than one read', async () => {
+    // 20 MB of noise spans three reads of the CRC; unzip recomputes every CRC
+    const base64 = await page.evaluate(async () => {
+      const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
+      const big = new Uint8Array(20 * 1024 * 1024);
+      for (let at = 0; at < big.length; at += 65536) crypto.getRandomValues(big.subarray(at, at + 65536));
+      const files = [
+        { name: 'index.html', blob: new Blob(['<p>x</p>']) },
+        { name: 'Ảnh cưới/tờ 1.bin', blob: new Blob([big]) },
+        { name: 'Ảnh cưới/trống.txt', blob: new Blob([]) },
+      ];
+      return print.blobToBase64(await print.zipFiles(files));
+    });
+    const path = join(outDir, 'names.zip');
+    writeFileSync(path, Buffer.from(base64, 'base64'));
+    expect(tool('unzip', ['-t', path])).toMatch(/No errors detected in compressed data/);
+    expect(tool('unzip', ['-Z1', path]).trim().split('\n')).toEqual(['index.html', 'Ảnh cưới/tờ 1.bin', 'Ảnh cưới/trống.txt']);
+    const sizes = tool('unzip', ['-Zl', path]);
+    expect(sizes).toMatch(/20971520 b- 20971520 stor/);
   });
 });
 

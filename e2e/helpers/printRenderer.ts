@@ -59,7 +59,7 @@ export interface PagePrintApi {
   exportCoverWrapJpg(...args: unknown[]): Promise<{ blob: Blob; spineMm: number }>;
   blobToBase64(blob: Blob): Promise<string>;
   buildClientProofFiles(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[]; proofId: string }>;
-  zipFiles(files: { name: string; blob: Blob }[]): Promise<Uint8Array>;
+  zipFiles(files: { name: string; blob: Blob }[]): Promise<Blob>;
   isProofFeedback(value: unknown): boolean;
   buildSocialFiles(...args: unknown[]): Promise<{ name: string; blob: Blob }[]>;
 }

@@ -237,7 +237,7 @@ async function writeResults(files: ExportFile[], target: SaveTarget | 'downloads
     else await writeBlobToTarget(target, files[0].blob);
     return;
   }
-  const zip = new Blob([(await zipFiles(files)) as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+  const zip = await zipFiles(files);
   if (target === 'downloads') download(zip, buildZipFileName(request.prefix, request.format));
   else await writeBlobToTarget(target, zip);
 }
