@@ -23,7 +23,7 @@ function bundleRenderer(): Promise<string> {
         "export * from './client/src/export/coverWrap';",
         "export * from './client/src/export/socialImages';",
         "export * from './client/src/export/proofPackage';",
-        "export { zipFiles } from './client/src/export/rasterFiles';",
+        "export { exportRasterFiles, zipFiles } from './client/src/export/rasterFiles';",
         "export { isProofFeedback } from './client/src/export/albumPackage';",
         // files leave the page as base64 text
         'export async function blobToBase64(blob: Blob): Promise<string> {',
@@ -42,7 +42,8 @@ function bundleRenderer(): Promise<string> {
     globalName: '__olvanPrint',
     platform: 'browser',
     target: 'chrome120',
-    define: { 'import.meta.env': '{"BASE_URL":"/"}' },
+    // the bundle has no files beside it: tests hand in the PSD writing thread (installPsdWriteWorker)
+    define: { 'import.meta.env': '{"BASE_URL":"/"}', 'import.meta.url': 'location.href' },
     absWorkingDir: join(REPO_ROOT),
   }).then((result) => result.outputFiles[0].text);
   return bundle;

@@ -19,15 +19,14 @@ export interface PsdResolution {
   heightUnit: 'Inches';
 }
 
-export interface PsdWriteRequest {
-  id: number;
-  width: number;
-  height: number;
-  /** Bottom up. */
-  layers: PsdWriteLayer[];
-  /** The merged image, or the bottom layer's own pixels when that layer is the whole sheet with its bleed. */
-  composite: ImageBitmap | 'bottom-layer';
-  resolution: PsdResolution;
-}
+/**
+ * A sheet goes over as it is drawn: each layer (bottom up) on its own, then, without a bleed layer, the merged
+ * image, then the write. Posting everything at once would stall the page for as long as the transfer of all
+ * the bitmaps takes (over half a second for a 60 × 30 cm spread, measured).
+ */
+export type PsdWriteMessage =
+  | { type: 'layer'; layer: PsdWriteLayer }
+  | { type: 'composite'; bitmap: ImageBitmap }
+  | { type: 'write'; id: number; width: number; height: number; resolution: PsdResolution };
 
 export type PsdWriteReply = { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; error: string };

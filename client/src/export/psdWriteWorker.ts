@@ -1,7 +1,8 @@
-// The PSD writing thread: one document per request, its layer pixels arriving as transferred bitmaps and the
-// file's bytes going back transferred, so the interface's thread never holds up while a large sheet is written.
+// The PSD writing thread: a sheet's layers arrive one at a time as transferred bitmaps and are turned into
+// pixels at once; the write request makes the file, whose bytes go back transferred, so the interface's
+// thread never holds up while a large sheet is written.
 import { initializeCanvas, writePsdUint8Array, type Layer, type PixelData, type Psd } from 'ag-psd';
-import type { PsdWriteReply, PsdWriteRequest } from './psdWriteProtocol';
+import type { PsdWriteMessage, PsdWriteReply } from './psdWriteProtocol';
 
 initializeCanvas(
   (width, height) => new OffscreenCanvas(width, height) as unknown as HTMLCanvasElement,
@@ -9,7 +10,7 @@ initializeCanvas(
 );
 
 interface WriterScope {
-  onmessage: ((event: MessageEvent<PsdWriteRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<PsdWriteMessage>) => void) | null;
   postMessage(message: PsdWriteReply, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WriterScope;
@@ -27,29 +28,46 @@ function pixelsOf(bitmap: ImageBitmap): PixelData {
   return data;
 }
 
+// the sheet being received; one sheet at a time, emptied by each write
+let layers: Layer[] = [];
+let composite: PixelData | null = null;
+let failure: string | null = null;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 scope.onmessage = (event) => {
-  const request = event.data;
+  const message = event.data;
+  if (message.type !== 'write') {
+    try {
+      if (message.type === 'composite') composite = pixelsOf(message.bitmap);
+      else {
+        const { name, left, top, bitmap, blendMode, text } = message.layer;
+        layers.push({ name, left, top, imageData: pixelsOf(bitmap), ...(blendMode ? { blendMode } : {}), ...(text ? { text } : {}) });
+      }
+    } catch (error) {
+      failure ??= messageOf(error);
+    }
+    return;
+  }
+  const children = layers;
+  // file previews show the merged image: the bleed layer itself, or the sheet drawn once when it has none
+  const merged = composite ?? children[0]?.imageData;
+  const failed = failure;
+  layers = [];
+  composite = null;
+  failure = null;
   try {
-    const children: Layer[] = request.layers.map((layer) => ({
-      name: layer.name,
-      left: layer.left,
-      top: layer.top,
-      imageData: pixelsOf(layer.bitmap),
-      ...(layer.blendMode ? { blendMode: layer.blendMode } : {}),
-      ...(layer.text ? { text: layer.text } : {}),
-    }));
-    // file previews show the merged image: the bleed layer itself, or the sheet drawn once when it has none
-    const merged = request.composite === 'bottom-layer' ? children[0].imageData : pixelsOf(request.composite);
+    if (failed) throw new Error(failed);
     const psd: Psd = {
-      width: request.width,
-      height: request.height,
+      width: message.width,
+      height: message.height,
       children,
-      imageData: merged,
-      imageResources: { resolutionInfo: { ...request.resolution } },
+      ...(merged ? { imageData: merged } : {}),
+      imageResources: { resolutionInfo: { ...message.resolution } },
     };
     const bytes = writePsdUint8Array(psd, { noBackground: true });
-    scope.postMessage({ id: request.id, ok: true, bytes }, [bytes.buffer]);
+    scope.postMessage({ id: message.id, ok: true, bytes }, [bytes.buffer]);
   } catch (error) {
-    scope.postMessage({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+    scope.postMessage({ id: message.id, ok: false, error: messageOf(error) });
   }
 };

@@ -4,7 +4,7 @@
 import type { AlbumSpec } from '@olvan/common';
 import { buildExportFileName } from './fileNames';
 import { BLEED_LAYER_NAME, planBackgroundLayer, planElementLayers, type PsdLayerPlan } from './psdLayers';
-import type { PsdWriteLayer, PsdWriteReply, PsdWriteRequest } from './psdWriteProtocol';
+import type { PsdWriteLayer, PsdWriteMessage, PsdWriteReply } from './psdWriteProtocol';
 import { PSD_RESOLUTION_INFO } from './printTagging';
 import { sheetLabel, type ExportFile, type SheetRenderInput } from './rasterFiles';
 import { renderSheetToCanvas, sheetSurfaceSize } from './sheetRenderer';
@@ -53,27 +53,33 @@ async function renderLayer(plan: PsdLayerPlan, bleed: number): Promise<PsdWriteL
   };
 }
 
-/** One request at a time to one thread, which ends with the export. */
+/** One sheet at a time to one thread, which ends with the export (a failed sheet ends it, so nothing is left half sent). */
 function psdThread(createWorker: () => Worker) {
   let worker: Worker | null = null;
   let next = 1;
+  const thread = () => (worker ??= createWorker());
   return {
-    write(request: Omit<PsdWriteRequest, 'id'>, transfer: Transferable[]): Promise<Uint8Array> {
-      worker ??= createWorker();
-      const thread = worker;
+    layer(layer: PsdWriteLayer): void {
+      thread().postMessage({ type: 'layer', layer } satisfies PsdWriteMessage, [layer.bitmap]);
+    },
+    composite(bitmap: ImageBitmap): void {
+      thread().postMessage({ type: 'composite', bitmap } satisfies PsdWriteMessage, [bitmap]);
+    },
+    write(document: { width: number; height: number }): Promise<Uint8Array> {
+      const target = thread();
       const id = next++;
       return new Promise((resolve, reject) => {
-        thread.onmessage = (event: MessageEvent<PsdWriteReply>) => {
+        target.onmessage = (event: MessageEvent<PsdWriteReply>) => {
           const reply = event.data;
           if (reply.id !== id) return;
           if (reply.ok) resolve(reply.bytes);
           else reject(new Error(reply.error));
         };
-        thread.onerror = (event: ErrorEvent) => {
+        target.onerror = (event: ErrorEvent) => {
           event.preventDefault();
           reject(new Error(event.message || 'Không ghi được file PSD'));
         };
-        thread.postMessage({ ...request, id }, transfer);
+        target.postMessage({ type: 'write', id, ...document, resolution: { ...PSD_RESOLUTION_INFO } } satisfies PsdWriteMessage);
       });
     },
     end() {
@@ -119,18 +125,9 @@ export async function exportToPsd(
 async function writeSheet(input: SheetRenderInput, albumSpec: AlbumSpec | null | undefined, bleed: number, thread: ReturnType<typeof psdThread>): Promise<Uint8Array> {
   const size = sheetSurfaceSize({ ...input, albumSpec }, bleed);
   const plans = [planBackgroundLayer(input, albumSpec), ...planElementLayers(input, albumSpec)].filter((plan): plan is PsdLayerPlan => plan !== null);
-  const layers: PsdWriteLayer[] = [];
-  let composite: ImageBitmap | 'bottom-layer' = 'bottom-layer';
-  try {
-    if (bleed > 0) layers.push({ name: BLEED_LAYER_NAME, left: 0, top: 0, bitmap: await toBitmap(await renderWhole(input, albumSpec, bleed)) });
-    else composite = await toBitmap(await renderWhole(input, albumSpec, 0));
-    for (const plan of plans) layers.push(await renderLayer(plan, bleed));
-  } catch (error) {
-    for (const layer of layers) layer.bitmap.close();
-    if (composite !== 'bottom-layer') composite.close();
-    throw error;
-  }
-  const transfer: Transferable[] = layers.map((layer) => layer.bitmap);
-  if (composite !== 'bottom-layer') transfer.push(composite);
-  return thread.write({ width: size.width, height: size.height, layers, composite, resolution: { ...PSD_RESOLUTION_INFO } }, transfer);
+  // each layer leaves for the writing thread as soon as it is drawn, so this thread holds one at a time
+  if (bleed > 0) thread.layer({ name: BLEED_LAYER_NAME, left: 0, top: 0, bitmap: await toBitmap(await renderWhole(input, albumSpec, bleed)) });
+  else thread.composite(await toBitmap(await renderWhole(input, albumSpec, 0)));
+  for (const plan of plans) thread.layer(await renderLayer(plan, bleed));
+  return thread.write(size);
 }

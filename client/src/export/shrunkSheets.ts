@@ -68,8 +68,12 @@ export async function withShrunkSheet<T>(
       input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background,
       albumSpec, input.stageRect, input.templatePageMode, 0,
     );
-    small = shrink(whole);
-    if (small !== whole) releaseSurface(whole);
+    try {
+      small = shrink(whole);
+    } finally {
+      // a shrink that answered the surface itself keeps it for encoding
+      if (small! !== whole) releaseSurface(whole);
+    }
   } else {
     small = await shrinkInBands(drawInput, longEdge, options.maxTilePixels);
   }
