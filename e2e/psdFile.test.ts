@@ -50,7 +50,7 @@ function richSheet(url: string) {
 const ALBUM = { widthMm: 250, heightMm: 350, pageFormat: 'spread', bleedMm: 3 };
 
 /** Writes PSDs in the page, saves them and answers their names, or the writer's message. */
-async function writePsds(sheets: unknown[], bleed: number, opts: { tooLarge?: boolean } = {}) {
+async function writePsds(sheets: unknown[], bleed: number, opts: { tooLarge?: boolean; album?: object } = {}) {
   const result = await page.evaluate(
     async ({ sheets, album, bleed, tooLarge }) => {
       const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
@@ -72,7 +72,7 @@ async function writePsds(sheets: unknown[], bleed: number, opts: { tooLarge?: bo
         print.clearRenderCaches();
       }
     },
-    { sheets, album: ALBUM, bleed, tooLarge: opts.tooLarge ?? false },
+    { sheets, album: opts.album ?? ALBUM, bleed, tooLarge: opts.tooLarge ?? false },
   );
   if ('error' in result) return { error: result.error, paths: [] as string[], names: [] as string[] };
   const paths = result.files.map((file) => {
@@ -132,14 +132,19 @@ describe('a layered PSD of a spread with real photos', () => {
     expect(exif(out.paths[0])).toMatch(/XResolution\s+: 300\nYResolution\s+: 300\n[\s\S]*ImageWidth\s+: \d+/);
   });
 
-  it('numbers cover files by side and refuses at once, naming the sheet, when no surface can hold it', async () => {
+  it('numbers cover files by side', async () => {
     const cover = { ...richSheet(photo.url), coverSide: 'front', pageNumber: 0, templatePageMode: 'single', stageRect: { width: 100, height: 140 } };
     const out = await writePsds([cover], 0);
     expect(out.names).toEqual([['biatruoc.psd', 'application/octet-stream']]);
     expect(readPsd(out.paths[0]).width).toBe(2953);
-    expect(await writePsds([richSheet(photo.url)], 35, { tooLarge: true })).toMatchObject({
-      paths: [], error: 'Trang 3: tờ 5976×4204px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF.',
-    });
+  });
+
+  it.each([
+    ['no surface of the browser can hold it', ALBUM, true, 'Trang 3: tờ 5976×4204px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF.'],
+    // 2 × 1300 mm: past the 30000 pixels a PSD side may have, though a surface could hold it
+    ['it is wider than a PSD may be', { ...ALBUM, widthMm: 1300, heightMm: 100 }, false, 'Trang 3: tờ 30779×1251px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF.'],
+  ])('refuses at once, naming the sheet, when %s', async (_label, album, tooLarge, message) => {
+    expect(await writePsds([richSheet(photo.url)], 35, { tooLarge, album })).toMatchObject({ paths: [], error: message });
   });
 
   it('ends with the unreadable photo\'s own message and gives no file', async () => {

@@ -20,6 +20,9 @@ export interface PsdWriterOptions {
   fits?: (width: number, height: number) => boolean;
 }
 
+/** The PSD format's own limit on a side; beyond it the writer would fail only after every layer was drawn. */
+const PSD_MAX_SIDE = 30000;
+
 const createPsdWriteWorker = () => new Worker(new URL('./psdWriteWorker.ts', import.meta.url), { type: 'module' });
 
 export function psdTooLargeMessage(input: Pick<SheetRenderInput, 'coverSide' | 'pageNumber'>, width: number, height: number): string {
@@ -103,7 +106,8 @@ export async function exportToPsd(
   // refused before anything is drawn: the bleed layer and the merged image need the whole sheet at once
   for (const input of inputs) {
     const size = sheetSurfaceSize({ ...input, albumSpec }, bleed);
-    if (!fits(size.width, size.height)) throw new Error(psdTooLargeMessage(input, size.width, size.height));
+    const tooLarge = size.width > PSD_MAX_SIDE || size.height > PSD_MAX_SIDE || !fits(size.width, size.height);
+    if (tooLarge) throw new Error(psdTooLargeMessage(input, size.width, size.height));
   }
   const thread = psdThread(options.createWorker ?? createPsdWriteWorker);
   const files: ExportFile[] = [];
