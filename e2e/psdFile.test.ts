@@ -90,9 +90,10 @@ interface PsdReport {
   layers: { name: string; left: number; top: number; width: number; height: number; blend: string; text: null | Record<string, unknown> }[];
   mergedEqualsLayer: boolean | null;
   mergedMax: number;
+  recomposed: { mean: number; shareOver16: number } | null;
 }
 
-const readPsd = (path: string, mergedLayer?: number): PsdReport =>
+const readPsd = (path: string, mergedLayer?: number | 'recompose'): PsdReport =>
   JSON.parse(execFileSync('/usr/bin/python3', [join(REPO_ROOT, 'e2e/helpers/readPsd.py'), path, ...(mergedLayer === undefined ? [] : [String(mergedLayer)])], { encoding: 'utf8' }));
 const exif = (path: string) => execFileSync('exiftool', ['-s', '-XResolution', '-YResolution', '-DisplayedUnitsX', '-ImageWidth', '-ImageHeight', path], { encoding: 'utf8' });
 
@@ -106,7 +107,8 @@ describe('a layered PSD of a spread with real photos', () => {
   ])('%s: the layers in order with their names, places, text data and a merged image that is the sheet', async (_label, bleed, names) => {
     const out = await writePsds([richSheet(photo.url)], bleed);
     expect([out.names, out.progress]).toEqual([[['Lan-03.psd', 'application/octet-stream']], [[1, 1]]]);
-    const psd = readPsd(out.paths[0], bleed > 0 ? 0 : undefined);
+    // with a bleed the merged image is the bleed layer; without, the layers stacked again must give the sheet
+    const psd = readPsd(out.paths[0], bleed > 0 ? 0 : 'recompose');
     expect([psd.width, psd.height, psd.resolution]).toEqual([5906 + 2 * bleed, 4134 + 2 * bleed, [300, 300]]);
     expect(psd.layers.map((l) => l.name)).toEqual(names);
     const byName = Object.fromEntries(psd.layers.map((l) => [l.name, l]));
@@ -129,6 +131,11 @@ describe('a layered PSD of a spread with real photos', () => {
     }
     // a preview shows the sheet, never a black square
     expect(psd.mergedMax).toBe(255);
+    // edges drawn apart differ a little (measured: mean 0.15, 0.13 % of pixels by more than 16)
+    if (bleed === 0) {
+      expect(psd.recomposed!.mean).toBeLessThan(0.5);
+      expect(psd.recomposed!.shareOver16).toBeLessThan(0.005);
+    }
     expect(exif(out.paths[0])).toMatch(/XResolution\s+: 300\nYResolution\s+: 300\n[\s\S]*ImageWidth\s+: \d+/);
   });
 

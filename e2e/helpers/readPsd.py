@@ -27,6 +27,15 @@ def text_data(layer):
     }
 
 
+def recomposed_difference(psd, merged):
+    """The layers stacked again by psd-tools against the merged image: mean difference and share off by > 16."""
+    import numpy
+
+    stacked = numpy.asarray(psd.composite(force=True).convert('RGB'), dtype=numpy.int16)
+    diff = numpy.abs(stacked - numpy.asarray(merged, dtype=numpy.int16)).max(axis=2)
+    return {'mean': round(float(diff.mean()), 3), 'shareOver16': round(float((diff > 16).mean()), 5)}
+
+
 def main(path, merged_layer):
     psd = PSDImage.open(path)
     info = psd.image_resources.get_data(Resource.RESOLUTION_INFO)
@@ -44,7 +53,10 @@ def main(path, merged_layer):
     ]
     merged = psd.topil().convert('RGB')
     same = None
-    if merged_layer is not None:
+    recomposed = None
+    if merged_layer == 'recompose':
+        recomposed = recomposed_difference(psd, merged)
+    elif merged_layer is not None:
         layer = list(psd)[int(merged_layer)]
         pixels = layer.topil().convert('RGB')
         same = pixels.size == merged.size and ImageChops.difference(pixels, merged).getbbox() is None
@@ -57,6 +69,7 @@ def main(path, merged_layer):
         'layers': layers,
         'mergedEqualsLayer': same,
         'mergedMax': max(high for _low, high in extrema),
+        'recomposed': recomposed,
     }, ensure_ascii=False))
 
 
