@@ -50,6 +50,8 @@ const wanted = [
   ...(hasCommand('exiftool') ? [] : ['libimage-exiftool-perl']),
   ...(PDF_TOOLS.every(hasCommand) ? [] : ['poppler-utils', 'qpdf']),
   ...(spawnSync('/usr/bin/python3', ['-c', 'import psd_tools'], { stdio: 'ignore' }).status === 0 ? [] : ['python3-psd-tools']),
+  // The font upload tests send Debian's DejaVu Sans as a user's own font.
+  ...(existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf') ? [] : ['fonts-dejavu-core']),
 ];
 if (wanted.length > 0 && isRoot && hasApt) {
   run('apt-get', ['update']);

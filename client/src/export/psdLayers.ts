@@ -3,7 +3,7 @@
 import type { AlbumSpec, DecorativeAsset, EmptyFrame, PlacedImage, TextElement } from '@olvan/common';
 import type { BlendMode, LayerTextData } from 'ag-psd';
 import { sortElementsByZ } from '../lib/stacking';
-import { stagePixelSize, type DrawingSurface } from './drawingMath';
+import { stagePixelSize } from './drawingMath';
 import { frameBackgroundAsPlacedImage } from './elementDrawing';
 import {
   renderBackgroundLayer, renderDecorativeLayer, renderFrameColorLayer, renderPhotoLayer, renderTextLayer, type LayerRender,
@@ -100,5 +100,3 @@ export function planBackgroundLayer(input: SheetRenderInput, albumSpec: AlbumSpe
   if (!background) return null;
   return { name: BACKGROUND_LAYER_NAME, render: () => renderBackgroundLayer(background, input.stageRect, albumSpec, input.templatePageMode) };
 }
-
-export type { DrawingSurface };

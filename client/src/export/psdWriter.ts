@@ -92,6 +92,23 @@ function psdThread(createWorker: () => Worker) {
   };
 }
 
+/**
+ * Fails at the first sheet a PSD cannot hold, before anything is drawn: the bleed layer and the merged image
+ * need the whole sheet on one surface, and the format allows 30000 pixels a side.
+ */
+export function refuseOversizedPsdSheets(
+  inputs: readonly SheetRenderInput[],
+  albumSpec: AlbumSpec | null | undefined,
+  bleedPx: number,
+  fits: (width: number, height: number) => boolean = fitsOneSurface,
+): void {
+  for (const input of inputs) {
+    const size = sheetSurfaceSize({ ...input, albumSpec }, Math.max(0, Math.round(bleedPx)));
+    const tooLarge = size.width > PSD_MAX_SIDE || size.height > PSD_MAX_SIDE || !fits(size.width, size.height);
+    if (tooLarge) throw new Error(psdTooLargeMessage(input, size.width, size.height));
+  }
+}
+
 export async function exportToPsd(
   inputs: readonly SheetRenderInput[],
   albumSpec: AlbumSpec | null | undefined,
@@ -102,13 +119,7 @@ export async function exportToPsd(
   options: PsdWriterOptions = {},
 ): Promise<{ files: ExportFile[] }> {
   const bleed = Math.max(0, Math.round(bleedPx));
-  const fits = options.fits ?? fitsOneSurface;
-  // refused before anything is drawn: the bleed layer and the merged image need the whole sheet at once
-  for (const input of inputs) {
-    const size = sheetSurfaceSize({ ...input, albumSpec }, bleed);
-    const tooLarge = size.width > PSD_MAX_SIDE || size.height > PSD_MAX_SIDE || !fits(size.width, size.height);
-    if (tooLarge) throw new Error(psdTooLargeMessage(input, size.width, size.height));
-  }
+  refuseOversizedPsdSheets(inputs, albumSpec, bleed, options.fits);
   const thread = psdThread(options.createWorker ?? createPsdWriteWorker);
   const files: ExportFile[] = [];
   try {

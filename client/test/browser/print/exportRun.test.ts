@@ -149,6 +149,19 @@ describe('runExport', () => {
     ]);
   });
 
+  it('PSD: refuses a sheet the format cannot hold before any file of the run is written', async () => {
+    const folder = await privateFolder('olvan-psd-too-wide');
+    w.showDirectoryPicker = async () => folder;
+    const { log, report } = recorder();
+    // 130 cm pages: a single page is 15354 pixels wide, the spread 30709, past a PSD's 30000
+    const wide = { widthMm: 1300, heightMm: 10, bleedMm: 0, pageFormat: 'spread' as const };
+    const single = sheet(1, { templatePageMode: 'single', stageRect: { width: 120, height: 1 } });
+    const spread = sheet(2, { stageRect: { width: 240, height: 1 } });
+    await runExport(request({ format: 'psd', albumSpec: wide, sheets: [single, spread] }), report, { head: async () => true });
+    expect(log.errors.at(-1)).toBe('Trang 2: tờ 30709×118px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF.');
+    expect([await names(folder), log.notices]).toEqual([[], []]);
+  });
+
   it('fails at the sheet whose photo went missing after the check, writing nothing', async () => {
     const folder = await privateFolder('olvan-gone-mid-run');
     w.showDirectoryPicker = async () => folder;
