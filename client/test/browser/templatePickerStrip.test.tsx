@@ -24,7 +24,7 @@ const frame = { xPct: 0.1, yPct: 0.1, widthPct: 0.3, heightPct: 0.6 };
 /** The editor's centre column with the cycle and the window keys, as the editor screen wires them. */
 function EditorCentre() {
   const editor = useEditor();
-  const cycle = useTemplateCycle(editor);
+  const cycle = useTemplateCycle();
   useEditorShortcuts(cycle);
   return (
     <CenterColumn isTemplatePickerOpen={editor.isTemplatePickerOpen} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />

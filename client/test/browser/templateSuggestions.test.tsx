@@ -3,7 +3,6 @@
 // height kept under its local key.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AlbumSpec, Photo, TemplateFrame } from '@olvan/common';
-import { useEditor } from '../../src/context/EditorContext';
 import { TemplateSuggestionList } from '../../src/library/TemplateSuggestionList';
 import { useEditorShortcuts } from '../../src/shell/editor/useEditorShortcuts';
 import { useTemplateCycle } from '../../src/shell/editor/useTemplateCycle';
@@ -70,8 +69,7 @@ async function mountWithPhotos(count: number, layout = {}) {
 
 /** The section with the editor screen's window handlers, whose press guard clears the tray selection. */
 function WithEditorGuards() {
-  const editor = useEditor();
-  useEditorShortcuts(useTemplateCycle(editor));
+  useEditorShortcuts(useTemplateCycle());
   return <TemplateSuggestionList />;
 }
 
