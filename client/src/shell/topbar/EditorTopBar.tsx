@@ -14,7 +14,7 @@ import {
   Undo2,
   Undo,
 } from 'lucide-react';
-import { useEditor } from '../../context/EditorContext';
+import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
 import { useProject } from '../../context/ProjectContext';
 import { useMergeLayers } from '../../inspector/useMergeLayers';
@@ -53,8 +53,31 @@ function Divider() {
 
 type DialogName = 'settings' | 'export' | 'help' | 'newAlbum' | 'psd';
 
+/**
+ * The store as the bar uses it: actions from the current value, and the few values it shows read through
+ * selectors, so the bar renders again when one of them changes and not on every change of a sheet.
+ */
+function useTopBarEditor() {
+  const read = useEditorReader();
+  const notice = useEditorSelector((e) => e.notice);
+  const canUndo = useEditorSelector((e) => e.canUndo);
+  const canRedo = useEditorSelector((e) => e.canRedo);
+  const isExtractMode = useEditorSelector((e) => e.isExtractMode);
+  const isAutoLayoutDialogOpen = useEditorSelector((e) => e.isAutoLayoutDialogOpen);
+  const activeAlbumSubFilter = useEditorSelector((e) => e.activeAlbumSubFilter);
+  const multiSelectedCount = useEditorSelector((e) => e.multiSelectedLayers.length);
+  const e = read();
+  return {
+    notice, canUndo, canRedo, isExtractMode, isAutoLayoutDialogOpen, activeAlbumSubFilter, multiSelectedCount,
+    read,
+    showNotice: e.showNotice, clearNotice: e.clearNotice, undo: e.undo, redo: e.redo, setIsExtractMode: e.setIsExtractMode,
+    setIsPlacingText: e.setIsPlacingText, setFrameDrawShape: e.setFrameDrawShape, setIsSplitMode: e.setIsSplitMode,
+    setIsAutoLayoutDialogOpen: e.setIsAutoLayoutDialogOpen,
+  };
+}
+
 export function EditorTopBar() {
-  const editor = useEditor();
+  const editor = useTopBarEditor();
   const photos = usePhotos();
   const { project, openProject, goHome, updateProject, createNewProject } = useProject();
   const merge = useMergeLayers();
@@ -101,7 +124,7 @@ export function EditorTopBar() {
 
   useTopBarKeys({
     hasAlbum: project !== null,
-    multiSelectedCount: editor.multiSelectedLayers.length,
+    multiSelectedCount: editor.multiSelectedCount,
     mergeableCount: merge.mergeableCount,
     openHelp: () => open('help'),
     save: () => void saveProjectBackupFile(out),
@@ -232,7 +255,7 @@ export function EditorTopBar() {
 
       <FeedbackFileInput
         inputRef={feedbackInput}
-        onFile={(file) => project && void importClientFeedback(file, editor.spreads, updateProject, out)}
+        onFile={(file) => project && void importClientFeedback(file, editor.read().spreads, updateProject, out)}
       />
       <NewAlbumDialog
         open={openDialog === 'newAlbum'}
