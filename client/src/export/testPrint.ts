@@ -14,9 +14,11 @@ export type TestPrintInput = { albumSpec: AlbumSpec | null | undefined } & Print
 
 export const TEST_PRINT_FAILED = 'Không tạo được tờ thử in';
 
-const mm = (value: number) => (value / 25.4) * 300;
+/** Millimetres as exact 300-DPI pixels, unrounded: every drawn measure. */
+export const mm = (value: number) => (value / 25.4) * 300;
 const FONT = 'Inter, system-ui, sans-serif';
 const RULER_BANDS = 15;
+const TEXT_LINES = 8;
 const INK = '#111827';
 
 export const GREY_LEVELS: readonly number[] = Array.from({ length: 11 }, (_, k) => Math.floor((k / 10) * 255 + 0.5));
@@ -52,7 +54,15 @@ export function testPrintLayout(input: TestPrintInput) {
   const room = width - safe - x0;
   const blockWidth = Math.min(room - mm(20), mm(170));
   const blockLeft = x0 + (room - blockWidth) / 2;
-  return { pages, widthMm, heightMm, trimWidth, trimHeight, bleed, width, height, safe, twoPage, middle, gutter, blockWidth, blockLeft };
+  // baselines and tops down the text block: title, eight lines, the grey ramp, the patches, the type samples
+  const titleBaseline = height * 0.18;
+  const rampTop = titleBaseline + mm(8) + TEXT_LINES * mm(4.6) + mm(3);
+  const patchTop = rampTop + mm(13);
+  const samplesBaseline = patchTop + mm(26);
+  return {
+    pages, widthMm, heightMm, trimWidth, trimHeight, bleed, width, height, safe, twoPage, middle, gutter, blockWidth, blockLeft,
+    titleBaseline, rampTop, patchTop, samplesBaseline,
+  };
 }
 
 export type TestPrintLayout = ReturnType<typeof testPrintLayout>;
@@ -129,58 +139,47 @@ function drawGuideLines(ctx: Context2d, layout: TestPrintLayout): void {
   });
 }
 
-/** The text block, the ramp, the patches and the type samples; answers where each began, for the tests. */
-function drawTextBlock(ctx: Context2d, input: TestPrintInput, layout: TestPrintLayout) {
+function drawTextBlock(ctx: Context2d, input: TestPrintInput, layout: TestPrintLayout): void {
   const left = layout.blockLeft;
   const width = layout.blockWidth;
-  let y = layout.height * 0.18;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = INK;
   ctx.font = `700 ${mm(7)}px ${FONT}`;
-  ctx.fillText('Tờ thử in — Olvan Design', left, y);
-  y += mm(8);
+  ctx.fillText('Tờ thử in — Olvan Design', left, layout.titleBaseline);
   ctx.font = `400 ${mm(3.2)}px ${FONT}`;
-  for (const line of testPrintLines(input, layout)) {
-    ctx.fillText(line, left, y);
-    y += mm(4.6);
-  }
-  y += mm(3);
-  const rampTop = y;
+  testPrintLines(input, layout).forEach((line, k) => ctx.fillText(line, left, layout.titleBaseline + mm(8) + k * mm(4.6)));
   const cell = width / GREY_LEVELS.length;
   GREY_LEVELS.forEach((level, k) => {
     ctx.fillStyle = `rgb(${level},${level},${level})`;
-    ctx.fillRect(left + k * cell, y, cell, mm(10));
+    ctx.fillRect(left + k * cell, layout.rampTop, cell, mm(10));
   });
   ctx.save();
   ctx.strokeStyle = '#9ca3af';
   ctx.lineWidth = 2;
-  ctx.strokeRect(left, y, width, mm(10));
+  ctx.strokeRect(left, layout.rampTop, width, mm(10));
   ctx.restore();
-  y += mm(13);
-  const patchTop = y;
   const column = width / COLOUR_PATCHES.length;
   ctx.font = `400 ${mm(2.4)}px ${FONT}`;
   COLOUR_PATCHES.forEach((patch, k) => {
     const x = left + k * column + mm(0.5);
     ctx.fillStyle = patch.colour;
-    ctx.fillRect(x, y, column - 2 * mm(0.5), mm(14));
+    ctx.fillRect(x, layout.patchTop, column - 2 * mm(0.5), mm(14));
     ctx.fillStyle = '#374151';
-    ctx.fillText(patch.label, x, y + mm(18));
+    ctx.fillText(patch.label, x, layout.patchTop + mm(18));
   });
-  y += mm(26);
   ctx.fillStyle = INK;
+  let y = layout.samplesBaseline;
   for (const points of [6, 8, 10]) {
     const size = (points / 72) * 300;
     ctx.font = `400 ${size}px ${FONT}`;
     ctx.fillText(`${points}pt — Lan & Minh · Đà Lạt · The quick brown fox 0123456789`, left, y);
     y += 1.6 * size;
   }
-  return { rampTop, patchTop };
 }
 
 /** Draws the whole sheet on `ctx` in sheet pixels (a band's context is translated to its rows). */
-export function drawTestPrint(ctx: Context2d, input: TestPrintInput, layout: TestPrintLayout = testPrintLayout(input)) {
+export function drawTestPrint(ctx: Context2d, input: TestPrintInput, layout: TestPrintLayout = testPrintLayout(input)): void {
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, layout.width, layout.height);
   for (const share of [0.25, 0.5, 0.75]) {
@@ -190,7 +189,7 @@ export function drawTestPrint(ctx: Context2d, input: TestPrintInput, layout: Tes
     drawRuler(ctx, layout, 'bottom', layout.width * share);
   }
   drawGuideLines(ctx, layout);
-  return drawTextBlock(ctx, input, layout);
+  drawTextBlock(ctx, input, layout);
 }
 
 /** The sheet on one surface when the browser can hold it, else null (it is then drawn in bands). */

@@ -246,7 +246,8 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
     project, spec, spreads, presets, prefs, setPrefs, range, setRange, rangeText, setRangeText, askLocation, setAskLocation,
     gates, ticked, setTicked, busy, progress, error, editorOpen, setEditorOpen, testBusy, wrapBusy, chosen, margins, chosenPreset,
     tickedGates, hasSize, canExport, hasBothCovers, isGateAlbum, warnings, activeSpreadId: editor.activeSpreadId,
-    templatePageModeOf: editor.getSpreadTemplatePageMode,
+    // only an applied template gives a sheet a page mode of its own
+    templatePageModeOf: (id: string) => (editor.spreadTemplateIdBySpread[id] ? editor.getSpreadTemplatePageMode(id) : null),
     openSheet: (id: string) => {
       editor.setActiveSpreadId(id);
       onClose();
