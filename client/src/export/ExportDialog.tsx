@@ -34,30 +34,34 @@ export function ExportDialog({ open, initialSheetSpec, onClose, onOpenAlbumSpec 
       )
     : null;
 
+  // four buttons do not fit one row of a medium dialog: the side exports wrap above "Huỷ" and "Xuất"
   const footer = (
-    <>
-      <Button
-        disabled={busy || spreads.length === 0}
-        title="Trang xem offline (lật tờ, ghi chú, duyệt) — gửi khách trước khi in."
-        onClick={() => void model.folderExport('proof')}
-      >
-        Bản duyệt cho khách
-      </Button>
-      <Button
-        disabled={busy || model.chosen.ids.length === 0}
-        title="Ảnh từng tờ cạnh dài 2048px để đăng Facebook/Instagram/Zalo — thư mục riêng, không ảnh hưởng file in."
-        onClick={() => void model.folderExport('social')}
-      >
-        Xuất ảnh đăng Facebook
-      </Button>
-      <span style={{ flex: 1 }} />
-      <Button disabled={busy} onClick={onClose}>
-        Huỷ
-      </Button>
-      <Button variant="primary" disabled={busy || !model.canExport} onClick={model.startExport}>
-        {busy ? 'Đang xuất...' : 'Xuất'}
-      </Button>
-    </>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: space[2], width: '100%' }}>
+      <div style={{ display: 'flex', gap: space[2] }}>
+        <Button
+          disabled={busy || spreads.length === 0}
+          title="Trang xem offline (lật tờ, ghi chú, duyệt) — gửi khách trước khi in."
+          onClick={() => void model.folderExport('proof')}
+        >
+          Bản duyệt cho khách
+        </Button>
+        <Button
+          disabled={busy || model.chosen.ids.length === 0}
+          title="Ảnh từng tờ cạnh dài 2048px để đăng Facebook/Instagram/Zalo — thư mục riêng, không ảnh hưởng file in."
+          onClick={() => void model.folderExport('social')}
+        >
+          Xuất ảnh đăng Facebook
+        </Button>
+      </div>
+      <div style={{ display: 'flex', gap: space[2], marginLeft: 'auto' }}>
+        <Button disabled={busy} onClick={onClose}>
+          Huỷ
+        </Button>
+        <Button variant="primary" disabled={busy || !model.canExport} onClick={model.startExport}>
+          {busy ? 'Đang xuất...' : 'Xuất'}
+        </Button>
+      </div>
+    </div>
   );
 
   return (

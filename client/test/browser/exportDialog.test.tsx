@@ -246,3 +246,61 @@ describe('runs from the dialog', () => {
     expect([bitmap.width, bitmap.height]).toEqual([5906, 4134]);
   });
 });
+
+describe('the print-lab editor', () => {
+  const editorDialog = () => page.getByRole('dialog', { name: 'Thông số nhà in' });
+  const field = (name: string) => editorDialog().getByRole('textbox', { name, exact: true });
+  const shownNames = () => [...editorDialog().getByRole('combobox', { name: 'Chọn nhà in' }).element().querySelectorAll('option')].map((o) => o.textContent);
+
+  async function refuseNext(path: string, error: string) {
+    await fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ path, status: 500, error }) });
+  }
+
+  it('adds numbered labs, keeps the built-in one, reads "1,5" and saves the lab shown into the album', async () => {
+    const { project } = await open();
+    await button('Sửa / thêm…').click();
+    await expect.element(editorDialog()).toBeVisible();
+    await expect.element(editorDialog().getByRole('button', { name: 'Xoá' })).toBeDisabled();
+    await editorDialog().getByRole('button', { name: 'Thêm nhà in' }).click();
+    await editorDialog().getByRole('button', { name: 'Thêm nhà in' }).click();
+    expect(shownNames()).toEqual(['Phổ thông', 'Nhà in 2', 'Nhà in 3']);
+    await expect.element(field('Tên nhà in')).toHaveValue('Nhà in 3');
+    await expect.element(editorDialog().getByRole('button', { name: 'Xoá' })).toBeEnabled();
+
+    const bleed = field('Tràn lề / bleed (mm mỗi cạnh)');
+    await bleed.fill('');
+    await bleed.fill('1,');
+    // the text stays as typed while the field has focus
+    await expect.element(bleed).toHaveValue('1,');
+    await bleed.fill('1,5');
+    await field('Vùng an toàn (mm từ mép xén)').fill('-4');
+    await field('Tên nhà in').fill('   ');
+    await expect.element(editorDialog().getByRole('button', { name: 'Lưu & dùng cho album này' })).toBeDisabled();
+    await field('Tên nhà in').fill('Lab Huế');
+    await editorDialog().getByRole('button', { name: 'Lưu & dùng cho album này' }).click();
+    await expect.element(editorDialog()).not.toBeInTheDocument();
+
+    // another reader (a new window) gets the stored list from the server
+    const stored = await printPresetsApi.list();
+    expect(stored.map((preset) => [preset.name, preset.bleedMm, preset.safeMm])).toEqual([['Phổ thông', 3, 5], ['Nhà in 2', 3, 5], ['Lab Huế', 1.5, 0]]);
+    const spec = (await projectsApi.get(project.id)).project.albumSpec;
+    expect(spec).toMatchObject({ printPresetId: stored[2].id, bleedMm: 1.5, safeMm: 0 });
+    await expect.poll(labLine).toBe('Tràn lề 1.5mm mỗi cạnh · vùng an toàn 0mm · lề gáy 10mm');
+    await expect.element(labList()).toHaveDisplayValue('Lab Huế');
+  });
+
+  it('stays open with the server’s message when the save is refused, and drops edits when cancelled', async () => {
+    await open();
+    await button('Sửa / thêm…').click();
+    await field('Tên nhà in').fill('Phổ thông mới');
+    await refuseNext('/api/print-presets', 'Ổ đĩa đầy, không ghi được');
+    await editorDialog().getByRole('button', { name: 'Lưu & dùng cho album này' }).click();
+    await expect.element(editorDialog().getByRole('alert')).toHaveTextContent('Ổ đĩa đầy, không ghi được');
+    await expect.element(field('Tên nhà in')).toHaveValue('Phổ thông mới');
+    await editorDialog().getByRole('button', { name: 'Huỷ' }).click();
+    await expect.element(editorDialog()).not.toBeInTheDocument();
+    await button('Sửa / thêm…').click();
+    await expect.element(field('Tên nhà in')).toHaveValue('Phổ thông');
+    expect((await printPresetsApi.list()).map((preset) => preset.name)).toEqual(['Phổ thông']);
+  });
+});
