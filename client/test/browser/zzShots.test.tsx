@@ -1,0 +1,34 @@
+import { it } from 'vitest';
+import { page } from 'vitest/browser';
+import { projectsApi } from '../../src/lib/api';
+import { renderTestPrintJpeg } from '../../src/export/testPrint';
+import { createAlbum, openExportDialog } from './exportDialogHarness';
+
+it('shots', async () => {
+  await page.viewport(1280, 1000);
+  const project = await createAlbum();
+  await projectsApi.openGate(project.id, { widthMm: 600, heightMm: 900 });
+  await projectsApi.update(project.id, { albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread', printPresetId: 'pho-thong', bleedMm: 3, safeMm: 5, gutterMm: 10 } });
+  const opened = await openExportDialog(project);
+  await new Promise((r) => setTimeout(r, 800));
+  await page.screenshot({ path: '../../../.shots/dialog.png' });
+  await page.getByRole('button', { name: 'Chỉ định tờ' }).click();
+  await page.getByRole('textbox', { name: 'Tờ cần xuất' }).fill('2-9');
+  await page.getByRole('button', { name: 'PDF' }).click();
+  await page.screenshot({ path: '../../../.shots/dialog-range.png' });
+  await page.getByRole('button', { name: 'Sửa / thêm…' }).click();
+  await new Promise((r) => setTimeout(r, 500));
+  await page.screenshot({ path: '../../../.shots/editor.png' });
+  await opened.unmount();
+  const blob = await renderTestPrintJpeg({ albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread' }, bleedMm: 3, safeMm: 5, gutterMm: 10 });
+  const url = URL.createObjectURL(blob);
+  const img = document.createElement('img');
+  img.src = url;
+  img.style.width = '1280px';
+  document.body.appendChild(img);
+  await img.decode();
+  await page.screenshot({ path: '../../../.shots/testprint.png' });
+  img.style.width = '5976px';
+  window.scrollTo(2400, 1000);
+  await page.screenshot({ path: '../../../.shots/testprint-zoom.png' });
+});
