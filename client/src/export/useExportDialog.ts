@@ -12,7 +12,7 @@ import { applyPrintPreset } from '../lib/printPresets';
 import { chooseSheets, chosenPresetOf, hasAlbumSize, type RangeChoice } from './exportChoices';
 import { createProbeMemo, runExport, type ExportFormat, type ExportNotice, type ExportReport } from './exportRun';
 import { buildGatePhotoInputs, listGateProjects } from './gateInputs';
-import { collectPreflightWarnings, probeSheetAssets, type PreflightSheet } from './preflight';
+import { collectPreflightWarnings, probeSheetAssets, type PreflightSheet, type SheetCountsCache } from './preflight';
 import { canPickSaveFile } from './saveTargets';
 import { buildSheetRenderInputs, type EditorSheetSource } from './sheetInputs';
 import {
@@ -42,6 +42,10 @@ function sheetSource(editor: EditorStore, spec: Parameters<typeof stageAspect>[0
       return editor.getStageSizeForAspect(stageAspect(spec, editor.getSpreadTemplatePageMode(id), Boolean(spread?.coverType)));
     },
   };
+}
+
+function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  return a.size === b.size && [...a].every(([id, count]) => b.get(id) === count);
 }
 
 export const sheetLabelOf = (spread: Pick<Spread, 'coverType'>, position: number) =>
@@ -102,14 +106,13 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   const canExport = hasSize && spreads.length > 0 && !chosen.invalid && chosen.ids.length > 0;
   const hasBothCovers = spreads.some((s) => s.coverType === 'front') && spreads.some((s) => s.coverType === 'back');
 
-  const preflightSheets = useMemo((): PreflightSheet[] => {
+  // every sheet's check input is made once per opening and album state; a typed range only picks among them
+  const allPreflightSheets = useMemo((): PreflightSheet[] => {
     if (!open) return [];
     const source = sheetSource(editor, spec);
-    const chosenSet = new Set(chosen.ids);
-    return spreads.flatMap((spread, index) => {
-      if (!chosenSet.has(spread.id)) return [];
+    return spreads.map((spread, index) => {
       const lists = source.listsOf(spread.id);
-      return [{
+      return {
         spreadId: spread.id,
         label: sheetLabelOf(spread, index + 1),
         placedImages: lists.placedImages ?? [],
@@ -119,24 +122,31 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
         background: source.backgroundOf(spread.id),
         stageRect: source.stageSizeOf(spread.id),
         pageCount: stagePageCount(spec, source.templatePageModeOf(spread.id), Boolean(spread.coverType)),
-      }];
+      };
     });
-  }, [open, editor, spec, spreads, chosen.ids]);
+  }, [open, editor, spec, spreads]);
+  const preflightSheets = useMemo(() => {
+    const chosenSet = new Set(chosen.ids);
+    return allPreflightSheets.filter((sheet) => chosenSet.has(sheet.spreadId));
+  }, [allPreflightSheets, chosen.ids]);
 
+  // every sheet is probed once per opening and album state, not at each keystroke of a range
   useEffect(() => {
-    if (!open || preflightSheets.length === 0) return;
+    if (!open || allPreflightSheets.length === 0) return;
     const token = opening.current;
-    void probeSheetAssets(preflightSheets).then((counts) => {
-      if (opening.current === token) setAssetCounts(counts);
+    void probeSheetAssets(allPreflightSheets).then((counts) => {
+      // the same answer again keeps the map, so the warnings are not worked out anew
+      if (opening.current === token) setAssetCounts((before) => (sameCounts(before, counts) ? before : counts));
     }, () => undefined);
-  }, [open, preflightSheets]);
+  }, [open, allPreflightSheets]);
 
   const photosById = useMemo(() => new Map(photos.map((photo) => [photo.id, photo])), [photos]);
+  // a sheet's counts hold while these inputs do; margins follow from the spec
+  const countsCache = useMemo((): SheetCountsCache => new WeakMap(), [photosById, assetCounts, spec, project]);
   const warnings = useMemo(
-    () => collectPreflightWarnings({ open, sheets: preflightSheets, photosById, assetCounts, margins, albumSpec: spec, album: project ?? {} }),
-    // margins are derived from spec
+    () => collectPreflightWarnings({ open, sheets: preflightSheets, photosById, assetCounts, margins, albumSpec: spec, album: project ?? {} }, countsCache),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, preflightSheets, photosById, assetCounts, spec, project],
+    [open, preflightSheets, countsCache],
   );
 
   const toNotice = (notice: ExportNotice) =>

@@ -6,6 +6,7 @@ import { DEFAULT_PRINT_PRESET } from '../../src/lib/printPresets';
 import { printPresetsApi, projectsApi, spreadsApi } from '../../src/lib/api';
 import { readJson, writeText } from '../../src/lib/localStore';
 import { exportPrefsKey } from '../../src/export/exportChoices';
+import { pagePrintPresetsStore } from '../../src/context/printPresets';
 import { ALBUM_25x35, createAlbum, openExportDialog } from './exportDialogHarness';
 import { waitUntil } from './canvasHarness';
 
@@ -21,7 +22,8 @@ let unmount: (() => Promise<void>) | null = null;
 afterEach(async () => {
   await unmount?.();
   unmount = null;
-  await printPresetsApi.save([DEFAULT_PRINT_PRESET]);
+  // through the page's one preset list, which every reader of the page shares
+  await pagePrintPresetsStore(printPresetsApi).save([DEFAULT_PRINT_PRESET]);
 });
 
 async function open(...args: Parameters<typeof createAlbum>) {
@@ -36,7 +38,7 @@ async function open(...args: Parameters<typeof createAlbum>) {
 describe('what the dialog says about the print', () => {
   it('follows the print lab: size, bleed and line; a pdf lab switches format and marks; none keeps the format', async () => {
     const pdfLab = { ...DEFAULT_PRINT_PRESET, id: 'lab-pdf', name: 'Lab PDF', format: 'pdf' as const, cropMarks: true, bleedMm: 2, note: '' };
-    await printPresetsApi.save([DEFAULT_PRINT_PRESET, pdfLab]);
+    await pagePrintPresetsStore(printPresetsApi).save([DEFAULT_PRINT_PRESET, pdfLab]);
     const { project } = await open();
     expect(summary()).toBe('Tờ đôi 50×35 cm · 5906×4134px · 300DPI · 5 tờ · Đổi khổ');
     expect(labLine()).toBe('Chưa chọn: đúng khổ, không tràn lề.');
