@@ -137,6 +137,55 @@ describe('print files from "Xuất file"', () => {
   }, 120000);
 });
 
+describe('the filmstrip and the couple’s feedback', () => {
+  it('"Xuất riêng tờ 2…" opens the dialog on that sheet alone', async () => {
+    await page.locator('[data-filmstrip-card]').nth(1).click({ button: 'right' });
+    await page.getByText('Xuất riêng tờ 2…', { exact: true }).click();
+    await dialog().waitFor();
+    expect(await dialog().getByRole('textbox', { name: 'Tờ cần xuất' }).inputValue()).toBe('2');
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
+  async function importFeedback(name: string, contents: string | Buffer) {
+    const file = join(out, name);
+    writeFileSync(file, contents);
+    await page.getByRole('button', { name: 'Thêm tuỳ chọn' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: 'Nhập phản hồi của khách…' }).click()]);
+    await chooser.setFiles(file);
+  }
+  const feedbackOnServer = async () => (await server.api<{ project: Project }>('GET', `/api/projects/${album.id}`)).project.clientFeedback;
+
+  it('takes the answers for this album, shows them on the cards, and refuses what is not this album’s', async () => {
+    const sheets = await sheetsOf(server, album.id);
+    const [, second, third] = sheets;
+    const answer = (entries: Record<string, unknown>) =>
+      JSON.stringify({ kind: 'olvan-proof-feedback', proofId: 'p1', albumName: 'Lan & Minh', sentAt: '2026-12-27T08:00:00.000Z', sheets: entries });
+    await importFeedback('phan-hoi.json', answer({ [second.id]: { approved: true, note: '' }, [third.id]: { approved: false, note: 'Đổi ảnh <b>cô dâu</b>' } }));
+    await toast('Đã nhập phản hồi: 1 tờ có ghi chú · 1/5 tờ khách đã duyệt.').waitFor();
+    expect((await feedbackOnServer())?.sheets).toEqual({ [second.id]: { approved: true, note: '' }, [third.id]: { approved: false, note: 'Đổi ảnh <b>cô dâu</b>' } });
+    const badge = (id: string) => page.locator(`[data-filmstrip-card="${id}"] [data-feedback-badge]`);
+    expect([await badge(second.id).textContent(), await badge(third.id).textContent()]).toEqual(['✓', '✎']);
+    // the note is shown as the couple typed it, never as markup
+    expect(await badge(third.id).getAttribute('title')).toBe('Khách ghi chú: Đổi ảnh <b>cô dâu</b>');
+
+    const cases: [string, string | Buffer, string][] = [
+      ['album-khac.json', answer({ spr_khac: { approved: true, note: '' } }), 'File phản hồi này không thuộc album đang mở.'],
+      ['danh-sach.json', JSON.stringify({ kind: 'olvan-proof-feedback', sheets: [{ approved: true, note: '' }] }), 'File này không phải phản hồi từ bản duyệt Olvan.'],
+      ['qua-lon.json', Buffer.alloc(3 * 1024 * 1024, 32), 'File này không phải phản hồi từ bản duyệt Olvan.'],
+    ];
+    for (const [name, contents, refusal] of cases) {
+      await importFeedback(name, contents);
+      await toast(refusal).waitFor();
+      expect(Object.keys((await feedbackOnServer())?.sheets ?? {}).sort()).toEqual([second.id, third.id].sort());
+    }
+    // "yes" is no approval: that entry is dropped, the noted one kept
+    await importFeedback('duyet-yes.json', answer({ [second.id]: { approved: 'yes', note: '' }, [third.id]: { approved: false, note: 'Sửa chữ' } }));
+    await toast('Đã nhập phản hồi: 1 tờ có ghi chú · 0/5 tờ khách đã duyệt.').waitFor();
+    expect((await feedbackOnServer())?.sheets).toEqual({ [third.id]: { approved: false, note: 'Sửa chữ' } });
+  }, 120000);
+});
+
 describe('the album package', () => {
   it('holds an edit whose autosave the server refused', async () => {
     const front = (await sheetsOf(server, album.id)).find((sheet) => sheet.coverType === 'front')!;
@@ -144,6 +193,9 @@ describe('the album package', () => {
     await page.route(`**/api/projects/${album.id}/spreads/${front.id}`, (route) =>
       route.request().method() === 'PUT' ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Ổ đĩa đầy"}' }) : route.fallback(),
     );
+    await page.locator(`[data-filmstrip-card="${front.id}"]`).click();
+    await layerNode(page, 'khung-0').waitFor();
+    await settleStage(page);
     await dragBy(page, 'khung-0', 120, 60);
     await page.waitForTimeout(2500);
     const folder = join(out, 'goi');
