@@ -193,8 +193,9 @@ export function drawTestPrint(ctx: Context2d, input: TestPrintInput, layout: Tes
 }
 
 /** The sheet on one surface when the browser can hold it, else null (it is then drawn in bands). */
-export function drawTestPrintSheet(input: TestPrintInput) {
+export function drawTestPrintSheet(input: TestPrintInput, maxSurfacePixels = Number.POSITIVE_INFINITY) {
   const layout = testPrintLayout(input);
+  if (layout.width * layout.height > maxSurfacePixels) return null;
   const checked = createCheckedSurface(layout.width, layout.height);
   if (!checked) return null;
   drawTestPrint(checked.ctx, input, layout);
@@ -208,10 +209,10 @@ async function fontsReady(): Promise<void> {
   await Promise.all([400, 600, 700].map((weight) => document.fonts.load(`${weight} 32px Inter`).catch(() => undefined)));
 }
 
-/** The sheet as a tagged print JPEG (300 DPI, sRGB). */
-export async function renderTestPrintJpeg(input: TestPrintInput): Promise<Blob> {
+/** The sheet as a tagged print JPEG (300 DPI, sRGB); `maxSurfacePixels` lowers the one-surface limit (tests). */
+export async function renderTestPrintJpeg(input: TestPrintInput, { maxSurfacePixels }: { maxSurfacePixels?: number } = {}): Promise<Blob> {
   await fontsReady();
-  const surface = drawTestPrintSheet(input);
+  const surface = drawTestPrintSheet(input, maxSurfacePixels);
   try {
     if (surface) return await canvasToBlob(surface, 'jpg', 1);
     const layout = testPrintLayout(input);

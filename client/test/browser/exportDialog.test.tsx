@@ -134,6 +134,37 @@ describe('the sheet range and the files it makes', () => {
     await expect.element(dialog()).toHaveTextContent('Hỏi thư mục lưu (3 file .jpg riêng)');
   });
 
+  it('drops a gate-album answer that arrives after its opening ended', async () => {
+    const project = await createAlbum();
+    await projectsApi.openGate(project.id, { widthMm: 600, heightMm: 900 });
+    const opened = await openExportDialog(project, { open: false });
+    unmount = opened.unmount;
+    const pageFetch = window.fetch;
+    const held: (() => void)[] = [];
+    window.fetch = async (input, init) => {
+      const path = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href).pathname;
+      if (path === '/api/projects' && (init?.method ?? 'GET') === 'GET') await new Promise<void>((go) => held.push(go));
+      return pageFetch(input, init);
+    };
+    try {
+      const gateBox = () => document.querySelector('input[aria-label="Xuất kèm ảnh cổng 60x90"]');
+      opened.handle.setOpen(true);
+      await expect.poll(() => held.length).toBe(1);
+      opened.handle.setOpen(false);
+      await expect.element(dialog()).not.toBeInTheDocument();
+      opened.handle.setOpen(true);
+      await expect.poll(() => held.length).toBe(2);
+      held[0]();
+      await new Promise((done) => setTimeout(done, 300));
+      expect(gateBox()).toBeNull();
+      held[1]();
+      await expect.poll(gateBox).not.toBeNull();
+    } finally {
+      window.fetch = pageFetch;
+      held.forEach((go) => go());
+    }
+  });
+
   it('opens on a sheet list from the filmstrip and keeps it for the next opening', async () => {
     const { handle } = await open();
     handle.setOpen(false);

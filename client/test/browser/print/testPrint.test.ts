@@ -118,4 +118,18 @@ describe('the test print sheet', () => {
     const corner = sheet.at(mm(1.5) + 20, 1);
     expect(corner[0] > 180 && corner[1] < 110).toBe(false);
   }, 60000);
+
+  it('comes out the same when the browser cannot hold it in one surface and it is drawn in bands', async () => {
+    const whole = (await sheetOf(withLab)).sheet;
+    const banded = await decode(await renderTestPrintJpeg(withLab, { maxSurfacePixels: 4096 * 4096 }));
+    expect([banded.width, banded.height]).toEqual([whole.width, whole.height]);
+    const layout = testPrintLayout(withLab);
+    // band seams fall every 2807 rows here: sample across them and at the places the other cases read
+    const points = [
+      [mm(0.5), whole.height * 0.25 + mm(3.5)], [layout.bleed + mm(1.5), layout.bleed], [layout.middle, whole.height * 0.5],
+      ...GREY_LEVELS.map((_, k) => [layout.blockLeft + (k + 0.5) * (layout.blockWidth / 11), layout.rampTop + mm(5)]),
+      [whole.width * 0.5 + mm(3.5), whole.height - mm(0.5)],
+    ];
+    for (const [x, y] of points) expect(near(banded.at(x, y), whole.at(x, y), FLAT), `${x},${y}`).toBe(true);
+  }, 90000);
 });
