@@ -2,6 +2,7 @@
 // save, the checks before export, and every output of the album: print files, the client proof, social
 // images, the cover wrap and the test print. The top bar keeps it mounted once opened, so its range and
 // ask-location choice last from one opening to the next.
+import { useEffect, useState } from 'react';
 import { Button } from '../shell/kit/Button';
 import { Modal } from '../shell/kit/Modal';
 import { color, fontSize, space } from '../shell/theme/theme';
@@ -11,7 +12,7 @@ import {
 } from './ExportDialogSections';
 import { PreflightWarningBox } from './PreflightWarningBox';
 import { PrintPresetEditor } from './PrintPresetEditor';
-import { useExportDialog } from './useExportDialog';
+import { useExportDialog, useExportDialogState, type ExportDialogState } from './useExportDialog';
 
 export interface ExportDialogProps {
   open: boolean;
@@ -20,8 +21,26 @@ export interface ExportDialogProps {
   onOpenAlbumSpec: () => void;
 }
 
-export function ExportDialog({ open, initialSheetSpec, onClose, onOpenAlbumSpec }: ExportDialogProps) {
-  const model = useExportDialog({ open, initialSheetSpec, onClose });
+/** How long the body outlives a close, so the modal's closing animation plays. */
+const CLOSING_MS = 200;
+
+export function ExportDialog(props: ExportDialogProps) {
+  const state = useExportDialogState();
+  const [shown, setShown] = useState(props.open);
+  useEffect(() => {
+    if (props.open) {
+      setShown(true);
+      return;
+    }
+    const timer = window.setTimeout(() => setShown(false), CLOSING_MS);
+    return () => window.clearTimeout(timer);
+  }, [props.open]);
+  // the body reads the editor's stores: mounted only while the dialog is shown
+  return props.open || shown ? <ExportDialogBody {...props} state={state} /> : null;
+}
+
+function ExportDialogBody({ open, initialSheetSpec, onClose, onOpenAlbumSpec, state }: ExportDialogProps & { state: ExportDialogState }) {
+  const model = useExportDialog({ open, initialSheetSpec, onClose }, state);
   const { busy, spreads, spec } = model;
   const positions = new Map(spreads.map((spread, index) => [spread.id, index + 1]));
   const chosenSet = new Set(model.chosen.ids);

@@ -51,12 +51,14 @@ function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, numbe
 export const sheetLabelOf = (spread: Pick<Spread, 'coverType'>, position: number) =>
   spread.coverType === 'front' ? 'Bìa trước' : spread.coverType === 'back' ? 'Bìa sau' : `Tờ ${position}`;
 
-export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialogOwner) {
-  const editor = useEditor();
-  const { project, updateProject } = useProject();
-  const photos = usePhotos((store) => store.photos);
-  const { presets, save: savePresets } = usePrintPresets();
-  const [prefs, setPrefs] = useExportPrefs(project?.id ?? null);
+/**
+ * What the dialog keeps while the editor lives, whether shown or not: its choices, the runs' flags and the
+ * gate-album ticks. Held by the always-mounted shell, which reads no editor state, so a closed dialog costs
+ * the editor nothing.
+ */
+export function useExportDialogState() {
+  const albumId = useProject((store) => store.project?.id ?? null);
+  const [prefs, setPrefs] = useExportPrefs(albumId);
   const [range, setRange] = useState<RangeChoice>('all');
   const [rangeText, setRangeText] = useState('');
   const [askLocation, setAskLocation] = useState(canPickSaveFile);
@@ -72,6 +74,25 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   // answers of an opening that is no longer current (closed, or opened again) are dropped
   const opening = useRef(0);
   const probeMemo = useRef(createProbeMemo());
+  return {
+    prefs, setPrefs, range, setRange, rangeText, setRangeText, askLocation, setAskLocation, gates, setGates, ticked, setTicked,
+    busy, setBusy, progress, setProgress, error, setError, editorOpen, setEditorOpen, testBusy, setTestBusy, wrapBusy, setWrapBusy,
+    assetCounts, setAssetCounts, opening, probeMemo,
+  };
+}
+
+export type ExportDialogState = ReturnType<typeof useExportDialogState>;
+
+export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialogOwner, state: ExportDialogState) {
+  const editor = useEditor();
+  const { project, updateProject } = useProject();
+  const photos = usePhotos((store) => store.photos);
+  const { presets, save: savePresets } = usePrintPresets();
+  const {
+    prefs, setPrefs, range, setRange, rangeText, setRangeText, askLocation, setAskLocation, gates, setGates, ticked, setTicked,
+    busy, setBusy, progress, setProgress, error, setError, editorOpen, setEditorOpen, testBusy, setTestBusy, wrapBusy, setWrapBusy,
+    assetCounts, setAssetCounts, opening, probeMemo,
+  } = state;
 
   const spec = project?.albumSpec ?? null;
   const spreads = editor.spreads;
