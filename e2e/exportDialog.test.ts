@@ -81,6 +81,8 @@ describe('print files from "Xuất file"', () => {
     const file = join(folder, '25x35_01.jpg');
     expect(run('identify', ['-format', '%w %h', file])).toBe('5976 4204');
     expect(exif(file, ['ImageWidth', 'ImageHeight', ...Object.keys(PRINT_TAGS)])).toEqual({ ImageWidth: 5976, ImageHeight: 4204, ...PRINT_TAGS });
+    await page.getByRole('button', { name: 'Mở thư mục', exact: true }).click();
+    await expect.poll(() => host.calls.filter((call) => call.method === 'openPath').map((call) => call.args)).toEqual([[folder]]);
   }, 120000);
 
   it('PDF with crop marks of the same sheets, to the file the host chose; PNG; PSD says it is not in this build', async () => {
