@@ -16,7 +16,7 @@ import {
 } from 'lucide-react';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
-import { useProject } from '../../context/ProjectContext';
+import { useAlbumSessionOrNull, useProject } from '../../context/ProjectContext';
 import { useMergeLayers } from '../../inspector/useMergeLayers';
 import { slideshowApi } from '../../lib/api';
 import { APP_VERSION } from '../appVersion';
@@ -80,6 +80,7 @@ export function EditorTopBar() {
   const editor = useTopBarEditor();
   const photos = usePhotos();
   const { project, openProject, goHome, updateProject, createNewProject } = useProject();
+  const session = useAlbumSessionOrNull();
   const merge = useMergeLayers();
   const [openDialog, setOpenDialog] = useState<DialogName | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -240,7 +241,7 @@ export function EditorTopBar() {
           <TopBarMoreMenu
             onClose={() => setMenuOpen(false)}
             onNewAlbum={() => open('newAlbum')}
-            onPackage={() => project && void packageAlbumWithPhotos(project.id, out)}
+            onPackage={() => project && void packageAlbumWithPhotos(project.id, out, () => session?.editor.currentLayouts())}
             onFeedback={() => feedbackInput.current?.click()}
             onLogFolder={() => void openLogFolder()}
             onPsdImport={() => open('psd')}
