@@ -249,7 +249,7 @@ export function SpreadCanvasView({
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
                 <PressOverlays source={pressSource} />
-                <Guides editor={editor} spread={spread} albumSpec={albumSpec} width={W} height={H} visibleWidth={V} pages={pages} pageThicknessMm={pageThicknessMm} actions={layerActions} note={note} />
+                <Guides editor={editor} spread={spread} albumSpec={albumSpec} width={W} height={H} visibleWidth={V} pages={pages} pageThicknessMm={pageThicknessMm} actions={layerActions} note={note} starShown={!!favorite} />
                 <ReplaceHighlight source={drop.source} placedImages={editor.placedImages} />
               </div>
             </StageScaleContext.Provider>
@@ -275,6 +275,7 @@ function Guides({
   pageThicknessMm,
   actions,
   note,
+  starShown,
 }: {
   editor: EditorStore;
   spread: Spread;
@@ -286,6 +287,7 @@ function Guides({
   pageThicknessMm?: number;
   actions?: LayerMenuActions;
   note: string;
+  starShown: boolean;
 }) {
   const printGuides = usePrintGuides();
   const pageWidthMm = albumSpec?.widthMm || DEFAULT_ALBUM_SPEC.widthMm;
@@ -303,7 +305,7 @@ function Guides({
       {editor.isMarqueeMode && <MarqueeHint transforming={!!editor.transformSession} badgesAbove={topLeft.indexOf('hint')} />}
       {spread.coverType === 'back' && <SpineLines width={width} height={height} spinePx={spineWidthPx(contentSheets, pageThicknessMm, width, pageWidthMm)} />}
       {printGuides && <PrintGuides margins={printMarginsOf(albumSpec)} pxPerMm={pxPerMm} width={width} height={height} pages={pages} topLeftBadges={topLeft.length} />}
-      <NoteBar note={note} rightInset={width - visibleWidth} />
+      <NoteBar note={note} rightInset={width - visibleWidth} aboveStar={starShown} />
     </>
   );
 }

@@ -178,6 +178,13 @@ describe('stage guides', () => {
     expect(canvas.editor().selectedPlacedImageId).toBe('p');
   });
 
+  it('the note bar keeps clear of the star', async () => {
+    canvas = await mountCanvas({ placedImages: [photo] }, undefined, undefined, { note: 'Sửa tờ này', favorite: { favorite: false, toggle: () => {} } });
+    const bar = q('[data-note-bar]')!.getBoundingClientRect();
+    const star = q('[data-favorite-star]')!.getBoundingClientRect();
+    expect(bar.bottom).toBeLessThanOrEqual(star.top);
+  });
+
   it('no applied template shows no star', async () => {
     canvas = await mountCanvas({ placedImages: [photo] });
     expect(q('[data-favorite-star]')).toBeNull();

@@ -102,12 +102,14 @@ export function MarqueeHint({ transforming, badgesAbove = 0 }: { transforming: b
  * The couple's note from a review package: text from an outside file, so it is drawn as text only. It spans
  * the visible area, so in view "single" it does not run under the hidden page.
  */
-export function NoteBar({ note, rightInset }: { note: string; rightInset: number }) {
+export function NoteBar({ note, rightInset, aboveStar }: { note: string; rightInset: number; aboveStar: boolean }) {
   if (!note.trim()) return null;
+  // The favourite star sits 8 screen pixels above the viewport's bottom, 28 tall: the bar keeps clear of it.
+  const bottom = aboveStar ? `max(8px, ${px(8 + 28 + 6)})` : 8;
   return (
     <div
       data-note-bar=""
-      style={{ position: 'absolute', left: 8, right: rightInset + 8, bottom: 8, padding: `${px(4)} ${px(10)}`, borderRadius: px(4), background: 'rgba(10,10,14,0.85)', color: '#fff', fontSize: px(12), lineHeight: 1.4, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pointerEvents: 'none', zIndex: Z_STAGE.note }}
+      style={{ position: 'absolute', left: 8, right: rightInset + 8, bottom, padding: `${px(4)} ${px(10)}`, borderRadius: px(4), background: 'rgba(10,10,14,0.85)', color: '#fff', fontSize: px(12), lineHeight: 1.4, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pointerEvents: 'none', zIndex: Z_STAGE.note }}
     >
       {`✎ Khách ghi chú: ${note}`}
     </div>
