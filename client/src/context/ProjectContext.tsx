@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { AlbumSpec } from '@olvan/common';
 import { pageApi } from '../lib/api';
 import type { AlbumSession } from './albumSession';
 import type { ConfirmQuestion } from './leaveGuard';
@@ -28,6 +29,14 @@ export function useAlbumSession(missing: string): AlbumSession {
 }
 
 const NO_SESSION: StoreHandle<AlbumSession | null> = { getValue: () => null, subscribe: () => () => {} };
+
+const NO_PROJECT_STORE: StoreHandle<ProjectStore | null> = { getValue: () => null, subscribe: () => () => {} };
+const albumSpecOf = (store: ProjectStore | null) => store?.project?.albumSpec ?? null;
+
+/** The open album's size, or null outside the project store (a section shown alone takes the default size). */
+export function useAlbumSpecOrNull(): AlbumSpec | null {
+  return useStoreValue<ProjectStore | null, AlbumSpec | null>(access.useOptionalHandle() ?? NO_PROJECT_STORE, albumSpecOf);
+}
 
 function reloadPage(): void {
   window.location.reload();

@@ -1,21 +1,15 @@
 // The inspector's photo and background sections beside the real stage and editor store in Chromium: a slider
 // only restyles the stage while it moves, the store is written once, one undo step takes it back.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import type { PlacedImage } from '@olvan/common';
-import { EditorStoreProvider } from '../../src/context/EditorContext';
-import { InspectorSlot } from '../../src/inspector/InspectorSlot';
-import { mountCanvas, settle, type MountedCanvas } from './canvasHarness';
+import { settle, type MountedCanvas } from './canvasHarness';
+import { mountInspector, type MountedInspector } from './inspectorHarness';
 import { photoFile } from './imageFiles';
 
-let canvas: MountedCanvas | undefined;
-let panel: { unmount: () => unknown } | undefined;
+let canvas: MountedInspector | undefined;
 afterEach(async () => {
-  // The panel first: its sections withdraw their previews from a stage that is still there.
-  await panel?.unmount();
-  panel = undefined;
-  canvas?.unmount();
+  await canvas?.unmount();
   canvas = undefined;
 });
 
@@ -28,38 +22,15 @@ const photo = (extra: Partial<PlacedImage> = {}): PlacedImage => ({
   id: 'p', photoId: 'ph-p', url: A, x: 100, y: 100, width: 200, height: 150, naturalWidth: 3000, naturalHeight: 2000, zIndex: 1, ...extra,
 });
 
-async function mountWithPanel(p: PlacedImage): Promise<MountedCanvas & { notifications: () => number; image: () => HTMLElement }> {
-  const c = await mountCanvas({ placedImages: [p] });
-  canvas = c;
-  c.editor().setSelectedPlacedImageId(p.id);
-  panel = await render(
-    <EditorStoreProvider store={c.handle}>
-      <div style={{ position: 'fixed', left: 0, top: 600, width: 300, height: 290, overflow: 'auto' }}>
-        <InspectorSlot empty={<p>trống</p>} />
-      </div>
-    </EditorStoreProvider>,
-  );
-  // Counts changes of the photo list only: the save status and other slices notify on their own timers.
-  let count = 0;
-  let photos = c.editor().placedImages;
-  const stop = c.handle.subscribe(() => {
-    const now = c.editor().placedImages;
-    if (now !== photos) count++;
-    photos = now;
-  });
-  const unmount = c.unmount;
-  c.unmount = () => {
-    stop();
-    unmount();
-  };
-  await settle();
-  return { ...c, notifications: () => count, image: () => c.node(p.id).querySelector<HTMLElement>('[data-role="clip"] img')! };
+async function mountWithPanel(p: PlacedImage): Promise<MountedInspector> {
+  canvas = await mountInspector({ placedImages: [p] }, p.id);
+  return canvas;
 }
 
 const stored = (c: MountedCanvas) => c.editor().placedImages.find((p) => p.id === 'p')!;
 
 describe('live-previewed photo sliders', () => {
-  it.each<[string, string, Partial<PlacedImage>, (c: MountedCanvas & { image: () => HTMLElement }) => string, string, keyof PlacedImage, number]>([
+  it.each<[string, string, Partial<PlacedImage>, (c: MountedInspector) => string, string, keyof PlacedImage, number]>([
     ['rotation', 'Xoay ảnh', { rotation: 10 }, (c) => c.node('p').style.transform, 'rotate(11deg)', 'rotation', 11],
     ['rotation in a mirrored frame', 'Xoay ảnh', { rotation: 10, frameFlipX: true }, (c) => c.node('p').style.transform, 'scale(-1, 1) rotate(11deg)', 'rotation', 11],
     ['opacity', 'Độ đục (Opacity)', { opacity: 50 }, (c) => c.image().style.opacity, '0.51', 'opacity', 51],
