@@ -83,4 +83,32 @@ describe('live-previewed photo sliders', () => {
     await page.getByRole('button', { name: 'Xoay 90°' }).click();
     expect(stored(c).rotation).toBe(-180);
   });
+
+  it.each([
+    ['a session of the platform\'s chooser', 'native'],
+    ['a basic swatch', 'swatch'],
+  ])('the border colour from %s is one undo step on the real store', async (_name, how) => {
+    const c = await mountWithPanel(photo({ borderWidth: 8, borderColor: '#ffffff' }));
+    await page.getByRole('button', { name: 'Viền', exact: true }).click();
+    await page.getByRole('button', { name: /^Màu viền:/ }).click();
+    if (how === 'native') {
+      const input = page.getByLabelText('Bảng màu khác').element() as HTMLInputElement;
+      input.focus();
+      for (const value of ['#101010', '#202020', '#303030']) {
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await settle();
+      }
+      input.blur();
+    } else {
+      await page.getByRole('dialog', { name: 'Chọn màu' }).getByRole('button', { name: '#b08d57' }).click();
+    }
+    await settle();
+    expect(stored(c).borderColor).toBe(how === 'native' ? '#303030' : '#b08d57');
+    expect(c.node('p').querySelector<HTMLElement>('[data-role="clip"]')!.style.border).toContain(how === 'native' ? 'rgb(48, 48, 48)' : 'rgb(176, 141, 87)');
+    c.editor().undo();
+    await settle();
+    expect(stored(c).borderColor).toBe('#ffffff');
+    localStorage.clear();
+  });
 });
