@@ -7,6 +7,7 @@ import type { Photo, SpreadLayout, Template } from '@olvan/common';
 import { e2eSession, openSheet, SESSION_WINDOW as WINDOW, stagePoint } from './helpers/session.js';
 import { layerNode, pctBox } from './helpers/canvas.js';
 import { placedPhoto } from './helpers/tray.js';
+import sharp from 'sharp';
 
 const session = e2eSession('olvan-menu-');
 
@@ -132,3 +133,44 @@ describe('the couple\'s note and the favourite star', () => {
     await expect.poll(favoriteOnServer, { timeout: 6000 }).toBe(false);
   });
 });
+
+describe('multi-selection on the stage', () => {
+  it('Ctrl-click on a transparent Typo pixel over a selected text adds the photo beneath, and the release keeps it', async () => {
+    // A Typo whose only opaque pixels are a disc in its middle: its corners let the press through.
+    const disc = await sharp(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><circle cx="100" cy="100" r="30" fill="#222"/></svg>')).png().toBuffer();
+    const { p } = await sheetWith('Album chọn xuyên', (photo) => ({
+      placedImages: [placedPhoto('anh', photo, { ...pctBox(0.05, 0.1, 0.4, 0.8), zIndex: 1 })],
+      textElements: [{ id: 'chu', ...pctBox(0.55, 0.4, 0.3, 0.1), fontSize: 0, fontSizePct: 0.04, text: 'Lan & Minh', zIndex: 2 }],
+      decorativeAssets: [{ id: 'hoa', url: `data:image/png;base64,${disc.toString('base64')}`, ...pctBox(0.1, 0.15, 0.3, 0.6), naturalWidth: 200, naturalHeight: 200, zIndex: 3 }],
+    }));
+    await layerNode(p, 'chu').click();
+    // Near the Typo's corner: transparent, over the photo.
+    const corner = await stagePoint(p, 0.12, 0.18);
+    await p.keyboard.down('Control');
+    await p.mouse.click(corner.x, corner.y);
+    await p.keyboard.up('Control');
+    await expect.poll(() => p.locator('[data-multi-badge]').textContent()).toContain('Đang chọn 2 layer');
+    await p.waitForTimeout(300);
+    expect(await p.locator('[data-multi-badge]').textContent()).toContain('Đang chọn 2 layer');
+    // A photo and a text: nothing to merge, so no merge button.
+    expect(await p.locator('[data-merge-button]').count()).toBe(0);
+  });
+
+  it('the badge\'s "Gộp 2 layer (Ctrl+E)" merges two texts into one layer on the server', async () => {
+    const text = (id: string, x: number) => ({ id, ...pctBox(x, 0.4, 0.25, 0.1), fontSize: 0, fontSizePct: 0.04, text: `Chữ ${id}`, zIndex: 2 });
+    const { p, saved } = await sheetWith('Album gộp chữ', (photo) => ({
+      placedImages: [placedPhoto('anh', photo, { ...pctBox(0.05, 0.05, 0.1, 0.1), zIndex: 1 })],
+      textElements: [text('mot', 0.2), text('hai', 0.6)],
+    }));
+    await layerNode(p, 'mot').click();
+    await layerNode(p, 'hai').click({ modifiers: ['Control'] });
+    const merge = p.locator('[data-merge-button]');
+    await expect.poll(() => merge.textContent()).toBe('Gộp 2 layer (Ctrl+E)');
+    await merge.click();
+    await expect.poll(async () => (await saved()).textElements.length, { timeout: 10000 }).toBe(0);
+    const after = await saved();
+    expect(after.decorativeAssets).toHaveLength(1);
+    expect(after.placedImages.map((i) => i.id)).toEqual(['anh']);
+  });
+});
+
