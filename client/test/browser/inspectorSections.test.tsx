@@ -101,11 +101,12 @@ describe('live-previewed photo sliders', () => {
       }
       input.blur();
     } else {
-      await page.getByRole('dialog', { name: 'Chọn màu' }).getByRole('button', { name: '#b08d57' }).click();
+      // A colour no other test file picks: files in one browser share the recent colours' local store.
+      await page.getByRole('dialog', { name: 'Chọn màu' }).getByRole('button', { name: '#8c6d4f' }).first().click();
     }
     await settle();
-    expect(stored(c).borderColor).toBe(how === 'native' ? '#303030' : '#b08d57');
-    expect(c.node('p').querySelector<HTMLElement>('[data-role="clip"]')!.style.border).toContain(how === 'native' ? 'rgb(48, 48, 48)' : 'rgb(176, 141, 87)');
+    expect(stored(c).borderColor).toBe(how === 'native' ? '#303030' : '#8c6d4f');
+    expect(c.node('p').querySelector<HTMLElement>('[data-role="clip"]')!.style.border).toContain(how === 'native' ? 'rgb(48, 48, 48)' : 'rgb(140, 109, 79)');
     c.editor().undo();
     await settle();
     expect(stored(c).borderColor).toBe('#ffffff');
