@@ -91,6 +91,35 @@ describe('inspector photo sections', () => {
     if (colour === '#336699') expect(puts).toEqual([]);
   });
 
+  it('a slider drag released over the stage commits once and leaves the selection as it was', async () => {
+    const { p, puts, stored } = await openSelectedPhoto('Album thả trên tờ');
+    // The stage lies left of the panel, so a drag out over it ends at the slider's low end: −180°.
+    const slider = p.getByRole('slider', { name: 'Xoay ảnh' });
+    const box = (await slider.boundingBox())!;
+    const paper = (await p.locator('[data-stage]').boundingBox())!;
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.mouse.down();
+    await p.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+    await p.mouse.move(paper.x + paper.width * 0.8, paper.y + paper.height * 0.5, { steps: 8 });
+    await p.mouse.up();
+    await expect.poll(async () => (await stored()).rotation ?? 0, { timeout: 5000 }).toBe(-180);
+    await p.waitForTimeout(600);
+    expect(puts).toHaveLength(1);
+    // The photo is still the one shown: the release over empty paper neither cleared nor changed the selection.
+    expect(await slider.inputValue()).toBe('-180');
+    expect(await p.locator('[data-rubber-band]').count()).toBe(0);
+  });
+
+  it('ArrowRight on a focused slider moves the slider, not the selected photo', async () => {
+    const { p, stored } = await openSelectedPhoto('Album phím mũi tên');
+    const before = await stored();
+    await p.getByRole('slider', { name: 'Zoom ảnh (xa/gần)' }).focus();
+    await p.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await stored()).imageZoom, { timeout: 5000 }).toBe(101);
+    const after = await stored();
+    for (const key of ['xPct', 'yPct', 'widthPct', 'heightPct'] as const) expect(after[key]).toBeCloseTo(before[key]!, 9);
+  });
+
   it('a border colour stored as url(…) is never drawn and makes no request', async () => {
     const asked: string[] = [];
     const { p } = await openSelectedPhoto('Album viền lạ', { borderWidth: 6, borderColor: 'url(/api/leak.png)' }, (page) => {
