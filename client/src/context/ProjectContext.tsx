@@ -28,15 +28,15 @@ export function useAlbumSession(missing: string): AlbumSession {
   return session;
 }
 
-const NO_SESSION: StoreHandle<AlbumSession | null> = { getValue: () => null, subscribe: () => () => {} };
-
-const NO_PROJECT_STORE: StoreHandle<ProjectStore | null> = { getValue: () => null, subscribe: () => () => {} };
-const albumSpecOf = (store: ProjectStore | null) => store?.project?.albumSpec ?? null;
-
-/** The open album's size, or null outside the project store (a section shown alone takes the default size). */
+/** The open album's format, null outside the project store (a screen tried alone). */
 export function useAlbumSpecOrNull(): AlbumSpec | null {
-  return useStoreValue<ProjectStore | null, AlbumSpec | null>(access.useOptionalHandle() ?? NO_PROJECT_STORE, albumSpecOf);
+  const handle: StoreHandle<ProjectStore | null> = access.useOptionalHandle() ?? NO_PROJECT;
+  return useStoreValue(handle, albumSpecOf);
 }
+
+const albumSpecOf = (store: ProjectStore | null) => store?.project?.albumSpec ?? null;
+const NO_PROJECT: StoreHandle<ProjectStore | null> = { getValue: () => null, subscribe: () => () => {} };
+const NO_SESSION: StoreHandle<AlbumSession | null> = { getValue: () => null, subscribe: () => () => {} };
 
 function reloadPage(): void {
   window.location.reload();

@@ -18,8 +18,9 @@ export interface Adjustable {
   brightness?: number;
   grayscale?: boolean;
 }
-/** The background preview's pan rides along only for the sheet background. */
-export type AdjustmentsPatch = Partial<Omit<Adjustable, 'id'>> & { imageOffsetXPercent?: number; imageOffsetYPercent?: number };
+export type AdjustmentsPatch = Partial<Omit<Adjustable, 'id'>>;
+/** The background preview's pan, handed over only for the sheet background. */
+export type BackgroundPanPatch = { imageOffsetXPercent?: number; imageOffsetYPercent?: number };
 
 function backgroundImageOf(selected: Adjustable): SpreadBackground | null {
   if (selected.id !== BACKGROUND_LAYER_ID) return null;
@@ -30,7 +31,7 @@ function backgroundImageOf(selected: Adjustable): SpreadBackground | null {
 export interface AdjustmentsSectionProps {
   selected: Adjustable;
   onBeginEdit: () => void;
-  onChange: (patch: AdjustmentsPatch) => void;
+  onChange: (patch: AdjustmentsPatch & BackgroundPanPatch) => void;
 }
 
 export function AdjustmentsSection({ selected, onBeginEdit, onChange }: AdjustmentsSectionProps) {

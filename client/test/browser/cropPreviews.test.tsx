@@ -2,12 +2,8 @@
 // when they can be dragged, what a drag writes, and that they fit the panel.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AlbumSpec, PlacedImage, SpreadBackground } from '@olvan/common';
-import { SpreadCanvas } from '../../src/canvas/SpreadCanvas';
-import { useEditorSelector } from '../../src/context/EditorContext';
-import { InspectorSlot } from '../../src/inspector/InspectorSlot';
-import { openAlbumStores } from './editorStoresHarness';
 import { centreOf, drag, settle, waitUntil } from './canvasHarness';
-import { mountInspector, type MountedInspector } from './inspectorHarness';
+import { mountInspector, openInspector, type MountedInspector, type OpenedInspector } from './inspectorHarness';
 import { photoFile } from './imageFiles';
 
 let c: MountedInspector | undefined;
@@ -101,41 +97,22 @@ describe('photo crop preview', () => {
   });
 });
 
-function ActiveStage() {
-  const spread = useEditorSelector((e) => e.spreads.find((s) => s.id === e.activeSpreadId) ?? null);
-  return <SpreadCanvas spread={spread} zenMode={false} />;
-}
-
 describe('background view, on the real stores over the real server', () => {
   // Pages of 300 × 200 mm, two to a sheet: the sheet is three times as wide as high.
   const albumSpec = { widthMm: 300, heightMm: 200, bleedMm: 3, pageFormat: 'spread' } as AlbumSpec;
-  let close: (() => unknown) | undefined;
+  let opened: OpenedInspector | undefined;
   afterEach(async () => {
-    await close?.();
-    close = undefined;
+    await opened?.unmount();
+    opened = undefined;
   });
 
   async function openBackground(background: SpreadBackground | null) {
-    const opened = await openAlbumStores({ background }, {
-      albumSpec,
-      screen: (
-        <>
-          <div style={{ width: 900, height: 320, display: 'flex', position: 'fixed', left: 0, top: 0 }}>
-            <ActiveStage />
-          </div>
-          <div data-test-panel="" style={{ position: 'fixed', left: 0, top: 330, width: 300, height: 400, overflow: 'auto' }}>
-            <InspectorSlot empty={<p>trống</p>} />
-          </div>
-        </>
-      ),
-    });
-    close = opened.unmount;
+    opened = await openInspector({ background }, undefined, albumSpec);
     await settle();
-    return opened.handle;
   }
 
   it('with nothing selected: the preview on the sheet\'s box, the adjustments, a drag to 100 % and back to -100 % that records no undo step', async () => {
-    const h = await openBackground({ url: WIDE, naturalWidth: 300, naturalHeight: 200, imageZoom: 200 });
+    await openBackground({ url: WIDE, naturalWidth: 300, naturalHeight: 200, imageZoom: 200 });
     await waitUntil(() => !!q('[data-crop-box]'));
     const r = box().getBoundingClientRect();
     expect(r.width / r.height).toBeCloseTo(3, 1);
@@ -143,11 +120,11 @@ describe('background view, on the real stores over the real server', () => {
     await waitUntil(() => caption() === DRAG_CAPTION);
     expect(document.body.textContent).toContain('Điều chỉnh');
     await dragBox(5000);
-    expect(h.editor.spreadBackground?.imageOffsetXPercent).toBe(100);
+    expect(opened!.editor().spreadBackground?.imageOffsetXPercent).toBe(100);
     await dragBox(-10000, 3000);
-    expect(h.editor.spreadBackground?.imageOffsetXPercent).toBe(-100);
-    expect(h.editor.spreadBackground?.imageOffsetYPercent).toBe(100);
-    expect(h.editor.canUndo).toBe(false);
+    expect(opened!.editor().spreadBackground?.imageOffsetXPercent).toBe(-100);
+    expect(opened!.editor().spreadBackground?.imageOffsetYPercent).toBe(100);
+    expect(opened!.editor().canUndo).toBe(false);
   });
 
   // Picture urls are made in the page before the tests run: the table names them.
