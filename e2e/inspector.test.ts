@@ -62,6 +62,7 @@ describe('inspector photo sections', () => {
   it('"Zoom ảnh (xa/gần)" held mid-drag for 2 s writes nothing; its release writes once; Ctrl+Z restores it on the server', async () => {
     const { p, puts, stored } = await openSelectedPhoto('Album zoom');
     const slider = p.getByRole('slider', { name: 'Zoom ảnh (xa/gần)' });
+    await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
     await p.mouse.move(box.x + 2, box.y + box.height / 2);
     await p.mouse.down();
@@ -95,6 +96,7 @@ describe('inspector photo sections', () => {
     const { p, puts, stored } = await openSelectedPhoto('Album thả trên tờ');
     // The stage lies left of the panel, so a drag out over it ends at the slider's low end: −180°.
     const slider = p.getByRole('slider', { name: 'Xoay ảnh' });
+    await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
     const paper = (await p.locator('[data-stage]').boundingBox())!;
     await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -11,7 +11,10 @@ const TARGET = 'a9';
 const POSITIONS = 100;
 
 async function sliderTimes(page: Page, cdp: CDPSession, afterPress?: () => Promise<unknown>): Promise<number[]> {
-  const box = (await page.getByRole('slider', { name: 'Zoom ảnh (xa/gần)' }).boundingBox())!;
+  const slider = page.getByRole('slider', { name: 'Zoom ảnh (xa/gần)' });
+  // The panel scrolls: the slider may stand below its fold.
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 2, y);
   await page.mouse.down();
