@@ -7,6 +7,7 @@ import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoA
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
 import { CenterColumn } from '../../canvas/CenterColumn';
+import { LibrarySidebar } from '../../library/LibrarySidebar';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { EmptyState } from '../../library/EmptyState';
@@ -57,17 +58,6 @@ function Area({ name, children }: { name: string; children: ReactNode }) {
 function Handle({ vertical }: { vertical?: boolean }) {
   return (
     <Separator style={{ flexShrink: 0, background: color.outlineSubtle, ...(vertical ? { height: 4 } : { width: 4 }) }} />
-  );
-}
-
-function LeftPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
-  if (collapsed) return <CollapsedRail icon={LayoutTemplate} label="mẫu thiết kế" onExpand={onExpand} />;
-  return (
-    <EmptyState
-      icon={LayoutTemplate}
-      title="Thư viện mẫu thiết kế"
-      description="Mẫu bố cục, hoạ tiết, phông nền và chữ sẽ có ở đây trong bản sau."
-    />
   );
 }
 
@@ -175,7 +165,7 @@ export function EditorLayout() {
           >
             <Panel id="left" defaultSize="22" minSize="16" maxSize="40" collapsible collapsedSize="4" panelRef={left.panelRef} onResize={left.onResize} style={{ background: color.bg1 }}>
               <Area name="Bảng bên trái">
-                <LeftPanelSlot collapsed={editor.leftCollapsed} onExpand={() => editor.leftPanelRef.current?.expand()} />
+                <LibrarySidebar />
               </Area>
             </Panel>
             <Handle />
