@@ -1,9 +1,10 @@
-// Hot paths of the server core over real HTTP on a temporary data folder, at a studio's size: the album
+// Hot paths of the server core over real HTTP on a temporary data folder, at a studio's size, against the
+// server in its own process as the application runs it: the album
 // list with 300 albums of 100 sheets × 40 elements, opening one of them, storing one sheet's layout (the
 // autosave) and the cold start to the first answer. Prints the figures beside their limits.
 // BENCH_ALBUMS makes fewer albums on a machine too loaded or too small for the full size.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,14 +63,16 @@ async function time(runs: number, fn: (i: number) => Promise<void>): Promise<num
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const BUILT_ENTRY = join(ROOT, 'server', 'dist', 'server', 'src', 'utilityEntry.js');
 
-/**
- * A new server process (the built one, as npm start runs it, when built) until its first answer, on a
- * data folder that already holds the albums (as every start after the first).
- */
-async function coldStart(dataDir: string): Promise<number> {
+/** The server as its own process (the built one, as npm start runs it, when built) on a data folder. */
+async function spawnServer(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
   const args = existsSync(BUILT_ENTRY) ? [BUILT_ENTRY] : ['--import', 'tsx', join(ROOT, 'server', 'src', 'utilityEntry.ts')];
-  const started = performance.now();
   const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...serverProcessEnv(process.env), OLVAN_DATA_DIR: dataDir, OLVAN_SERVER_PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
   try {
     const base = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -80,21 +83,34 @@ async function coldStart(dataDir: string): Promise<number> {
       });
       child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
-    await (await fetch(`${base}/api/projects`)).text();
+    return { base, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** A new server process until its first answer, on a data folder that already holds the albums (as every start after the first). */
+async function coldStart(dataDir: string): Promise<number> {
+  const started = performance.now();
+  const server = await spawnServer(dataDir);
+  try {
+    await (await fetch(`${server.base}/api/projects`)).text();
     return performance.now() - started;
   } finally {
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
+    await server.stop();
   }
 }
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'olvan-bench-'));
-  const server = await startServer({ dataDir }, null);
-  const base = `http://127.0.0.1:${server.port}`;
-  const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 'POST', headers: { ...AS_INTERFACE, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  // Albums are made through an in-process server; the figures are taken from the server in its own
+  // process, as the application runs it, so the benchmark's client does not share its thread.
+  const seeder = await startServer({ dataDir }, null);
+  let seederOpen = true;
+  let served: Awaited<ReturnType<typeof spawnServer>> | null = null;
+  const seedBase = `http://127.0.0.1:${seeder.port}`;
+  const post = (path: string, body: unknown) => fetch(`${seedBase}${path}`, { method: 'POST', headers: { ...AS_INTERFACE, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   try {
     // Every album: 100 sheets of 40 elements; the big one also has 300 photo rows, written directly as the
     // photo module would. The sheets' layouts are written directly too, with the figures the layout
@@ -121,7 +137,11 @@ async function main() {
       });
     }
     db.close();
+    await seeder.close();
+    seederOpen = false;
 
+    served = await spawnServer(dataDir);
+    const base = served.base;
     await fetch(`${base}/api/projects`);
     const list = await time(Math.min(RUNS, 50), async () => {
       const rows = (await (await fetch(`${base}/api/projects`)).json()) as unknown[];
@@ -160,16 +180,11 @@ async function main() {
     );
     const rate = (WRITERS * PER_WRITER) / ((performance.now() - started) / 1000);
 
-    // The benchmark's own server holds the folder's lock: the cold starts get a copy of its data.
-    const coldDir = mkdtempSync(join(tmpdir(), 'olvan-bench-cold-'));
-    cpSync(join(dataDir, 'olvan.db'), join(coldDir, 'olvan.db'));
+    await served.stop();
+    served = null;
     const cold: number[] = [];
-    try {
-      for (let i = 0; i < 6; i += 1) cold.push(await coldStart(coldDir));
-    } finally {
-      rmSync(coldDir, { recursive: true, force: true });
-    }
-    // The first start also lays out the new folder (uploads, logs) and warms the file cache: not counted.
+    for (let i = 0; i < 6; i += 1) cold.push(await coldStart(dataDir));
+    // The first start warms the file cache: not counted.
     cold.shift();
 
     const size = `${SHEETS} sheets × ${PER_KIND * 4} elements`;
@@ -182,7 +197,8 @@ async function main() {
     const over = median(list) >= LIMITS.listMs || median(open) >= LIMITS.openMs || median(save) >= LIMITS.saveMs || median(cold) >= LIMITS.coldMs;
     if (over) process.exitCode = 1;
   } finally {
-    await server.close();
+    if (served) await served.stop();
+    if (seederOpen) await seeder.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
