@@ -48,12 +48,13 @@ const formatLabel = (format: 'single' | 'spread') => (format === 'single' ? 'Tra
 function useCategory(project: Project | null, coverType: CoverType | null) {
   const [category, setCategory] = useState<TemplateCategoryId>(() => initialCategory(project));
   const [auto, setAuto] = useState(false);
-  const [seen, setSeen] = useState({ projectId: project?.id ?? null, coverType });
+  // Nothing seen yet: an editor that opens on a cover switches like one that moves to it.
+  const [seen, setSeen] = useState<{ projectId: string | null; coverType: CoverType | null }>({ projectId: project?.id ?? null, coverType: null });
   const isGate = Boolean(project?.gateOf);
   let next = category;
   if (seen.projectId !== (project?.id ?? null)) {
     next = initialCategory(project);
-    setSeen({ projectId: project?.id ?? null, coverType });
+    setSeen({ projectId: project?.id ?? null, coverType: null });
     setAuto(false);
   } else if (seen.coverType !== coverType) {
     setSeen({ projectId: seen.projectId, coverType });

@@ -87,16 +87,18 @@ function Gate({ children }: { children: ReactNode }) {
 export interface LibraryAlbum {
   albumSpec: AlbumSpec;
   layout?: Partial<SpreadLayout>;
-  gateOf?: string;
   spreadCount?: number;
+  /** A front cover is added with the layout instead of the first content sheet. */
+  cover?: boolean;
 }
 
 /** Opens a new album in the real stores with the sidebar in a 420 × 900 box; resolves once the library loaded. */
 export async function openLibrary(album: LibraryAlbum, extra?: ReactNode) {
   const created = await projectsApi.create({ name: 'Album thư viện', spreadCount: album.spreadCount ?? 2, albumSpec: album.albumSpec });
+  const cover = album.cover ? await spreadsApi.create(created.project.id, { coverType: 'front' }) : null;
   const content = created.spreads.find((s) => !s.coverType) ?? created.spreads[0];
   if (album.layout) {
-    await spreadsApi.update(created.project.id, content.id, {
+    await spreadsApi.update(created.project.id, (cover ?? content).id, {
       layout: { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], background: null, ...album.layout },
     });
   }
@@ -122,7 +124,7 @@ export async function openLibrary(album: LibraryAlbum, extra?: ReactNode) {
     </TemplateProvider>,
   );
   await waitUntil(() => !!out.editor && !!out.editor.activeSpreadId && !out.templates!.isLoading, 15000);
-  return { handle: out as LibraryHandle, created, content, unmount: () => screen.unmount() };
+  return { handle: out as LibraryHandle, created, content, cover, unmount: () => screen.unmount() };
 }
 
 export const cards = () => [...document.querySelectorAll<HTMLElement>('[data-template-card]')];

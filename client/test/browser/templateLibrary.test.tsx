@@ -2,10 +2,11 @@
 // search, preview and apply, refused favourite and delete, saving and overwriting, and the Typo repair.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { Template, TemplateFrame } from '@olvan/common';
+import type { AlbumSpec, Template, TemplateFrame } from '@olvan/common';
+import { defaultStageSize, stageAspect } from '../../src/lib/albumSpec';
 import { templatesApi } from '../../src/lib/api';
 import { waitUntil } from './canvasHarness';
-import { addTemplates, aspectOf, cardOf, cards, freshAlbumSpec, openLibrary, recordRequests, type SentRequest } from './libraryHarness';
+import { addTemplates, aspectOf, cardOf, cards, freshAlbumSpec, openLibrary, recordRequests, type LibraryHandle, type SentRequest } from './libraryHarness';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -223,3 +224,99 @@ async function pngBytes(): Promise<ArrayBuffer> {
   const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
   return blob.arrayBuffer();
 }
+
+/** Shows a sheet as the canvas would: its stage measured at the aspect it has, then made the open sheet. */
+function showSheet(handle: LibraryHandle, spec: AlbumSpec, spreadId: string, isCover: boolean) {
+  handle.editor.stageLogicalSizeRef.current = defaultStageSize(stageAspect(spec, handle.editor.getSpreadTemplatePageMode(spreadId), isCover));
+  handle.editor.setActiveSpreadId(spreadId);
+}
+
+describe('covers', () => {
+  it('the front cover on "Trang đôi" switches to "Trang đơn" with its hint and back; "PSC" chosen there stays', async () => {
+    const spec = freshAlbumSpec();
+    await addTemplates(spec, [...named('Bìa đôi', 5), ...named('Bìa đơn', 5, { pageMode: 'single' })]);
+    const { handle, content, cover } = await openLibrary({ albumSpec: spec, cover: true });
+    showSheet(handle, spec, content.id, false);
+    await waitUntil(() => handle.editor.activeAlbumSubFilter === 'spread' && cards().length === 5, 10000);
+    showSheet(handle, spec, cover!.id, true);
+    await waitUntil(() => handle.editor.activeAlbumSubFilter === 'single');
+    expect(document.querySelector('[data-library-hint]')?.textContent).toBe('Đang mở Bìa trước — bấm đúp 1 mẫu Trang đơn để dùng cho bìa.');
+    showSheet(handle, spec, content.id, false);
+    await waitUntil(() => handle.editor.activeAlbumSubFilter === 'spread');
+    expect(document.querySelector('[data-library-hint]')).toBeNull();
+    showSheet(handle, spec, cover!.id, true);
+    await waitUntil(() => handle.editor.activeAlbumSubFilter === 'single');
+    await button('PSC').click();
+    showSheet(handle, spec, content.id, false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(handle.editor.activeAlbumSubFilter).toBe('psc');
+  });
+
+  it('a template saved from a cover is single-page made on one page; "Trang đôi" cannot be chosen there', async () => {
+    const spec = freshAlbumSpec();
+    await addTemplates(spec, named('Có', 5, { pageMode: 'single' }));
+    const layout = { emptyFrames: [{ id: 'c1', x: 50, y: 50, width: 200, height: 300, zIndex: 0 }] };
+    const { handle, cover } = await openLibrary({ albumSpec: spec, layout, cover: true });
+    showSheet(handle, spec, cover!.id, true);
+    await waitUntil(() => handle.editor.emptyFrames.length === 1 && handle.editor.activeAlbumSubFilter === 'single', 10000);
+    const sent = recordRequests();
+    await button('Lưu mới').click();
+    const spreadChoice = button('Trang đôi').last();
+    await expect.element(spreadChoice).toBeDisabled();
+    expect(spreadChoice.element().getAttribute('title')).toBe('Tờ đang mở chỉ có 1 trang — mẫu lưu từ đây là trang đơn');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Tên mẫu' }).element(), 'Bìa hoa');
+    await userEvent.keyboard('{Enter}');
+    await waitUntil(() => templateRequests(sent).length === 1, 5000);
+    expect(templateRequests(sent)[0].body).toMatchObject({ name: 'Bìa hoa', pageMode: 'single', originPageFormat: 'single' });
+    await expect.element(page.getByText('Đã lưu mẫu "Bìa hoa" vào Trang đơn.')).toBeVisible();
+  });
+});
+
+describe('save, then apply back to the same sheet', () => {
+  const layout = {
+    emptyFrames: [
+      { id: 'r1', x: 40, y: 30, width: 180, height: 260, rotation: 3, zIndex: 0 },
+      { id: 'r2', x: 230, y: 30, width: 150, height: 200, zIndex: 1, defaultOpacity: 0.5 },
+    ],
+    textElements: [{ id: 'r3', x: 60, y: 300, width: 200, height: 40, fontSize: 30, text: 'Tiêu đề', zIndex: 2 }],
+    decorativeAssets: [{ id: 'r4', x: 20, y: 20, width: 90, height: 60, url: '/uploads/typo/none.png', zIndex: 3 }],
+  };
+  type Boxed = { id: string; x: number; y: number; width: number; height: number };
+  const boxes = (list: readonly Boxed[]) => list.map(({ x, y, width, height }) => [x, y, width, height]);
+
+  it.each([
+    ['a content sheet of a spread album', 'spread', false, 'Trang đôi'],
+    ['the front cover', 'spread', true, 'Trang đơn'],
+    ['a sheet of a one-page album', 'single', false, 'Trang đơn'],
+  ] as const)('%s keeps every box within half a pixel', async (_name, format, isCover, tab) => {
+    const spec = freshAlbumSpec(format);
+    await addTemplates(spec, named('Sẵn', 5, { pageMode: tab === 'Trang đơn' ? 'single' : undefined }));
+    const { handle, cover, content } = await openLibrary({ albumSpec: spec, layout, cover: isCover });
+    showSheet(handle, spec, (isCover ? cover! : content).id, isCover);
+    await waitUntil(() => handle.editor.emptyFrames.length === 2, 10000);
+    const before = { frames: boxes(handle.editor.emptyFrames), texts: boxes(handle.editor.textElements), decorations: boxes(handle.editor.decorativeAssets) };
+    await button('Lưu mới').click();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Tên mẫu' }).element(), `Vòng ${_name}`);
+    await button('Lưu').click();
+    await waitUntil(() => handle.editor.activeSpreadTemplateId !== null && handle.templates.templates.some((t) => t.name === `Vòng ${_name}`), 5000);
+    const saved = handle.templates.templates.find((t) => t.name === `Vòng ${_name}`)!;
+    await button(tab).first().click();
+    await waitUntil(() => cardOf(saved.id) !== null, 5000);
+    await userEvent.dblClick(cardOf(saved.id)!.querySelector('button')!);
+    // A cover takes the template in place of its elements; a content sheet that holds elements gets a new
+    // sheet of its kind after it. Either way the template's elements land on a stage of the same size.
+    const own = ['r1', 'r2', 'r3', 'r4'];
+    const applied = <T extends Boxed & { isSinglePageFiller?: boolean }>(byId: Record<string, T[]>) =>
+      Object.values(byId).flat().filter((e) => !own.includes(e.id) && !e.isSinglePageFiller);
+    await waitUntil(() => applied(handle.editor.emptyFramesBySpread).length === 2, 5000);
+    const after = {
+      frames: boxes(applied(handle.editor.emptyFramesBySpread)),
+      texts: boxes(applied(handle.editor.textElementsBySpread)),
+      decorations: boxes(applied(handle.editor.decorativeAssetsBySpread)),
+    };
+    for (const kind of ['frames', 'texts', 'decorations'] as const) {
+      expect(after[kind]).toHaveLength(before[kind].length);
+      after[kind].forEach((row, i) => row.forEach((v, j) => expect(Math.abs(v - before[kind][i][j]), `${kind} ${i} ${j}`).toBeLessThan(0.5)));
+    }
+  });
+});
