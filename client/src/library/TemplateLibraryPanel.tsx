@@ -1,6 +1,6 @@
 // The list of one library category for the open album: the save head, the controls row, and the card grid
 // that grows 48 cards at a time as its end nears the visible part of the scrolling area.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Search, type LucideIcon } from 'lucide-react';
 import type { Template } from '@olvan/common';
 import { useEditor } from '../context/EditorContext';
@@ -101,7 +101,9 @@ export function TemplateLibraryPanel({
 
   const shown = useMemo(() => shownTemplates(library, filter, sort, project), [library, filter, sort, project]);
   const samples = useTemplateSamplePhotos(shown, samplePool);
-  const visible = useMemo(() => visibleTemplates(shown, search, chip), [shown, search, chip]);
+  // The field answers the keystroke at once; the grid follows when the browser has time.
+  const deferredSearch = useDeferredValue(search);
+  const visible = useMemo(() => visibleTemplates(shown, deferredSearch, chip), [shown, deferredSearch, chip]);
   const idsKey = useMemo(() => visible.map((t) => t.id).join(','), [visible]);
   const { shown: cardCount, marker } = useGrowingCount(idsKey, visible.length);
 
