@@ -161,6 +161,30 @@ describe('saving the open sheet', () => {
     expect(handle.editor.activeSpreadTemplateId).toBe(saved.id);
   });
 
+  it.each([
+    ['a new template', 'POST', '/api/templates', 'Lưu mẫu thất bại — Ổ đĩa đã đầy.'],
+    ['an overwrite', 'PUT', null, 'Lưu đè mẫu thất bại — Ổ đĩa đã đầy.'],
+  ])('a refused save of %s says why and leaves the sheet as it was', async (_name, _method, path, message) => {
+    const spec = freshAlbumSpec();
+    const [applied] = await addTemplates(spec, named('Hỏng', 5));
+    const { handle } = await openLibrary({ albumSpec: spec, layout: { ...layout, templateId: applied.id } });
+    await waitUntil(() => cards().length === 5, 10000);
+    const before = handle.editor.emptyFrames;
+    await refuseNext(path ?? `/api/templates/${applied.id}`, 507, 'Ổ đĩa đã đầy.');
+    if (path) {
+      await button('Lưu mới').click();
+      await userEvent.fill(page.getByRole('textbox', { name: 'Tên mẫu' }).element(), 'Không lưu được');
+      await button('Lưu').click();
+    } else {
+      await button('Ghi đè').click();
+      await button('Ghi đè').last().click();
+    }
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(handle.editor.emptyFrames).toBe(before);
+    expect(handle.editor.activeSpreadTemplateId).toBe(applied.id);
+    expect(handle.templates.templates.filter((t) => t.name === 'Không lưu được')).toEqual([]);
+  });
+
   it('"Ghi đè" asks, sends the design only, and the server keeps page mode, favourite and usage count', async () => {
     const spec = freshAlbumSpec();
     const [applied] = await addTemplates(spec, [...named('Ghi', 5)]);

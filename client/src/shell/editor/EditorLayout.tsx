@@ -2,7 +2,7 @@
 // the photo tray, each panel behind its own error boundary; the window keys, file drops and the status pill.
 import { useCallback, type ReactNode } from 'react';
 import { Group, Panel, Separator, type PanelImperativeHandle, type PanelSize } from 'react-resizable-panels';
-import { ImagePlus, LayoutTemplate, SlidersHorizontal } from 'lucide-react';
+import { ImagePlus, SlidersHorizontal } from 'lucide-react';
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
