@@ -241,6 +241,33 @@ describe('filters and reorder', () => {
     expect(await state()).toEqual([['IMG_0004.jpg'], ['1/4 ảnh']]);
   });
 
+  it('a new search shows its matches from the top, each card with its own photo and menu', async () => {
+    const { album, photos } = await albumWithPhotos('Album tìm ảnh', 120, 1);
+    const p = await openAlbum(album);
+    await trayCard(p, photos[0].id).waitFor();
+    const grid = p.locator('[data-photo-grid]');
+    await grid.evaluate((node) => (node.scrollTop = node.scrollHeight));
+    await trayCard(p, photos[119].id).waitFor();
+    await p.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' }).fill('img_00');
+    const expected = photos.filter((ph) => ph.fileName.toLowerCase().startsWith('img_00')).map((ph) => ph.fileName);
+    await expect.poll(async () => (await cardNames(p)).slice(0, 3)).toEqual(expected.slice(0, 3));
+    expect(await grid.evaluate((node) => node.scrollTop)).toBe(0);
+    // Cards in recycled places: the image, its name and the card's photo agree.
+    const cards = await p.locator('[data-photo-card]').evaluateAll((nodes) =>
+      nodes.map((node) => ({ id: node.getAttribute('data-photo-id'), alt: node.querySelector('img')?.getAttribute('alt'), src: node.querySelector('img')?.getAttribute('src') ?? '' })),
+    );
+    for (const card of cards) {
+      const photo = photos.find((ph) => ph.id === card.id)!;
+      expect(card.alt).toBe(photo.fileName);
+      expect(card.src).toContain(photo.id);
+    }
+    await openMenu(p, photos[5]);
+    await p.keyboard.press('Escape');
+    await p.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' }).fill('img_01');
+    await expect.poll(async () => (await cardNames(p))[0]).toBe('IMG_0100.jpg');
+    expect(await p.locator('[data-photo-context-menu]').count()).toBe(0);
+  });
+
   it('a photo dropped on a card under a filter takes its place in the full order; a refused order comes back', async () => {
     const { album, photos } = await albumWithPhotos('Album đổi thứ tự', 5, 1);
     const [sheet] = await sheetsOf(server, album.id);

@@ -12,7 +12,12 @@ export const MOVES = 120;
  */
 export const RENDER_COUNTER = renderCounterScript('__layerRenders', 'host.dataset.layerId');
 
-/** `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. */
+/**
+ * `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. The walk
+ * over every fiber costs the page milliseconds per commit on a large album: setting
+ * `window.<globalName>Paused = true` stops it while the page's own time is measured (count again only after
+ * one commit with it running, as the walk compares with the commit before).
+ */
 export function renderCounterScript(globalName: string, idOf: string): string {
   return `
 window.${globalName} = {};
@@ -40,7 +45,10 @@ window.${globalName} = {};
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true, renderers: new Map(), inject: function () { return 1; }, checkDCE: function () {},
     onScheduleFiberRoot: function () {}, onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {},
-    onCommitFiberRoot: function (_id, root) { current = new WeakSet(); walk(root.current.child); previous = current; },
+    onCommitFiberRoot: function (_id, root) {
+      if (window.${globalName}Paused) return;
+      current = new WeakSet(); walk(root.current.child); previous = current;
+    },
   };
 })();
 `;

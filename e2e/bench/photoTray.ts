@@ -1,5 +1,5 @@
 // The photo tray with an album of 2,000 linked photos in Chromium (built interface, real server): cards in
-// the page while scrolling end to end, main-thread time of a search keystroke and of the "Chưa dùng"
+// the page while scrolling end to end, main-thread time (and its scripts' share) of a search keystroke and of the "Chưa dùng"
 // toggle, long tasks while scrolling, and thumbnail requests against the cards drawn. The floor beside it:
 // the same 2,000 thumbnails as plain lazy-loading images in one page, the browser's own way.
 // Run: npm run build && node --import tsx e2e/bench/photoTray.ts   (OLVAN_BENCH_PHOTOS=<count> for fewer)
@@ -31,18 +31,36 @@ async function makeFolder(dir: string): Promise<void> {
   }
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+interface Work {
+  task: number;
+  script: number;
+  tool: number;
+  /** Main-thread time up to the first frame after the action: how long the action waits to be seen. */
+  firstFrame?: number;
 }
 
-/** Main-thread time of one action, up to two frames after it. */
-async function timed(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<number> {
-  const before = await taskMs(cdp);
-  await act();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return (await taskMs(cdp)) - before;
+async function workMs(cdp: CDPSession): Promise<Work> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const at = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: at('TaskDuration'), script: at('ScriptDuration'), tool: at('DevToolsCommandDuration') };
 }
+
+/**
+ * Main-thread time of one action, up to two frames after it: all of it less the benchmark's own driver
+ * commands (locating a button by its role costs the page tens of milliseconds), and the scripts' share.
+ */
+async function timed(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<Work> {
+  const before = await workMs(cdp);
+  await act();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  const first = await workMs(cdp);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const after = await workMs(cdp);
+  const tool = after.tool - before.tool;
+  return { task: after.task - before.task - tool, script: after.script - before.script, tool, firstFrame: first.task - before.task - (first.tool - before.tool) };
+}
+const show = (list: Work[]) =>
+  list.map((w) => `${w.task.toFixed(1)} (script ${w.script.toFixed(1)}${w.firstFrame === undefined ? '' : `, to the first frame ${w.firstFrame.toFixed(1)}`})`).join(', ');
 
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -103,9 +121,10 @@ async function main() {
 
     const search = page.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' });
     await search.click();
-    const keystrokes: number[] = [];
+    const keystrokes: Work[] = [];
     for (const key of ['1', '2', 'Backspace', 'Backspace']) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
-    const toggles: number[] = [];
+    const visibleCards = await page.locator('[data-photo-card]').count();
+    const toggles: Work[] = [];
     for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, () => page.getByRole('button', { name: 'Chưa dùng' }).click()));
 
     // The floor: every thumbnail as a plain lazy image in one scrolling page.
@@ -126,15 +145,37 @@ async function main() {
     await watchLongTasks(plain);
     const plainScroll = await scrollThrough(plain, '#g', 60, '#g img');
     const plainTasks = await longTasks(plain);
-
+    // The floor of a search: as many plain fixed-size images as the tray shows, each given another photo's
+    // (already loaded) thumbnail at once, as a search that changes every card must do at the least.
+    await plain.evaluate(
+      ({ list, count }) => {
+        document.body.innerHTML = `<div id="s" style="display:grid;grid-template-columns:repeat(20,64px);gap:6px">${list.slice(0, count).map((u) => `<img src="${u}" style="width:64px;height:64px;object-fit:cover">`).join('')}</div>`;
+      },
+      { list: urls, count: visibleCards },
+    );
+    await plain.waitForTimeout(500);
+    const swaps: Work[] = [];
+    for (let round = 1; round <= 4; round++) {
+      swaps.push(
+        await timed(plain, plainCdp, () =>
+          plain.evaluate(
+            ({ list, round }) => {
+              document.querySelectorAll<HTMLImageElement>('#s img').forEach((image, i) => (image.src = list[(i * 7 + round * 131) % list.length]));
+            },
+            { list: urls, round },
+          ),
+        ),
+      );
+    }
     const max = (list: number[]) => (list.length ? Math.max(...list) : 0);
     console.log(`tray   : at most ${scroll.maxCards} cards in the page while scrolling ${scroll.drawn} cards end to end (${(scrollMs / 1000).toFixed(1)} s)`);
     console.log(`tray   : long tasks over 50 ms while scrolling: ${tasks.filter((d) => d > 50).length} (longest ${max(tasks).toFixed(0)} ms)`);
     console.log(`tray   : thumbnail requests ${thumbRequests.size} for ${scroll.drawn} cards drawn (${COUNT} photos)`);
-    console.log(`tray   : search keystroke main-thread ms: ${keystrokes.map((v) => v.toFixed(1)).join(', ')}`);
-    console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${toggles.map((v) => v.toFixed(1)).join(', ')}`);
-    console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.toFixed(0)} ms main thread`);
+    console.log(`tray   : search keystroke main-thread ms: ${show(keystrokes)}`);
+    console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${show(toggles)}`);
+    console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.task.toFixed(0)} ms main thread`);
     console.log(`plain  : long tasks over 50 ms while scrolling: ${plainTasks.filter((d) => d > 50).length} (longest ${max(plainTasks).toFixed(0)} ms); thumbnail requests ${plainRequests.size}`);
+    console.log(`plain  : ${visibleCards} images given other thumbnails at once, main-thread ms: ${show(swaps)}`);
   } finally {
     await browser.close();
     await server.close();

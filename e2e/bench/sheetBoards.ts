@@ -1,7 +1,7 @@
 // An album of 100 sheets × 40 layers in Chromium (built interface, real server): the script time of
 // committing one layer move on the stage with the filmstrip below it, and which sheet cards draw for it
-// (counted at React's commits); then the script time of one coverflow step, against the floor of a one-line
-// handler restyling 100 plain boxes in the same page.
+// (counted at React's commits, in rounds apart from the timed ones); then the script time of one coverflow
+// step, against the floor of a one-line handler restyling 100 plain boxes in the same page.
 // Run: npm run build && node --import tsx e2e/bench/sheetBoards.ts
 import type { CDPSession, Page } from 'playwright-core';
 import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
@@ -15,6 +15,11 @@ const ROUNDS = 15;
 
 const CARD_COUNTER = renderCounterScript('__cardRenders', "host.getAttribute('role') === 'button' && host.dataset.spreadId");
 
+
+type Counted = { __cardRenders: Record<string, number>; __cardRendersPaused?: boolean };
+const setCounting = (page: Page, on: boolean) => page.evaluate((value) => ((window as unknown as Counted).__cardRendersPaused = !value), on);
+const resetCount = (page: Page) => page.evaluate(() => ((window as unknown as Counted).__cardRenders = {}));
+const readCount = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Counted).__cardRenders }));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const max = (values: number[]) => Math.max(...values);
@@ -61,9 +66,11 @@ async function main() {
     await cdp.send('Performance.enable');
 
     // One layer move per round: a press, a drag of 30 px, then the release that commits it to the store.
+    // The timed rounds run with the draw counter paused (its walk over every fiber is the benchmark's own
+    // cost); two more rounds with it running say which cards drew, the second one counted.
     const commitTimes: number[] = [];
     let renders: Record<string, number> = {};
-    for (let round = 0; round < ROUNDS; round += 1) {
+    const moveOnce = async (round: number) => {
       const box = (await layerNode(page, 'k0_9').boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
@@ -71,9 +78,20 @@ async function main() {
       await page.mouse.down();
       for (let i = 1; i <= 6; i += 1) await page.mouse.move(x + i * 5 * (round % 2 ? -1 : 1), y);
       await frames(page);
-      await page.evaluate(() => ((window as unknown as { __cardRenders: object }).__cardRenders = {}));
+    };
+    await setCounting(page, false);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await moveOnce(round);
       commitTimes.push(await timed(page, cdp, () => page.mouse.up()));
-      renders = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Record<string, number> }).__cardRenders }));
+      await page.waitForTimeout(50);
+    }
+    await setCounting(page, true);
+    for (let round = ROUNDS; round < ROUNDS + 2; round += 1) {
+      await moveOnce(round);
+      await resetCount(page);
+      await page.mouse.up();
+      await frames(page);
+      renders = await readCount(page);
       await page.waitForTimeout(50);
     }
 
@@ -83,10 +101,17 @@ async function main() {
     const next = page.locator('button[title="Tờ sau (phím →)"]');
     const stepTimes: number[] = [];
     let stepRenders: Record<string, number> = {};
+    await setCounting(page, false);
     for (let i = 0; i < ROUNDS; i += 1) {
-      await page.evaluate(() => ((window as unknown as { __cardRenders: object }).__cardRenders = {}));
       stepTimes.push(await timed(page, cdp, () => next.click()));
-      stepRenders = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Record<string, number> }).__cardRenders }));
+      await page.waitForTimeout(60);
+    }
+    await setCounting(page, true);
+    for (let i = 0; i < 2; i += 1) {
+      await resetCount(page);
+      await next.click();
+      await frames(page);
+      stepRenders = await readCount(page);
       await page.waitForTimeout(60);
     }
 

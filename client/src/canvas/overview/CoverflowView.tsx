@@ -5,7 +5,7 @@ import { horizontalListSortingStrategy } from '@dnd-kit/sortable';
 import { ChevronLeft, ChevronRight, LayoutTemplate } from 'lucide-react';
 import type { Spread } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
-import { COVERFLOW_WHEEL_LOCK_MS, coverflowCardPlace, coverflowWheelStep } from '../../lib/sheetOverview';
+import { COVERFLOW_HIDE_BEYOND, COVERFLOW_WHEEL_LOCK_MS, coverflowCardPlace, coverflowWheelStep } from '../../lib/sheetOverview';
 import { EmptyState } from '../../library/EmptyState';
 import { fontSize, space } from '../../shell/theme/theme';
 import { SortableSheets } from '../cards/SortableSheets';
@@ -64,13 +64,17 @@ const CoverflowBoard = memo(function CoverflowBoard({ spreads, ...rest }: BoardP
   );
 });
 
+// Hidden cards wait one place beyond the last visible one, so a step redraws only the cards near the
+// front, and a card coming into view slides in from the side.
+const PARKED = COVERFLOW_HIDE_BEYOND + 1;
+
 function CoverflowCards({ spreads, ...rest }: BoardProps) {
   const activeId = useEditorSelector((e) => e.activeSpreadId);
   const activeIndex = spreads.findIndex((s) => s.id === activeId);
   return (
     <>
       {spreads.map((spread, index) => (
-        <CoverflowCard key={spread.id} spread={spread} index={index} offset={index - activeIndex} {...rest} />
+        <CoverflowCard key={spread.id} spread={spread} index={index} offset={Math.max(-PARKED, Math.min(PARKED, index - activeIndex))} {...rest} />
       ))}
     </>
   );

@@ -1,6 +1,6 @@
 // One library photo in the tray: select, drag onto the canvas, place by double click, see its use, rating
 // and favourite, relink a missing source file, and its right-click menu.
-import { memo, useState, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import { AlertTriangle, Ban, Check, GripVertical, Star } from 'lucide-react';
 import type { Photo } from '@olvan/common';
 import { writePhotoDrag } from '../../canvas/photoDrag';
@@ -116,7 +116,10 @@ export interface PhotoCardProps {
 export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected }: PhotoCardProps) {
   const stores = useTrayStores();
   const uses = useEditorSelector((editor) => editor.photoUsageCounts[photo.id] ?? 0);
-  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  // The card's place may show another photo after a search: a menu belongs to the photo it was opened on.
+  const [menu, setMenu] = useState<{ photoId: string; at: { x: number; y: number } } | null>(null);
+  const menuAt = menu?.photoId === photo.id ? menu.at : null;
+  const openMenu = useCallback((at: { x: number; y: number }) => setMenu({ photoId: photo.id, at }), [photo.id]);
   const reorder = useCardReorder();
   return (
     <div style={{ position: 'relative', flexShrink: 0, width, height: size }}>
@@ -127,7 +130,7 @@ export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected 
         data-selected={selected || undefined}
         style={{ position: 'relative', width: '100%', height: '100%', borderRadius: radius.sm, outline: selected ? `3px solid ${color.accent}` : 'none', outlineOffset: -1 }}
       >
-        <CardImage photo={photo} uses={uses} onMenu={setMenuAt} />
+        <CardImage photo={photo} uses={uses} onMenu={openMenu} />
         {uses > 0 && (
           <span data-usage-badge="" title={`Đã dùng ${uses} lần trong layout`} style={{ ...badge, top: 3, right: 3, background: color.success }}>
             {uses > 1 ? uses : <Check size={10} strokeWidth={3} aria-label="Đã dùng" />}
@@ -167,7 +170,7 @@ export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected 
           </button>
         )}
       </div>
-      {menuAt && <PhotoCardMenu photo={photo} at={menuAt} onClose={() => setMenuAt(null)} />}
+      {menuAt && <PhotoCardMenu photo={photo} at={menuAt} onClose={() => setMenu(null)} />}
     </div>
   );
 });

@@ -1,7 +1,7 @@
 // The tray's card grid: rows worked out from the photos' aspects, the card height and the grid width, and
 // only the rows in view (plus a margin) in the page, each card at its declared size so the scroll height
 // stays right. Reordering starts from a card's handle and lands in the full library order.
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Photo } from '@olvan/common';
 import { moveToCardPlace, packCardRows, photoCardWidth, visibleRowRange } from '../../lib/photoTray';
 import { CardReorderContext, type CardReorder } from './cardReorder';
@@ -17,6 +17,8 @@ export interface PhotoGridProps {
   selectedIds: ReadonlySet<string>;
   onReorder: (ids: string[]) => void;
   onBackgroundClick: () => void;
+  /** A new value (a new search or filter) shows the grid from its top. */
+  scrollResetKey?: unknown;
 }
 
 function useElementSize(ref: RefObject<HTMLElement | null>) {
@@ -31,15 +33,24 @@ function useElementSize(ref: RefObject<HTMLElement | null>) {
   return box;
 }
 
-export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick }: PhotoGridProps) {
+export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey }: PhotoGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const view = useElementSize(scroller);
-  const [scrollTop, setScrollTop] = useState(0);
+  // The offset belongs to the search it was scrolled under: a new one draws its first rows straight away,
+  // not the old offset's rows and then, after the browser's own scroll event, the first ones.
+  const [scroll, setScroll] = useState({ top: 0, key: scrollResetKey });
+  const scrollTop = scroll.key === scrollResetKey ? scroll.top : 0;
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [scrollResetKey]);
   const ids = useMemo(() => photos.map((p) => p.id), [photos]);
   const widths = useMemo(() => photos.map((p) => photoCardWidth(p.width, p.height, size)), [photos, size]);
   const rows = useMemo(() => packCardRows(widths, Math.max(1, view.width - 2 * CARD_GAP_PX), CARD_GAP_PX), [widths, view.width]);
   const pitch = size + CARD_GAP_PX;
   const { first, last } = visibleRowRange(rows.length, pitch, scrollTop, view.height || size, MARGIN_ROWS);
+  // Rows are recycled: a row keeps its key while it is drawn and hands it to the row that comes into view
+  // as it leaves. No drawn range is longer than the pool, so keys never repeat on screen.
+  const rowPool = Math.ceil((view.height || size) / pitch) + 2 * MARGIN_ROWS + 2;
 
   // Read by the stable reorder handlers at the moment of a drop or key.
   const latest = useRef({ ids, allIds, onReorder });
@@ -84,7 +95,7 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
     <div
       ref={scroller}
       data-photo-grid=""
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => setScroll({ top: event.currentTarget.scrollTop, key: scrollResetKey })}
       onClick={(event) => {
         if (!(event.target as Element).closest('[data-photo-card]')) onBackgroundClick();
       }}
@@ -94,11 +105,13 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
         <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX }}>
           {rows.slice(first, last + 1).map((row, i) => (
             <div
-              key={first + i}
+              key={(first + i) % rowPool}
               style={{ position: 'absolute', top: CARD_GAP_PX + (first + i) * pitch, left: CARD_GAP_PX, right: CARD_GAP_PX, height: size, display: 'flex', gap: CARD_GAP_PX }}
             >
+              {/* Cards are keyed by their place in the row: a search or filter that changes what a row
+                  shows updates the cards already there instead of building new ones. */}
               {photos.slice(row.start, row.end).map((photo, j) => (
-                <PhotoCard key={photo.id} photo={photo} size={size} width={widths[row.start + j]} selected={selectedIds.has(photo.id)} />
+                <PhotoCard key={j} photo={photo} size={size} width={widths[row.start + j]} selected={selectedIds.has(photo.id)} />
               ))}
             </div>
           ))}

@@ -1,5 +1,5 @@
 // The open tray: import controls, the filter column, the card grid and the large view of one photo.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Search } from 'lucide-react';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
@@ -53,7 +53,10 @@ export function PhotoLibraryStrip() {
     [readEditor, confirm],
   );
 
-  const shown = useMemo(() => filterTrayPhotos(photos, usageCounts, filters), [photos, usageCounts, filters]);
+  // The search field and toggles answer at once; the grid follows in an interruptible render, so typing
+  // never waits on the cards.
+  const shownFilters = useDeferredValue(filters);
+  const shown = useMemo(() => filterTrayPhotos(photos, usageCounts, shownFilters), [photos, usageCounts, shownFilters]);
   const missing = useMemo(() => photos.reduce((n, p) => n + (p.sourceMissing ? 1 : 0), 0), [photos]);
   const allIds = useCallback(() => photosRef.current.photos.map((p) => p.id), []);
   const onReorder = useCallback((ids: string[]) => void photosRef.current.reorderPhotos(ids), []);
@@ -80,6 +83,7 @@ export function PhotoLibraryStrip() {
         selectedIds={selectedPhotoIds}
         onReorder={onReorder}
         onBackgroundClick={clearPhotoSelection}
+        scrollResetKey={shownFilters}
       />
     );
   }
