@@ -17,13 +17,18 @@ import { ConfirmProvider } from '../../src/shell/kit';
 import { OpenAlbumStores } from '../../src/shell/ProjectGate';
 import { waitUntil } from './canvasHarness';
 
-// Page widths over a height of 430 mm whose sheet aspects lie more than 2 % from each other and from every
-// size the album presets, families and gate posters use: each test's album sees only its own templates.
-const WIDTHS = [380, 392, 404, 416, 460, 472, 484, 496, 508, 520, 532, 544];
-let nextWidth = 0;
+// Each album gets a sheet aspect of its own, 2.5 % above the last and above every aspect the size presets,
+// families and gate posters use (at most 2), so that the machine-wide library, shared by every browser test
+// file of the run, shows each album only its own templates. A file takes its own run of aspects.
+const ASPECT_BASE = 2.1;
+const ASPECT_STEP = 1.025;
+let nextAspect = 0;
+export function albumSeries(start: number): void {
+  nextAspect = start;
+}
 export function freshAlbumSpec(pageFormat: 'spread' | 'single' = 'spread'): AlbumSpec {
-  const widthMm = WIDTHS[nextWidth++ % WIDTHS.length];
-  return { widthMm, heightMm: 430, bleedMm: 3, pageFormat };
+  const aspect = ASPECT_BASE * ASPECT_STEP ** nextAspect++;
+  return { widthMm: Math.round(500 * aspect), heightMm: 1000, bleedMm: 3, pageFormat };
 }
 export const aspectOf = (spec: AlbumSpec) => (2 * spec.widthMm) / spec.heightMm;
 

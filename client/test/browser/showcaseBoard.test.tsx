@@ -7,9 +7,11 @@ import { TemplateShowcaseBoard } from '../../src/library/showcase/TemplateShowca
 import { BOARD_TOOL_ATTRIBUTE, captureBoard } from '../../src/library/showcase/captureBoard';
 import { showcaseExportSize } from '../../src/library/showcase/showcaseLayout';
 import { waitUntil } from './canvasHarness';
-import { addTemplates, cards, freshAlbumSpec, openLibrary } from './libraryHarness';
+import { addTemplates, albumSeries, cards, freshAlbumSpec, openLibrary } from './libraryHarness';
 
 afterEach(() => vi.restoreAllMocks());
+// Aspects apart from those of the library file's albums.
+albumSeries(40);
 
 const frame = (x: number): TemplateFrame => ({ xPct: x, yPct: 0.1, widthPct: 0.25, heightPct: 0.8, backgroundColor: '#c9b8a6' });
 const board = <div style={{ position: 'fixed', left: 430, top: 0, width: 1000, height: 760 }}><TemplateShowcaseBoard /></div>;
