@@ -1,7 +1,7 @@
 // Print files as the lab gets them: a 25 × 35 cm two-page album with the built-in preset exported to a folder
 // the desktop host's dialog chose, then read by ImageMagick, which knows nothing of this program.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Photo } from '@olvan/common';
@@ -117,6 +117,16 @@ describe('print files that cannot be made or written', () => {
       `Chưa xuất: 1 ảnh không đọc được file gốc (${photo.fileName}). Bấm nút "… ảnh mất liên kết — chọn thư mục mới" ở khay ảnh (hoặc cắm lại ổ chứa ảnh) rồi xuất lại — app không xuất bằng bản xem trước vì in sẽ mờ.`,
     );
     expect([host.calls, result.notices]).toEqual([[], []]);
+  });
+
+  it('a sheet that cannot be written after another was leaves none of the run under its names', async () => {
+    const folder = join(outDir, 'half');
+    // the second sheet's name is taken by a folder, so its write is refused after the first file went out
+    mkdirSync(join(folder, 'Lan-02.jpg'), { recursive: true });
+    const result = await exportSheets('jpg', folder);
+    expect(result.errors.at(-1)).toBe('Ghi file thất bại: Đã có thư mục trùng tên với file cần ghi.');
+    expect(result.notices).toEqual([]);
+    expect(readdirSync(folder)).toEqual(['Lan-02.jpg']);
   });
 
   it('says why a folder nobody may write failed, and leaves nothing there', async () => {

@@ -49,6 +49,8 @@ const wanted = [
   ...(hasImageMagick() ? [] : ['imagemagick']),
   ...(hasCommand('exiftool') ? [] : ['libimage-exiftool-perl']),
   ...(PDF_TOOLS.every(hasCommand) ? [] : ['poppler-utils', 'qpdf']),
+  // The font upload tests send Debian's DejaVu Sans as a user's own font.
+  ...(existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf') ? [] : ['fonts-dejavu-core']),
 ];
 if (wanted.length > 0 && isRoot && hasApt) {
   run('apt-get', ['update']);

@@ -132,6 +132,11 @@ async function main() {
       peakBySheet[current] = Math.max(peak, browserRssBytes());
       peak = 0;
     });
+    // the time each file's write request takes, from its start to the server's answer
+    const writeRequestMs: number[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/api/export-dialog/write-file')) writeRequestMs.push(request.timing().responseEnd);
+    });
     const outDir = join(work, 'out');
     host.answerWith('pickDirectory', outDir);
     const startedAt = performance.now();
@@ -186,15 +191,16 @@ async function main() {
       for (let i = 0; i < 5; i += 1) await tag.tagFreshPrintBlob(raw, 'jpg');
       return (performance.now() - started) / 5;
     }, bytes);
-    // the files are written after the last sheet is drawn
-    const writeMs = (endedAt - doneAt[SHEETS]) / SHEETS;
+    // each file is written (under a hidden name) while the next sheet is drawn, and all are named at the end:
+    // the share counts the whole write as if nothing overlapped
+    const writeMs = (writeRequestMs.reduce((a, b) => a + b, 0) + (endedAt - doneAt[SHEETS])) / SHEETS;
     const baseline = await baselineWithSharp(files, work);
     const sheetMedian = median(perSheet);
 
     console.log(`sheets: ${SHEETS} × ${SHEET_PX.width} × ${SHEET_PX.height} JPEG, 6 photos of ${PHOTO_SIZE.width} × ${PHOTO_SIZE.height} each; file ${mb(statSync(sample).size)}`);
     console.log(`export in Chromium: median ${Math.round(sheetMedian)} ms per sheet, worst ${Math.round(Math.max(...perSheet))} ms, whole run ${((endedAt - startedAt) / 1000).toFixed(1)} s`);
     console.log(`browser peak memory: after sheet 5 ${mb(peakBySheet[5])}, 20 ${mb(peakBySheet[20])}, 40 ${mb(peakBySheet[40])} (40 vs 5: ${(((peakBySheet[40] - peakBySheet[5]) / peakBySheet[5]) * 100).toFixed(1)} %)`);
-    console.log(`tagging ${tagMs.toFixed(1)} ms and writing ${Math.round(writeMs)} ms per sheet: ${(((tagMs + writeMs) / sheetMedian) * 100).toFixed(1)} % of a sheet's time`);
+    console.log(`tagging ${tagMs.toFixed(1)} ms and writing ${Math.round(writeMs)} ms per sheet (the write beside the next sheet's drawing): ${(((tagMs + writeMs) / sheetMedian) * 100).toFixed(1)} % of a sheet's time`);
     console.log(`baseline, sharp on ${availableParallelism()} cores: ${Math.round(baseline.perSheetMs)} ms per sheet (${(baseline.totalMs / 1000).toFixed(1)} s for ${SHEETS})`);
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { AlbumSpec } from '@olvan/common';
 import { pageApi } from '../lib/api';
 import type { AlbumSession } from './albumSession';
 import type { ConfirmQuestion } from './leaveGuard';
@@ -27,6 +28,14 @@ export function useAlbumSession(missing: string): AlbumSession {
   return session;
 }
 
+/** The open album's format, null outside the project store (a screen tried alone). */
+export function useAlbumSpecOrNull(): AlbumSpec | null {
+  const handle: StoreHandle<ProjectStore | null> = access.useOptionalHandle() ?? NO_PROJECT;
+  return useStoreValue(handle, albumSpecOf);
+}
+
+const albumSpecOf = (store: ProjectStore | null) => store?.project?.albumSpec ?? null;
+const NO_PROJECT: StoreHandle<ProjectStore | null> = { getValue: () => null, subscribe: () => () => {} };
 const NO_SESSION: StoreHandle<AlbumSession | null> = { getValue: () => null, subscribe: () => () => {} };
 
 function reloadPage(): void {

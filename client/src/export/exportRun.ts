@@ -11,8 +11,8 @@ import { buildExportFileName, buildZipFileName, exportPrefix, sizeLabel } from '
 import { exportRasterFiles, zipFiles, type ExportFile, type SheetRenderInput } from './rasterFiles';
 import { clearRenderCaches, originalPhotoUrl, takeMissingAssets } from './renderImages';
 import {
-  canPickDirectory, canPickSaveFile, openFolderPath, pickDirectoryTarget, pickSaveFileTarget, writeBlobToTarget, writeFilesToDirectory,
-  type SaveTarget,
+  canPickDirectory, canPickSaveFile, openFolderPath, pickDirectoryTarget, pickSaveFileTarget, stageIntoDirectory, writeBlobToTarget,
+  writeFilesToDirectory, type SaveTarget,
 } from './saveTargets';
 
 export type ExportFormat = 'jpg' | 'png' | 'psd' | 'pdf';
@@ -152,11 +152,10 @@ async function chooseTarget(request: ExportRequest, several: boolean, report: Ex
   }
 }
 
-function gateFileNames(files: ExportFile[], label: string): ExportFile[] {
-  return files.map((file, k) => {
-    const extension = file.name.slice(file.name.lastIndexOf('.') + 1);
-    return { ...file, name: files.length === 1 ? `anhcong_${label}.${extension}` : `anhcong_${label}_${k + 1}.${extension}` };
-  });
+/** The k-th of a gate-photo album's `count` files, named after its size. */
+function gateFileName(file: ExportFile, k: number, count: number, label: string): ExportFile {
+  const extension = file.name.slice(file.name.lastIndexOf('.') + 1);
+  return { ...file, name: count === 1 ? `anhcong_${label}.${extension}` : `anhcong_${label}_${k + 1}.${extension}` };
 }
 
 export async function runExport(request: ExportRequest, report: ExportReport, deps: ExportDeps = {}): Promise<void> {
@@ -202,21 +201,51 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
   try {
     const bleed = mmToPx(printMarginsOf(request.albumSpec).bleedMm);
     const pdf = format === 'pdf' ? await import('./pdfWriter') : null;
-    const write = (inputs: SheetRenderInput[], spec: AlbumSpec | null | undefined, prefix: string, innerSheets: number, onProgress: (done: number) => void) =>
-      pdf
-        ? pdf.exportToPdf(inputs, spec, 1, prefix, bleed, request.cropMarks, onProgress)
-        : exportRasterFiles(format as 'jpg' | 'png', inputs, spec, 1, prefix, innerSheets, onProgress, bleed);
-    const files = (await write(request.sheets, request.albumSpec, request.prefix, request.innerSheets, (done) => report.setProgress({ current: done, total }))).files;
-    let done = request.sheets.length;
-    for (const set of gates) {
-      const made = await write(set.inputs, set.albumSpec, 'anhcong', set.inputs.length, () => report.setProgress({ current: (done += 1), total }));
-      files.push(...gateFileNames(made.files, set.sizeLabel));
+    // Into a chosen folder each file leaves as soon as it is made, under a hidden name until the run ends,
+    // so a long run holds no finished file; elsewhere (one file, a zip, the downloads) they are kept.
+    const staged = pdf ? null : stageIntoDirectory(target);
+    const files: ExportFile[] = [];
+    let fileCount = 0;
+    // a file is written while the next sheet is drawn; at most one waits
+    let writing: Promise<void> = Promise.resolve();
+    const keep = async (made: ExportFile[]) => {
+      fileCount += made.length;
+      if (!staged) return void files.push(...made);
+      await writing;
+      writing = made.reduce((before, file) => before.then(() => staged.write(file)), Promise.resolve());
+      // its failure is taken at the next await; marked handled so the page does not report it meanwhile
+      writing.catch(() => undefined);
+    };
+    let done = 0;
+    const sheetDone = () => report.setProgress({ current: (done += 1), total });
+    const make = async (inputs: SheetRenderInput[], spec: AlbumSpec | null | undefined, prefix: string, innerSheets: number, name: (file: ExportFile, k: number) => ExportFile) => {
+      if (pdf) {
+        await keep((await pdf.exportToPdf(inputs, spec, 1, prefix, bleed, request.cropMarks, sheetDone)).files.map(name));
+        return;
+      }
+      for (const [k, input] of inputs.entries()) {
+        await keep((await exportRasterFiles(format as 'jpg' | 'png', [input], spec, 1, prefix, innerSheets, () => undefined, bleed)).files.map((file) => name(file, k)));
+        sheetDone();
+      }
+    };
+    try {
+      await make(request.sheets, request.albumSpec, request.prefix, request.innerSheets, (file) => file);
+      for (const set of gates) {
+        const count = pdf ? 1 : set.inputs.length;
+        await make(set.inputs, set.albumSpec, 'anhcong', set.inputs.length, (file, k) => gateFileName(file, k, count, set.sizeLabel));
+      }
+      await writing;
+      if (staged) await staged.commit();
+      else await writeResults(files, target, request, deps);
+    } catch (error) {
+      await writing.catch(() => undefined);
+      await staged?.discard();
+      throw error;
     }
-    await writeResults(files, target, request, deps);
     const countUse = deps.incrementTemplateUsage ?? templatesApi.incrementUsage;
     // counted without waiting; a use that cannot be counted is ignored
     for (const id of new Set(request.templateIds)) void countUse(id).catch(() => undefined);
-    const notice = exportDoneMessage(files.length, format, takeMissingAssets());
+    const notice = exportDoneMessage(fileCount, format, takeMissingAssets());
     const folder = target !== 'downloads' && target.kind === 'desktop-dir' ? target.path : target !== 'downloads' && target.kind === 'desktop-file' ? folderOf(target.path) : null;
     report.notice(folder ? { ...notice, action: { label: 'Mở thư mục', run: () => openFolderPath(folder) } } : notice);
   } catch (error) {

@@ -126,23 +126,62 @@ export async function pickSaveFileTarget(suggestedName: string): Promise<SaveTar
   return handle === null ? null : { kind: 'interface-file', handle };
 }
 
-/** The server writes beside the target and renames, so a failed write leaves nothing under the name. */
-export async function writeFileAtPath(path: string, bytes: Blob): Promise<void> {
+async function writeFailure(reply: Response): Promise<Error> {
+  const reason = await reply.text().catch(() => '');
+  return new Error(reason ? `${MESSAGES.writeFailed}: ${reason}` : MESSAGES.writeFailed);
+}
+
+/**
+ * The server writes beside the target and renames, so a failed write leaves nothing under the name; with a
+ * run id the file keeps its hidden name until that run is committed.
+ */
+export async function writeFileAtPath(path: string, bytes: Blob, stageRun?: string): Promise<void> {
   // the Blob itself is the body: the browser streams it without a copy in the page's memory
   const body = bytes;
   let reply: Response;
   try {
     reply = await fetch('/api/export-dialog/write-file', {
       method: 'POST',
-      headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/octet-stream', 'x-target-path': encodeURIComponent(path) },
+      headers: {
+        ...CLIENT_HEADERS, 'Content-Type': 'application/octet-stream', 'x-target-path': encodeURIComponent(path),
+        ...(stageRun ? { 'x-stage-run': stageRun } : null),
+      },
       body,
     });
   } catch {
     throw new Error(MESSAGES.writeFailed);
   }
-  if (reply.ok) return;
-  const reason = await reply.text().catch(() => '');
-  throw new Error(reason ? `${MESSAGES.writeFailed}: ${reason}` : MESSAGES.writeFailed);
+  if (!reply.ok) throw await writeFailure(reply);
+}
+
+/** Files written into a folder one by one as a run makes them, all named together by `commit`. */
+export interface StagedDirectory {
+  write(file: ExportFile): Promise<void>;
+  commit(): Promise<void>;
+  /** Removes what the run wrote; never fails. */
+  discard(): Promise<void>;
+}
+
+/** A folder chosen through the desktop host stages; other targets answer null and are written at the end. */
+export function stageIntoDirectory(target: SaveTarget | 'downloads'): StagedDirectory | null {
+  if (target === 'downloads' || target.kind !== 'desktop-dir') return null;
+  const run = crypto.randomUUID();
+  const staged = `/api/export-dialog/staged/${run}`;
+  return {
+    write: (file) => writeFileAtPath(`${target.path}/${file.name}`, file.blob, run),
+    async commit() {
+      let reply: Response;
+      try {
+        reply = await fetch(`${staged}/commit`, { method: 'POST', headers: CLIENT_HEADERS });
+      } catch {
+        throw new Error(MESSAGES.writeFailed);
+      }
+      if (!reply.ok) throw await writeFailure(reply);
+    },
+    async discard() {
+      await fetch(staged, { method: 'DELETE', headers: CLIENT_HEADERS }).catch(() => undefined);
+    },
+  };
 }
 
 async function writeInterfaceFile(handle: FileSystemFileHandle, bytes: Blob): Promise<void> {

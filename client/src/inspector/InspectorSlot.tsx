@@ -1,16 +1,63 @@
-// Temporary content of the right-panel slot until the properties panel lands: the photo sections for a
-// selected photo, the background adjustments when nothing is selected on a sheet with a background.
+// Temporary content of the right-panel slot until the properties panel lands: the frame drawing tools on top;
+// below them the photo sections for a selected photo, the text editor for a selected text, the align and
+// frame gap tools for a multi-selection, and the text band and background adjustments when nothing is selected.
 import type { ReactNode } from 'react';
-import type { PlacedImage, SpreadBackground } from '@olvan/common';
+import type { LayerRef, PlacedImage, SpreadBackground, TextElement } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../context/EditorContext';
 import { BACKGROUND_LAYER_ID } from '../canvas/layers/SpreadBackgroundLayer';
 import { AdjustmentsSection } from './AdjustmentsSection';
+import { AlignTools } from './AlignTools';
+import { FrameDrawToolPicker } from './FrameDrawToolPicker';
+import { FrameGapControl } from './FrameGapControl';
+import { MiddleBandControl } from './MiddleBandControl';
+import { TextEditorSection } from './TextEditorSection';
 import { EdgeFadeSection } from './EdgeFadeSection';
 import { PhotoTransformSection } from './PhotoTransformSection';
 import { ShadowBorderSection } from './ShadowBorderSection';
 
+function FrameTools() {
+  const read = useEditorReader();
+  const frameDrawShape = useEditorSelector((s) => s.frameDrawShape);
+  const frameDrawGridCount = useEditorSelector((s) => s.frameDrawGridCount);
+  return (
+    <FrameDrawToolPicker frameDrawShape={frameDrawShape} frameDrawGridCount={frameDrawGridCount}
+      setFrameDrawShape={(shape) => read().setFrameDrawShape(shape)} setFrameDrawGridCount={(count) => read().setFrameDrawGridCount(count)} />
+  );
+}
+
 function Scroll({ children }: { children: ReactNode }) {
-  return <div data-inspector="" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>{children}</div>;
+  return (
+    <div data-inspector="" style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+      <FrameTools />
+      {children}
+    </div>
+  );
+}
+
+function TextView({ text }: { text: TextElement }) {
+  const read = useEditorReader();
+  const urls = usePhotoUrls();
+  return (
+    <Scroll>
+      <TextEditorSection
+        selected={text}
+        photoUrls={urls ? urls.split('\n') : []}
+        onBeginEdit={() => read().beginPlacedImageEdit()}
+        onChange={(patch) => read().updateTextElement(text.id, patch)}
+        onDuplicate={() => read().pasteTextElement(text)}
+        onDelete={() => read().removeTextElement(text.id)}
+      />
+    </Scroll>
+  );
+}
+
+function MultiView({ layers }: { layers: LayerRef[] }) {
+  return (
+    <Scroll>
+      <FrameGapControl layers={layers} />
+      <AlignTools layers={layers} />
+    </Scroll>
+  );
 }
 
 function usePhotoUrls(): string {
@@ -35,15 +82,18 @@ function PhotoView({ photo }: { photo: PlacedImage }) {
   );
 }
 
-function BackgroundView({ background }: { background: SpreadBackground }) {
+function NothingSelectedView({ background, empty }: { background: SpreadBackground | null; empty: ReactNode }) {
   const read = useEditorReader();
   return (
     <Scroll>
-      <AdjustmentsSection
-        selected={{ id: BACKGROUND_LAYER_ID, ...background }}
-        onBeginEdit={() => read().beginPlacedImageEdit()}
-        onChange={(patch) => read().updateSpreadBackground(patch)}
-      />
+      <MiddleBandControl />
+      {background ? (
+        <AdjustmentsSection
+          selected={{ id: BACKGROUND_LAYER_ID, ...background }}
+          onBeginEdit={() => read().beginPlacedImageEdit()}
+          onChange={(patch) => read().updateSpreadBackground(patch)}
+        />
+      ) : empty}
     </Scroll>
   );
 }
@@ -51,12 +101,16 @@ function BackgroundView({ background }: { background: SpreadBackground }) {
 /** The inspector for the selection, or the slot's own empty state when there is nothing to show. */
 export function InspectorSlot({ empty }: { empty: ReactNode }) {
   const photo = useEditorSelector((s) => s.placedImages.find((p) => p.id === s.selectedPlacedImageId) ?? null);
-  const background = useEditorSelector((s) => {
-    const nothingSelected = !s.selectedPlacedImageId && !s.selectedEmptyFrameId && !s.selectedTextId && !s.selectedDecorativeAssetId && s.multiSelectedLayers.length <= 1;
-    return nothingSelected ? s.spreadBackground : null;
-  });
-  // Keyed by the layer, so switching photos drops the sliders' pending values.
+  const text = useEditorSelector((s) => s.textElements.find((t) => t.id === s.selectedTextId) ?? null);
+  const multi = useEditorSelector((s) => (s.multiSelectedLayers.length >= 2 ? s.multiSelectedLayers : null));
+  const nothingSelected = useEditorSelector(
+    (s) => !s.selectedPlacedImageId && !s.selectedEmptyFrameId && !s.selectedTextId && !s.selectedDecorativeAssetId && s.multiSelectedLayers.length <= 1,
+  );
+  const background = useEditorSelector((s) => s.spreadBackground);
+  // Keyed by the layer, so switching layers drops the sliders' pending values and the fields' typed text.
+  if (multi) return <MultiView layers={multi} />;
   if (photo) return <PhotoView key={photo.id} photo={photo} />;
-  if (background) return <BackgroundView background={background} />;
-  return <>{empty}</>;
+  if (text) return <TextView key={text.id} text={text} />;
+  if (nothingSelected) return <NothingSelectedView background={background} empty={empty} />;
+  return <Scroll>{empty}</Scroll>;
 }

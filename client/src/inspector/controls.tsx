@@ -13,12 +13,13 @@ export function CheckboxRow({ label, disabled, checked = false, onChange }: { la
   );
 }
 
-export function PanelButton({ label, disabled, onClick, pressed }: { label: string; disabled?: boolean; onClick: () => void; pressed?: boolean }) {
+export function PanelButton({ label, disabled, onClick, pressed, title }: { label: string; disabled?: boolean; onClick: () => void; pressed?: boolean; title?: string }) {
   return (
     <button
       type="button"
       disabled={disabled}
       aria-pressed={pressed}
+      title={title}
       onClick={onClick}
       style={{
         ...controlStyles.button,

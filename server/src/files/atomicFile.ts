@@ -138,8 +138,7 @@ export async function streamToTemp(
  */
 export async function writeBeside<T>(target: string, write: (temp: string) => Promise<T>): Promise<T> {
   const folder = dirname(target);
-  mkdirSync(folder, { recursive: true });
-  const temp = join(folder, `.${basename(target)}.${randomBytes(6).toString('hex')}.olvan-tmp`);
+  const temp = besideTemp(target);
   try {
     const result = await write(temp);
     await syncFile(temp);
@@ -150,6 +149,33 @@ export async function writeBeside<T>(target: string, write: (temp: string) => Pr
     rmSync(temp, { force: true });
     throw error;
   }
+}
+
+/** A hidden temporary name beside the target, its folder created when missing. */
+function besideTemp(target: string): string {
+  const folder = dirname(target);
+  mkdirSync(folder, { recursive: true });
+  return join(folder, `.${basename(target)}.${randomBytes(6).toString('hex')}.olvan-tmp`);
+}
+
+/**
+ * The first half of `writeBeside` for a stream: the bytes end in a hidden, flushed temporary file beside
+ * the target, which `commitBeside` renames over it later (or the caller removes).
+ */
+export async function stageBeside(target: string, source: Readable, limitBytes: number): Promise<{ temp: string; size: number }> {
+  const temp = besideTemp(target);
+  try {
+    const { size } = await streamToFile(temp, source, limitBytes);
+    return { temp, size };
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+export async function commitBeside(temp: string, target: string): Promise<void> {
+  await rename(temp, target);
+  fsyncDir(dirname(target));
 }
 
 /** `writeBeside` for a stream, with a size limit. */

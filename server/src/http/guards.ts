@@ -90,7 +90,9 @@ export function installBodyCloseGuard(app: FastifyInstance): void {
     const raw = request.raw;
     if (!raw.complete) {
       const declared = Number(request.headers['content-length']);
-      if (!Number.isFinite(declared) || declared > MAX_DRAIN_BYTES) reply.header('connection', 'close');
+      // A body whose stream was destroyed part way (a write that failed mid-file) can no longer be read
+      // to its end: only closing the connection keeps its rest from the next request.
+      if (raw.destroyed || !Number.isFinite(declared) || declared > MAX_DRAIN_BYTES) reply.header('connection', 'close');
       reply.raw.once('finish', () => {
         if (raw.complete) return;
         let drained = 0;

@@ -3,10 +3,11 @@ import { OpenPathBody, PickSaveFileBody } from '../../../common/src/wire/hostDia
 import type { Readable } from 'node:stream';
 import type { RouteModule } from '../context.js';
 import { AppError } from '../errors.js';
-import { targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
+import { guardedWrite, MAX_WRITE_BYTES, targetPathFrom, writeStreamToPath } from '../services/fileWrite.js';
 import { askHost, pathOrNull } from '../services/hostRequests.js';
 import { createPrintBands } from '../services/printBands.js';
 import { createPickedPaths, NOT_PICKED_MESSAGE } from '../services/pickedPaths.js';
+import { checkedRunId, createStagedWrites } from '../services/stagedWrites.js';
 
 export const NO_HOST_DIALOG_MESSAGE = 'Hộp thoại của máy tính chỉ mở được khi chạy trong ứng dụng Olvan Design.';
 
@@ -30,7 +31,11 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
 
   const picked = createPickedPaths();
   const bands = createPrintBands(ctx.paths.tmpDir);
-  app.addHook('onClose', async () => bands.clear());
+  const staged = createStagedWrites();
+  app.addHook('onClose', async () => {
+    bands.clear();
+    staged.clear();
+  });
 
   app.get(`${base}/pick-directory`, async () => {
     const path = pathOrNull(await askHost(ctx, 'pickDirectory', [], NO_HOST_DIALOG_MESSAGE));
@@ -65,13 +70,33 @@ export const exportDialogRoutes: RouteModule = async (app, { ctx }) => {
       const target = targetPathFrom(request.headers['x-target-path']);
       if (!picked.allows(target)) throw new AppError(403, NOT_PICKED_MESSAGE);
       if (!isReadable(request.body)) throw new AppError(415, 'Nội dung file phải gửi dạng application/octet-stream.');
-      const size = await writeStreamToPath(target, request.body);
+      // With a run id the file waits under a hidden name until the run is committed.
+      const runHeader = request.headers['x-stage-run'];
+      const body = request.body;
+      const size =
+        runHeader === undefined
+          ? await writeStreamToPath(target, body)
+          : await guardedWrite(target, () => staged.stage(checkedRunId(runHeader), target, body, MAX_WRITE_BYTES));
       return { ok: true, path: target, size };
     } catch (error) {
       const status = error instanceof AppError ? error.statusCode : 500;
       if (status >= 500) ctx.logger.error('export', 'Ghi file thất bại', error);
       return reply.code(status).type('text/plain; charset=utf-8').send(failureText(error));
     }
+  });
+
+  app.post<{ Params: { runId: string } }>(`${base}/staged/:runId/commit`, async (request, reply) => {
+    try {
+      return { ok: true, files: await staged.commit(checkedRunId(request.params.runId)) };
+    } catch (error) {
+      const status = error instanceof AppError ? error.statusCode : 500;
+      if (status >= 500) ctx.logger.error('export', 'Ghi file thất bại', error);
+      return reply.code(status).type('text/plain; charset=utf-8').send(failureText(error));
+    }
+  });
+  app.delete<{ Params: { runId: string } }>(`${base}/staged/:runId`, async (request) => {
+    staged.discard(checkedRunId(request.params.runId));
+    return { ok: true };
   });
 
   // A sheet beyond one browser surface: raw RGBA bands in, one encoded file out (the interface tags it).

@@ -28,17 +28,22 @@ export function targetPathFrom(header: string | string[] | undefined, platform: 
   return target;
 }
 
-export async function writeStreamToPath(target: string, source: Readable): Promise<number> {
+/** Refuses a target that is a folder and turns an over-long stream into its message around `write`. */
+export async function guardedWrite(target: string, write: () => Promise<number>): Promise<number> {
   try {
     if (statSync(target).isDirectory()) throw new AppError(409, 'Đã có thư mục trùng tên với file cần ghi.');
   } catch (error) {
     if (error instanceof AppError) throw error;
   }
-  // Export names may hold sub-folders ("Album - bản duyệt/anh/01.jpg"); streamBeside creates what is missing.
   try {
-    return await streamBeside(target, source, MAX_WRITE_BYTES);
+    return await write();
   } catch (error) {
     if (error instanceof StreamTooLargeError) throw new AppError(413, 'File quá lớn để ghi.');
     throw error;
   }
+}
+
+export function writeStreamToPath(target: string, source: Readable): Promise<number> {
+  // Export names may hold sub-folders ("Album - bản duyệt/anh/01.jpg"); streamBeside creates what is missing.
+  return guardedWrite(target, () => streamBeside(target, source, MAX_WRITE_BYTES));
 }

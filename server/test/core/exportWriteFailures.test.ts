@@ -70,6 +70,16 @@ describe('failed writes of export files', () => {
     expect(readdirSync(folder)).toEqual(['Lan-02.jpg']);
   });
 
+  it('the next write on the same connection is answered after one failed part way', async () => {
+    const good = mkdtempSync(join(root, 'good-'));
+    for (const folder of ['/sys', join(root, 'full-disk')]) {
+      mkdirSync(folder, { recursive: true });
+      expect((await writeInto(folder, 'Lan-09.jpg', new Uint8Array(4 * 1024 * 1024))).status).toBe(500);
+      const next = await Promise.race([writeInto(good, `after-${folder.length}.jpg`, new Uint8Array(1024)), new Promise<null>((r) => setTimeout(() => r(null), 5000))]);
+      expect(next?.status).toBe(200);
+    }
+  });
+
   it('a folder nobody may write answers why, and nothing is created in it', async () => {
     // the kernel's own folder refuses even the super-user, unlike a folder without write permission
     const reply = await writeInto('/sys', 'Lan-01.jpg', new Uint8Array(1024));

@@ -3,6 +3,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { TextElement } from '@olvan/common';
 import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
+import { cssFamilyName } from '../../export/fontLoading';
 import { cssUrl } from '../../lib/frameShapes';
 import type { Box } from '../../lib/snapping';
 import { sanitizeSvgMarkup } from '../../lib/svgSanitizer';
@@ -33,7 +34,7 @@ function typography(t: TextElement): CSSProperties {
   // Families come from the font faces already on the page; the family loader shared with the print
   // renderer is requested by the layer itself, on changes of family, picture and selection.
   return {
-    fontFamily: t.fontFamily ? `"${t.fontFamily}", sans-serif` : 'sans-serif',
+    fontFamily: t.fontFamily ? `${cssFamilyName(t.fontFamily)}, sans-serif` : 'sans-serif',
     fontSize: t.fontSize,
     fontWeight: t.fontWeight,
     fontStyle: t.italic ? 'italic' : 'normal',
