@@ -90,7 +90,8 @@ async function main() {
     for (let i = 0; i < 15; i += 1) listTimes.push(await timedMs(() => fetch(`${server.url}/api/templates`).then((r) => r.json())));
 
     const page = await openApp(browser, server, {
-      localStorage: { [LAST_PROJECT_KEY]: album.id },
+      // OLVAN_BENCH_NO_SAMPLES=1 measures the cards with empty frames, to tell the sample photos' share.
+      localStorage: { [LAST_PROJECT_KEY]: album.id, ...(process.env.OLVAN_BENCH_NO_SAMPLES ? { 'olvan.templateSamplePhotos': '0' } : {}) },
       viewport: { width: 1440, height: 900 },
       userAgent: 'Mozilla/5.0 Chrome/140 OlvanDesktop/0.1',
       beforeLoad: async (pg) => {
