@@ -120,24 +120,34 @@ async function main() {
     await frame(page);
     const favouriteRenders = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Record<string, number> }).__cardRenders }));
 
-    const before = await scriptMs(cdp);
-    const moreMs = await page.evaluate(async () => {
-      const grid = document.querySelector('[data-template-grid]')!;
-      const area = grid.parentElement!;
-      const t0 = performance.now();
-      const grown = new Promise<number>((done) => {
-        const observer = new MutationObserver(() => {
-          if (grid.children.length >= 96) {
-            observer.disconnect();
-            done(performance.now() - t0);
-          }
-        });
-        observer.observe(grid, { childList: true });
-      });
-      area.scrollTop = area.scrollHeight;
-      return grown;
-    });
-    const moreScript = (await scriptMs(cdp)) - before;
+    // Five steps of 48 more cards (48 → 288), each timed from the scroll to the cards in the page.
+    const moreTimes: number[] = [];
+    const moreScripts: number[] = [];
+    for (let step = 1; step <= 5; step += 1) {
+      const before = await scriptMs(cdp);
+      moreTimes.push(
+        await page.evaluate(async (want) => {
+          const grid = document.querySelector('[data-template-grid]')!;
+          const area = grid.parentElement!;
+          const t0 = performance.now();
+          const grown = new Promise<number>((done) => {
+            const observer = new MutationObserver(() => {
+              if (grid.children.length >= want) {
+                observer.disconnect();
+                done(performance.now() - t0);
+              }
+            });
+            observer.observe(grid, { childList: true });
+          });
+          area.scrollTop = area.scrollHeight;
+          return grown;
+        }, 48 * (step + 1)),
+      );
+      moreScripts.push((await scriptMs(cdp)) - before);
+      await page.waitForTimeout(300);
+    }
+    const moreMs = median(moreTimes);
+    const moreScript = median(moreScripts);
     const afterMore = await cardsIn();
 
     await page.getByRole('button', { name: 'Trưng bày', exact: true }).click();
@@ -173,7 +183,7 @@ async function main() {
     console.log(`GET /api/templates (${COUNT} templates, missing-file check): median ${median(listTimes).toFixed(1)} ms`);
     console.log(`search keystroke: own script median ${median(keys.map((k) => k.own)).toFixed(2)} ms, max ${Math.max(...keys.map((k) => k.own)).toFixed(2)} ms; grid settled median ${median(settledKeys.map((k) => k.settled)).toFixed(1)} ms, max ${Math.max(...settledKeys.map((k) => k.settled)).toFixed(1)} ms`);
     console.log(`favourite: cards drawn ${JSON.stringify(favouriteRenders)}`);
-    console.log(`48 more cards: ${moreMs.toFixed(1)} ms until drawn (${moreScript.toFixed(1)} ms script), ${afterMore} cards now`);
+    console.log(`48 more cards: median ${moreMs.toFixed(1)} ms until drawn (${moreScript.toFixed(1)} ms script) over 5 steps, ${afterMore} cards now`);
     console.log(`board pool of ${pool}: ${drawn} cards drawn`);
     console.log(`24-card board export: ${exportMs.toFixed(0)} ms, peak JS heap ${(peakHeap / 1048576).toFixed(0)} MB, ${toast}; floor, a screenshot of the board at screen size: ${floorMs.toFixed(0)} ms`);
     const ok =

@@ -1,13 +1,12 @@
 // One template of the library: its thumbnail (a click previews after a short wait, a double click applies),
 // auto-fill, the star, delete on hover and the repair badge for missing Typo files.
-import { memo, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { AlertTriangle, Star, Wand2, X } from 'lucide-react';
+import { memo, useEffect, useRef, type ChangeEvent } from 'react';
+import { AlertTriangle, Sparkle, Star, X } from 'lucide-react';
 import type { Photo, Template } from '@olvan/common';
-import { color, fontSize, radius, space } from '../shell/theme/theme';
+import { CARD_CLASS, STAR_COLOUR } from './templateCardStyles';
 import { TemplateThumbnail, templateCardStyle, useTemplateCardGeometry } from './TemplateThumbnail';
 
 export const PREVIEW_CLICK_DELAY_MS = 280;
-const STAR_COLOUR = '#f5c518';
 
 export interface TemplateCardProps {
   template: Template;
@@ -58,16 +57,6 @@ export function useClickOrDoubleClick(onClick: () => void, onDouble: () => void,
   };
 }
 
-const roundButton = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 'none',
-  cursor: 'pointer',
-  borderRadius: 999,
-  padding: 0,
-} as const;
-
 export const TemplateCard = memo(function TemplateCard({
   template,
   index,
@@ -80,8 +69,6 @@ export const TemplateCard = memo(function TemplateCard({
   samplePhotos,
 }: TemplateCardProps) {
   const geometry = useTemplateCardGeometry(template);
-  const [hover, setHover] = useState(false);
-  const [focusDelete, setFocusDelete] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   const clicks = useClickOrDoubleClick(() => onPreview(template), () => onApply(template), PREVIEW_CLICK_DELAY_MS);
   const missing = template.missingAssetUrls ?? [];
@@ -95,30 +82,20 @@ export const TemplateCard = memo(function TemplateCard({
   };
 
   return (
-    <div
-      data-template-card={template.id}
-      onPointerEnter={() => setHover(true)}
-      onPointerLeave={() => setHover(false)}
-      style={{ position: 'relative', transform: hover ? 'scale(1.05)' : 'none', transition: 'transform 0.15s', minWidth: 0 }}
-    >
-      <button
-        type="button"
-        title={templateCardTitle(template)}
-        {...clicks}
-        style={{ ...templateCardStyle(geometry), display: 'block', width: '100%', padding: 0, border: 'none', borderRadius: radius.md, cursor: 'pointer' }}
-      >
+    <div data-template-card={template.id} className={CARD_CLASS.card}>
+      <button type="button" title={templateCardTitle(template)} {...clicks} className={CARD_CLASS.thumb} style={templateCardStyle(geometry)}>
         <TemplateThumbnail template={template} geometry={geometry} index={index} photosByFrameIndex={samplePhotos} enableAiCrop />
       </button>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: space[1], marginTop: 2 }}>
+      <div className={CARD_CLASS.foot}>
         {onAutoFill && (
           <button
             type="button"
             aria-label="Tự điền ảnh vào mẫu"
             title="Tự điền — áp mẫu này và tự chọn ảnh chưa dùng hợp từng khung (ảnh ngang vào khung ngang, dọc vào dọc, cắt giữ trọn đầu)"
             onClick={() => onAutoFill(template)}
-            style={{ ...roundButton, gap: 2, padding: `0 ${space[1]}`, background: 'transparent', color: color.textSecondary, fontSize: fontSize.sm }}
+            className={CARD_CLASS.fill}
           >
-            <Wand2 size={12} aria-hidden="true" /> Tự điền
+            <Sparkle size={12} aria-hidden="true" /> Tự điền
           </button>
         )}
         <button
@@ -127,31 +104,12 @@ export const TemplateCard = memo(function TemplateCard({
           aria-pressed={favourite}
           title={favourite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           onClick={() => onToggleFavorite(template)}
-          style={{ ...roundButton, width: 20, height: 20, background: 'transparent', color: favourite ? STAR_COLOUR : color.textFaint }}
+          className={favourite ? CARD_CLASS.starred : CARD_CLASS.star}
         >
           <Star size={14} fill={favourite ? STAR_COLOUR : 'none'} aria-hidden="true" />
         </button>
       </div>
-      <button
-        type="button"
-        aria-label="Xoá mẫu"
-        title="Xoá mẫu"
-        onClick={() => onDelete(template)}
-        onFocus={() => setFocusDelete(true)}
-        onBlur={() => setFocusDelete(false)}
-        style={{
-          ...roundButton,
-          position: 'absolute',
-          top: 4,
-          right: 4,
-          width: 18,
-          height: 18,
-          background: 'rgba(0,0,0,0.65)',
-          color: '#fff',
-          opacity: hover || focusDelete ? 1 : 0,
-          pointerEvents: hover || focusDelete ? 'auto' : 'none',
-        }}
-      >
+      <button type="button" aria-label="Xoá mẫu" title="Xoá mẫu" onClick={() => onDelete(template)} className={CARD_CLASS.remove}>
         <X size={12} aria-hidden="true" />
       </button>
       {missing.length > 0 && (
@@ -161,7 +119,7 @@ export const TemplateCard = memo(function TemplateCard({
             data-missing-assets={missing.length}
             title={`Thiếu ${missing.length} ảnh Typo (${missing.map(lastSegment).join(', ')}) — bấm để chọn ảnh thay thế`}
             onClick={() => picker.current?.click()}
-            style={{ ...roundButton, position: 'absolute', top: 4, left: 4, gap: 2, padding: '1px 5px', background: color.danger, color: '#fff', fontSize: fontSize.xs }}
+            className={CARD_CLASS.badge}
           >
             <AlertTriangle size={10} aria-hidden="true" />
             {missing.length}

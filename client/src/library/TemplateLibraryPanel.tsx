@@ -14,6 +14,7 @@ import type { SamplePhotoPool } from './samplePhotos';
 import { useShowcaseStore } from './showcase/ShowcaseContext';
 import { sortTemplatesByPriority } from './templateCategories';
 import { TemplateCard } from './TemplateCard';
+import { TemplateCardStyles } from './templateCardStyles';
 import { LibraryControlsRow } from './LibraryControlsRow';
 import { LibrarySaveHead } from './LibrarySaveHead';
 import { useApplyTemplate, useAutoFillTemplate, useTemplateSourcePhotos } from './useTemplateApply';
@@ -144,6 +145,7 @@ export function TemplateLibraryPanel({
 
   return (
     <div data-preserve-photo-selection="" data-library-panel="" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+      <TemplateCardStyles />
       {notice && <Toast message={notice.message} type={notice.type} onDismiss={() => setNotice(null)} />}
       <LibrarySaveHead filter={filter} expectedPageMode={expectedPageMode} defaultSaveAsSingle={defaultSaveAsSingle} saving={saving} />
       {showsControls(shown.length) && (
