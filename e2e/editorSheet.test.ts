@@ -209,7 +209,7 @@ describe('panels', () => {
   it('Tab folds all three panels and unfolds them again', async () => {
     const album = await createAlbum(server, 'Album phím Tab', 1);
     const p = await openAlbum(album);
-    const rails = ['Mở rộng mẫu thiết kế', 'Mở rộng bảng thuộc tính', 'Mở rộng thư viện ảnh'];
+    const rails = ['Mở rộng mẫu thiết kế', 'Mở rộng thuộc tính', 'Mở rộng thư viện ảnh'];
     await pressKey(p, 'Tab');
     for (const name of rails) await button(p, name).waitFor();
     await pressKey(p, 'Tab');

@@ -39,7 +39,7 @@ const hasApt = hasCommand('apt-get');
 
 // What the tests need from Debian, installed in one apt run: Chromium for the browser tests; a virtual X
 // display with a window manager (maximise needs one) and xdpyinfo (the screen's size) for the desktop host's
-// stand-in; ImageMagick, exiftool, poppler and qpdf, which read print files back knowing nothing of this program.
+// stand-in; ImageMagick, exiftool, poppler, qpdf and psd-tools, which read print files back knowing nothing of this program.
 const X_TOOLS = ['Xvfb', 'xauth', 'openbox', 'xdpyinfo'];
 const PDF_TOOLS = ['pdfinfo', 'pdfimages', 'pdftoppm', 'qpdf'];
 const hasImageMagick = () => hasCommand('identify') && hasCommand('compare');
@@ -49,6 +49,7 @@ const wanted = [
   ...(hasImageMagick() ? [] : ['imagemagick']),
   ...(hasCommand('exiftool') ? [] : ['libimage-exiftool-perl']),
   ...(PDF_TOOLS.every(hasCommand) ? [] : ['poppler-utils', 'qpdf']),
+  ...(spawnSync('/usr/bin/python3', ['-c', 'import psd_tools'], { stdio: 'ignore' }).status === 0 ? [] : ['python3-psd-tools']),
   // The font upload tests send Debian's DejaVu Sans as a user's own font.
   ...(existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf') ? [] : ['fonts-dejavu-core']),
 ];

@@ -16,9 +16,11 @@ export const RENDER_COUNTER = renderCounterScript('__layerRenders', 'host.datase
  * `idOf` is a JavaScript expression over `host` (an HTMLElement) giving the id, or a falsy value. The walk
  * over every fiber costs the page milliseconds per commit on a large album: setting
  * `window.<globalName>Paused = true` stops it while the page's own time is measured (count again only after
- * one commit with it running, as the walk compares with the commit before).
+ * one commit with it running, as the walk compares with the commit before). With `ownNodeOnly`, a component
+ * counts only when the node is its own first child, so that a list's providers, whose first node is the
+ * list's first item, are not counted as that item.
  */
-export function renderCounterScript(globalName: string, idOf: string): string {
+export function renderCounterScript(globalName: string, idOf: string, ownNodeOnly = false): string {
   return `
 window.${globalName} = {};
 (function () {
@@ -26,7 +28,7 @@ window.${globalName} = {};
   var current = new WeakSet();
   function firstHost(fiber) {
     var f = fiber.child;
-    while (f && f.tag !== 5) f = f.child;
+    while (f && f.tag !== 5) f = ${ownNodeOnly ? 'null' : 'f.child'};
     return f && f.stateNode instanceof HTMLElement ? f.stateNode : null;
   }
   function walk(fiber) {

@@ -1,9 +1,13 @@
 // The interface's print renderer bundled for a page of the real server, so tests can render sheets against
 // the server's own photo routes (the built interface keeps its modules private).
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REPO_ROOT } from './server.js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser.js';
+import { REPO_ROOT, startServer, type RunningServer } from './server.js';
 
 let bundle: Promise<string> | null = null;
 
@@ -15,6 +19,19 @@ function bundleRenderer(): Promise<string> {
         "export * from './client/src/export/renderImages';",
         "export * from './client/src/export/exportRun';",
         "export * from './client/src/export/pdfWriter';",
+        "export * from './client/src/export/psdWriter';",
+        "export * from './client/src/export/coverWrap';",
+        "export * from './client/src/export/socialImages';",
+        "export * from './client/src/export/proofPackage';",
+        "export { exportRasterFiles, zipFiles } from './client/src/export/rasterFiles';",
+        "export { isProofFeedback } from './client/src/export/albumPackage';",
+        // files leave the page as base64 text
+        'export async function blobToBase64(blob: Blob): Promise<string> {',
+        '  const bytes = new Uint8Array(await blob.arrayBuffer());',
+        "  let binary = '';",
+        '  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));',
+        '  return btoa(binary);',
+        '}',
       ].join('\n'),
       resolveDir: REPO_ROOT,
       loader: 'ts',
@@ -25,7 +42,8 @@ function bundleRenderer(): Promise<string> {
     globalName: '__olvanPrint',
     platform: 'browser',
     target: 'chrome120',
-    define: { 'import.meta.env': '{"BASE_URL":"/"}' },
+    // the bundle has no files beside it: tests hand in the PSD writing thread (installPsdWriteWorker)
+    define: { 'import.meta.env': '{"BASE_URL":"/"}', 'import.meta.url': 'location.href' },
     absWorkingDir: join(REPO_ROOT),
   }).then((result) => result.outputFiles[0].text);
   return bundle;
@@ -37,9 +55,66 @@ export interface PagePrintApi {
   clearRenderCaches(): void;
   runExport(request: unknown, report: unknown, deps?: unknown): Promise<void>;
   exportToPdf(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[] }>;
+  exportToPsd(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[] }>;
+  composeCoverWrap(...args: unknown[]): Promise<{ surface: HTMLCanvasElement; spineMm: number }>;
+  exportCoverWrapJpg(...args: unknown[]): Promise<{ blob: Blob; spineMm: number }>;
+  blobToBase64(blob: Blob): Promise<string>;
+  buildClientProofFiles(...args: unknown[]): Promise<{ files: { name: string; blob: Blob }[]; proofId: string }>;
+  zipFiles(files: { name: string; blob: Blob }[]): Promise<Blob>;
+  isProofFeedback(value: unknown): boolean;
+  buildSocialFiles(...args: unknown[]): Promise<{ name: string; blob: Blob }[]>;
+}
+
+let workerBundle: Promise<string> | null = null;
+
+/**
+ * The PSD writing thread as a module on the page, at `window.__olvanPsdWorkerUrl` (a bundle has no file of
+ * its own for the thread).
+ */
+export async function installPsdWriteWorker(page: Page): Promise<void> {
+  workerBundle ??= build({
+    entryPoints: [join(REPO_ROOT, 'client/src/export/psdWriteWorker.ts')],
+    bundle: true, write: false, format: 'esm', platform: 'browser', target: 'chrome120',
+  }).then((result) => result.outputFiles[0].text);
+  const code = await workerBundle;
+  await page.evaluate((text) => {
+    (window as unknown as { __olvanPsdWorkerUrl: string }).__olvanPsdWorkerUrl = URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  }, code);
 }
 
 /** Puts the renderer on the page as `window.__olvanPrint`. */
 export async function installPrintRenderer(page: Page): Promise<void> {
   await page.addScriptTag({ content: await bundleRenderer() });
+}
+
+export interface PrintPage {
+  server: RunningServer;
+  browser: Browser;
+  page: Page;
+  /** A temporary folder for the files a test saves, removed after the file's tests. */
+  outDir: string;
+}
+
+/**
+ * One real server, one Chromium page of it with the renderer installed and a temporary folder, for the tests
+ * of one file; filled in before the first test.
+ */
+export function usePrintPage(name: string, prepare?: (ctx: PrintPage) => Promise<void>): PrintPage {
+  const ctx = {} as PrintPage;
+  beforeAll(async () => {
+    ctx.server = await startServer();
+    ctx.browser = await launchBrowser();
+    ctx.outDir = mkdtempSync(join(tmpdir(), `olvan-${name}-`));
+    ctx.page = await ctx.browser.newPage();
+    await ctx.page.goto(`${ctx.server.url}/`);
+    await installPrintRenderer(ctx.page);
+    await prepare?.(ctx);
+  });
+  afterAll(async () => {
+    await ctx.page?.close();
+    await ctx.browser?.close();
+    await ctx.server?.close();
+    if (ctx.outDir) rmSync(ctx.outDir, { recursive: true, force: true });
+  });
+  return ctx;
 }

@@ -1,7 +1,6 @@
 // One export run, as the export dialog starts it: refuse before anything is asked or written when a
 // full-resolution photo cannot be read, choose where to write, draw and encode sheet by sheet (gate-photo
-// albums after the album), write, and report. PSD needs its writer, which is not built yet: the run
-// says so instead of pretending.
+// albums after the album), write, and report.
 import type { AlbumSpec } from '@olvan/common';
 import { templatesApi } from '../lib/api';
 import { mmToPx } from '../lib/units';
@@ -160,10 +159,6 @@ function gateFileName(file: ExportFile, k: number, count: number, label: string)
 
 export async function runExport(request: ExportRequest, report: ExportReport, deps: ExportDeps = {}): Promise<void> {
   report.setError(null);
-  if (request.format === 'psd') {
-    report.setError('Xuất PSD chưa có trong bản này — hãy chọn JPG, PNG hoặc PDF.');
-    return;
-  }
   const format = request.format;
   report.setBusy(true);
   takeMissingAssets();
@@ -201,6 +196,7 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
   try {
     const bleed = mmToPx(printMarginsOf(request.albumSpec).bleedMm);
     const pdf = format === 'pdf' ? await import('./pdfWriter') : null;
+    const psd = format === 'psd' ? await import('./psdWriter') : null;
     // Into a chosen folder each file leaves as soon as it is made, under a hidden name until the run ends,
     // so a long run holds no finished file; elsewhere (one file, a zip, the downloads) they are kept.
     const staged = pdf ? null : stageIntoDirectory(target);
@@ -223,8 +219,13 @@ export async function runExport(request: ExportRequest, report: ExportReport, de
         await keep((await pdf.exportToPdf(inputs, spec, 1, prefix, bleed, request.cropMarks, sheetDone)).files.map(name));
         return;
       }
+      // a sheet too large for a PSD is refused before any file of the run is made
+      psd?.refuseOversizedPsdSheets(inputs, spec, bleed);
       for (const [k, input] of inputs.entries()) {
-        await keep((await exportRasterFiles(format as 'jpg' | 'png', [input], spec, 1, prefix, innerSheets, () => undefined, bleed)).files.map((file) => name(file, k)));
+        const made = psd
+          ? await psd.exportToPsd([input], spec, prefix, innerSheets, () => undefined, bleed)
+          : await exportRasterFiles(format as 'jpg' | 'png', [input], spec, 1, prefix, innerSheets, () => undefined, bleed);
+        await keep(made.files.map((file) => name(file, k)));
         sheetDone();
       }
     };
@@ -268,7 +269,7 @@ async function writeResults(files: ExportFile[], target: SaveTarget | 'downloads
     else await writeBlobToTarget(target, files[0].blob);
     return;
   }
-  const zip = new Blob([(await zipFiles(files)) as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+  const zip = await zipFiles(files);
   if (target === 'downloads') download(zip, buildZipFileName(request.prefix, request.format));
   else await writeBlobToTarget(target, zip);
 }

@@ -125,8 +125,9 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
+/** The CRC-32 of the bytes; pass the CRC of what came before to continue over data read in chunks. */
+export function crc32(bytes: Uint8Array, previous: number = 0): number {
+  let c = (previous ^ 0xffffffff) >>> 0;
   for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }

@@ -1,6 +1,5 @@
 // JPEG and PNG print files of sheets, one sheet surface at a time: drawn, encoded, tagged, released, named.
 import type { AlbumSpec, DecorativeAsset, EmptyFrame, PageMode, PlacedImage, Spread, SpreadBackground, StageSize, TextElement } from '@olvan/common';
-import { zipSync } from 'fflate';
 import { buildExportFileName, type CoverSide } from './fileNames';
 import { canvasToBlob } from './printTagging';
 import { encodeSheetInBands } from './bandEncoding';
@@ -88,9 +87,4 @@ export async function exportRasterFiles(
   return { files };
 }
 
-/** One zip archive of the files, each stored uncompressed under its name (a "/" makes a folder). */
-export async function zipFiles(files: readonly ExportFile[]): Promise<Uint8Array> {
-  const entries: Record<string, [Uint8Array, { level: 0 }]> = {};
-  for (const file of files) entries[file.name] = [new Uint8Array(await file.blob.arrayBuffer()), { level: 0 }];
-  return zipSync(entries);
-}
+export { zipFiles } from './zipArchive';

@@ -62,6 +62,12 @@ function photoDisplayName(url: string): string {
 }
 
 /** Decoding as the page does it. */
+/** A size in the pixels of the picture being drawn. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
 export interface ImageDecoder {
   /** Any picture, SVG included (small images). */
   decodeElement(url: string): Promise<RenderImage>;
@@ -247,8 +253,8 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
   }
 
   /** The markup, sanitised, as an image whose `currentColor` is the given colour; never fails. */
-  async function loadSvgWithColor(markup: string, color: string): Promise<RenderImage> {
-    const dataUrl = svgDataUrlWithColor(markup, color);
+  async function loadSvgWithColor(markup: string, color: string, box?: PixelSize): Promise<RenderImage> {
+    const dataUrl = svgDataUrlWithColor(markup, color, box);
     if (!dataUrl) {
       missing.add('SVG không hợp lệ');
       return placeholderImage();
@@ -283,7 +289,7 @@ export type RenderImages = ReturnType<typeof createRenderImages>;
  * dropped rather than written, and an existing attribute is replaced rather than doubled. Null when nothing safe
  * remains.
  */
-export function svgDataUrlWithColor(markup: string, color: string): string | null {
+export function svgDataUrlWithColor(markup: string, color: string, box?: PixelSize): string | null {
   const clean = sanitizeSvgMarkup(markup);
   if (!clean) return null;
   const doc = new DOMParser().parseFromString(clean, 'image/svg+xml');
@@ -291,6 +297,13 @@ export function svgDataUrlWithColor(markup: string, color: string): string | nul
   if (!(root instanceof SVGSVGElement)) return null;
   root.removeAttribute('style');
   root.style.color = color;
+  // A root sized in percent has no size of its own as a picture: the browser makes one up with a rounded
+  // width, which skews the aspect. Given the box, the picture is the box and its viewBox letterboxes
+  // inside it as the page's inline copy does.
+  if (box && root.hasAttribute('viewBox')) {
+    root.setAttribute('width', String(Math.max(1, Math.round(box.width))));
+    root.setAttribute('height', String(Math.max(1, Math.round(box.height))));
+  }
   const text = new XMLSerializer().serializeToString(root);
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
 }
@@ -315,4 +328,4 @@ export const prefetchOriginalPhotos = (
   parallel: number,
 ) => renderImages().prefetchOriginalPhotos(list, parallel);
 export const tintedPngCanvas = (url: string, color: string) => renderImages().tintedPngCanvas(url, color);
-export const loadSvgWithColor = (markup: string, color: string) => renderImages().loadSvgWithColor(markup, color);
+export const loadSvgWithColor = (markup: string, color: string, box?: PixelSize) => renderImages().loadSvgWithColor(markup, color, box);

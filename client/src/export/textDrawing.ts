@@ -82,11 +82,11 @@ export async function drawTextElement(ctx: Context2d, text: TextElement, box: Bo
   if (blank && !text.pngUrl && !text.customSvg) return;
   const color = text.color || DEFAULT_TEXT_COLOR;
   let picture: RenderImage | null = null;
+  const ref = reference ?? box;
   if (text.pngUrl) picture = await tintedPngCanvas(text.pngUrl, color);
-  else if (text.customSvg) picture = await loadSvgWithColor(text.customSvg, color);
+  else if (text.customSvg) picture = await loadSvgWithColor(text.customSvg, color, ref);
   else await ensureFontLoaded(text.fontFamily || DEFAULT_FONT_FAMILY, text.fontWeight ?? 400, !!text.italic);
 
-  const ref = reference ?? box;
   const rc = { x: ref.x + ref.width / 2, y: ref.y + ref.height / 2 };
   ctx.save();
   ctx.translate(rc.x, rc.y);

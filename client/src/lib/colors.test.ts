@@ -96,7 +96,7 @@ describe('photo palettes', () => {
 });
 
 describe('quarter turn', () => {
-  it.each([[0, 90], [90, -180], [-180, -90], [179, -91], [-90, 0], [45, 135], [360, 90], [-450, 0]])('%d° turns to %d°', (r, turned) => {
+  it.each<[number | null | undefined, number]>([[0, 90], [90, -180], [-180, -90], [179, -91], [-90, 0], [45, 135], [360, 90], [-450, 0], [170, -100], [null, 90], [undefined, 90], [Number.NaN, 90], [Number.POSITIVE_INFINITY, 90]])('%s° turns to %d°', (r, turned) => {
     expect(quarterTurn(r)).toBe(turned);
   });
 });

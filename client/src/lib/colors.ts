@@ -101,9 +101,11 @@ export function mergePalettes(palettes: ReadonlyArray<readonly string[]>, larges
   return kept;
 }
 
-/** Rotation turned a further 90°, kept in −180 (included) to 180 (excluded). */
-export function quarterTurn(rotation: number): number {
-  return ((((rotation + 270) % 360) + 360) % 360) - 180;
+/** Rotation turned a further 90°, kept in −180 (included) to 180 (excluded); a value from a file that is no
+ *  number turns from 0. */
+export function quarterTurn(rotation: number | null | undefined): number {
+  const r = typeof rotation === 'number' && Number.isFinite(rotation) ? rotation : 0;
+  return ((((r + 270) % 360) + 360) % 360) - 180;
 }
 
 export const COLOR_POPOVER_WIDTH = 252;

@@ -7,7 +7,8 @@ import { useProject } from '../context/ProjectContext';
 import { useTemplates } from '../context/TemplateContext';
 import { Button, SegmentedControl, fieldInputStyle } from '../shell/kit';
 import { space } from '../shell/theme/theme';
-import { openSheetOf, type TemplateSaving } from './useTemplateSaving';
+import { stagePageFormat } from './sheetToTemplate';
+import type { TemplateSaving } from './useTemplateSaving';
 
 export interface LibrarySaveHeadProps {
   filter: (template: Template) => boolean;
@@ -18,15 +19,23 @@ export interface LibrarySaveHeadProps {
 
 type SaveMode = 'spread' | 'single';
 
+/** What the head needs of the open sheet, read through selectors so that edits elsewhere leave it alone. */
 function useOpenSheet() {
-  const editor = useEditor();
-  const project = useProject((store) => store.project);
+  const spec = useProject((store) => store.project?.albumSpec);
   const library = useTemplates((store) => store.templates);
-  const sheet = openSheetOf(editor, project, library);
-  const view = editor.canvasViewMode;
-  const stageShown = sheet.spread !== null && (view === 'single' || view === 'double');
-  const canSave = stageShown && (editor.placedImages.length > 0 || editor.emptyFrames.some((f) => !f.isSinglePageFiller));
-  return { ...sheet, view, canSave };
+  const hasSheet = useEditor((e) => e.activeSpreadId !== null && e.spreads.some((sp) => sp.id === e.activeSpreadId));
+  const isCover = useEditor((e) => Boolean(e.spreads.find((sp) => sp.id === e.activeSpreadId)?.coverType));
+  const sheetMode = useEditor((e) => (e.activeSpreadId ? e.getSpreadTemplatePageMode(e.activeSpreadId) : undefined));
+  const appliedId = useEditor((e) => e.activeSpreadTemplateId);
+  const view = useEditor((e) => e.canvasViewMode);
+  const hasFrames = useEditor((e) => e.placedImages.length > 0 || e.emptyFrames.some((f) => !f.isSinglePageFiller));
+  const stageShown = hasSheet && (view === 'single' || view === 'double');
+  return {
+    format: stagePageFormat(spec, sheetMode, isCover),
+    applied: appliedId ? (library.find((t) => t.id === appliedId) ?? null) : null,
+    view,
+    canSave: stageShown && hasFrames,
+  };
 }
 
 export function LibrarySaveHead({ filter, expectedPageMode, defaultSaveAsSingle, saving }: LibrarySaveHeadProps) {

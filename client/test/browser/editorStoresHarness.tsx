@@ -2,7 +2,7 @@
 // Typo save and the layer merge accessors within reach of the test.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import type { SpreadLayout } from '@olvan/common';
+import type { CreateProjectRequest, SpreadLayout } from '@olvan/common';
 import { useSaveEditedTypo } from '../../src/canvas/useSaveEditedTypo';
 import { EditorProvider, useEditor, type EditorStore } from '../../src/context/EditorContext';
 import { FontProvider } from '../../src/context/FontContext';
@@ -35,9 +35,12 @@ function Inside({ out }: { out: Partial<StoresHandle> }) {
   return null;
 }
 
-/** A new album whose first sheet holds `layout`, opened in the stores; resolves once its sheet is active. */
-export async function openAlbumStores(layout: Partial<SpreadLayout>) {
-  const created = await projectsApi.create({ name: 'Album Typo', spreadCount: 1 });
+/**
+ * A new album whose first sheet holds `layout`, opened in the stores; resolves once its sheet is active.
+ * `album` adds fields of the new album (the couple's names), `children` is drawn inside the stores.
+ */
+export async function openAlbumStores(layout: Partial<SpreadLayout>, options: { album?: CreateProjectRequest; children?: ReactNode } = {}) {
+  const created = await projectsApi.create({ name: 'Album Typo', spreadCount: 1, ...options.album });
   const sheet = created.spreads[0];
   await spreadsApi.update(created.project.id, sheet.id, {
     layout: { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], background: null, ...layout },
@@ -53,6 +56,7 @@ export async function openAlbumStores(layout: Partial<SpreadLayout>) {
               <FontProvider>
                 <EditorProvider>
                   <Inside out={out} />
+                  {options.children}
                 </EditorProvider>
               </FontProvider>
             </ResourceProvider>
@@ -63,5 +67,5 @@ export async function openAlbumStores(layout: Partial<SpreadLayout>) {
   );
   await waitUntil(() => !!out.editor && out.editor.activeSpreadId === sheet.id && !out.resources!.isLoading, 10000);
   const handle = out as StoresHandle;
-  return { handle, unmount: () => screen.unmount() };
+  return { handle, projectId: created.project.id, unmount: () => screen.unmount() };
 }

@@ -11,7 +11,7 @@ import { PhotoProvider } from '../../src/context/PhotoContext';
 import { LAST_PROJECT_ID_KEY, ProjectProvider, useProject } from '../../src/context/ProjectContext';
 import { ResourceProvider } from '../../src/context/ResourceContext';
 import { TemplateProvider } from '../../src/context/TemplateContext';
-import { InspectorSlot } from '../../src/inspector/InspectorSlot';
+import { PropertiesPanel } from '../../src/inspector/PropertiesPanel';
 import { projectsApi, spreadsApi } from '../../src/lib/api';
 import { writeText } from '../../src/lib/localStore';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
@@ -71,7 +71,7 @@ export async function openInspector(layout: Partial<SpreadLayout>, children?: Re
                     <Stage />
                   </div>
                   <div style={{ position: 'fixed', left: 1020, top: 0, width: 320, height: 880 }}>
-                    <InspectorSlot empty={<p>trống</p>} />
+                    <PropertiesPanel />
                   </div>
                   {children}
                 </EditorProvider>

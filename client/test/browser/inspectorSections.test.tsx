@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import type { PlacedImage } from '@olvan/common';
 import { EditorStoreProvider } from '../../src/context/EditorContext';
-import { InspectorSlot } from '../../src/inspector/InspectorSlot';
+import { SectionsHost } from './sectionsHost';
 import { mountCanvas, settle, type MountedCanvas } from './canvasHarness';
 import { photoFile } from './imageFiles';
 
@@ -35,7 +35,7 @@ async function mountWithPanel(p: PlacedImage): Promise<MountedCanvas & { notific
   panel = await render(
     <EditorStoreProvider store={c.handle}>
       <div style={{ position: 'fixed', left: 0, top: 600, width: 300, height: 290, overflow: 'auto' }}>
-        <InspectorSlot empty={<p>trống</p>} />
+        <SectionsHost empty={<p>trống</p>} />
       </div>
     </EditorStoreProvider>,
   );

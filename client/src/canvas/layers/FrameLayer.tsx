@@ -22,9 +22,9 @@ export const FRAME_FILL = 'rgba(0,0,0,0.18)';
 export const BACKDROP_FRAME_FILL = 'rgba(0,0,0,0.28)';
 export const DROP_HIGHLIGHT_FILL = 'rgba(59,130,246,0.18)';
 
-const isBackdrop = (f: EmptyFrame) => f.defaultOpacity !== undefined || f.defaultBlur !== undefined;
+export const isBackdrop = (f: EmptyFrame) => f.defaultOpacity !== undefined || f.defaultBlur !== undefined;
 
-const FRAME_BACKGROUND_CLEARED: Partial<EmptyFrame> = {
+export const FRAME_BACKGROUND_CLEARED: Partial<EmptyFrame> = {
   backgroundUrl: undefined,
   backgroundNaturalWidth: undefined,
   backgroundNaturalHeight: undefined,

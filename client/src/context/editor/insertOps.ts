@@ -5,7 +5,7 @@ import { readLastBackgroundAdjustments, readLastDecorativeAdjustments } from '..
 import { INSERT_FIT_SHARE, fitSize, stagePageCount } from '../../lib/albumSpec';
 import { newId } from '../../lib/ids';
 import { maxZIndex } from '../../lib/stacking';
-import { isNamedMonogramStyle, parseMonogramText } from '../../library/monogramText';
+import { isNamedMonogramStyle, monogramLabelOf } from '../../library/monogramText';
 import type { EditorCore } from './core';
 import { listIn, withFractions, withList } from './elementLists';
 import type { ElementOps } from './elementOps';
@@ -35,8 +35,7 @@ const MONOGRAM_MAX_PAGE_WIDTH = 0.7;
 const DECORATION_CASCADE = 0.12;
 
 export function monogramLabel(spec: MonogramSpec): string {
-  const names = spec.text ? parseMonogramText(spec.text).names : `${spec.first} & ${spec.second}`;
-  return `Chữ lồng ${names}`;
+  return monogramLabelOf(spec.text, spec.first, spec.second);
 }
 
 export function createInsertOps(core: EditorCore, undo: UndoOps, elements: ElementOps) {

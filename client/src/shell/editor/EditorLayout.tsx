@@ -2,17 +2,15 @@
 // the photo tray, each panel behind its own error boundary; the window keys, file drops and the status pill.
 import { useCallback, type ReactNode } from 'react';
 import { Group, Panel, Separator, type PanelImperativeHandle, type PanelSize } from 'react-resizable-panels';
-import { ImagePlus, SlidersHorizontal } from 'lucide-react';
+import { ImagePlus } from 'lucide-react';
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
-import { useEditor, type EditorStore } from '../../context/EditorContext';
+import { useEditorReader, useEditorSelector, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
 import { CenterColumn } from '../../canvas/CenterColumn';
 import { LibrarySidebar } from '../../library/LibrarySidebar';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { EmptyState } from '../../library/EmptyState';
-import { InspectorSlot } from '../../inspector/InspectorSlot';
-import { CollapsedRail } from '../kit/CollapsedRail';
+import { PropertiesPanel } from '../../inspector/PropertiesPanel';
 import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
 import { color, fontSize, radius, space } from '../theme/theme';
@@ -31,9 +29,9 @@ type CollapseSetter = 'setLeftCollapsed' | 'setRightCollapsed' | 'setFilmstripCo
 type CollapseFlag = 'leftCollapsed' | 'rightCollapsed' | 'filmstripCollapsed';
 
 /** Hands the panel's handle to the store and reports every collapse or expansion to it. */
-function usePanelWiring(editor: EditorStore, ref: MutableRef<PanelHandle | null>, flag: CollapseFlag, setter: CollapseSetter) {
-  const setFlag = editor[setter];
-  const current = editor[flag];
+function usePanelWiring(read: () => EditorStore, ref: MutableRef<PanelHandle | null>, flag: CollapseFlag, setter: CollapseSetter) {
+  const current = useEditorSelector((e) => e[flag]);
+  const setFlag = (collapsed: boolean) => read()[setter](collapsed);
   const panelRef = useCallback(
     (handle: PanelImperativeHandle | null) => {
       ref.current = handle;
@@ -58,22 +56,6 @@ function Area({ name, children }: { name: string; children: ReactNode }) {
 function Handle({ vertical }: { vertical?: boolean }) {
   return (
     <Separator style={{ flexShrink: 0, background: color.outlineSubtle, ...(vertical ? { height: 4 } : { width: 4 }) }} />
-  );
-}
-
-function RightPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
-  if (collapsed) return <CollapsedRail icon={SlidersHorizontal} label="bảng thuộc tính" onExpand={onExpand} />;
-  // Temporary: the photo and background sections stand here until the properties panel replaces the slot.
-  return (
-    <InspectorSlot
-      empty={
-        <EmptyState
-          icon={SlidersHorizontal}
-          title="Bảng thuộc tính"
-          description="Thuộc tính của ảnh, khung, chữ và các lớp sẽ có ở đây trong bản sau."
-        />
-      }
-    />
   );
 }
 
@@ -132,16 +114,20 @@ function DropOverlay() {
   );
 }
 
+// The screen reads the store through selectors only, so a change inside a sheet renders the panels that
+// show it, not the whole screen.
 export function EditorLayout() {
-  const editor = useEditor();
-  const cycle = useTemplateCycle(editor);
+  const read = useEditorReader();
+  const editor = read();
+  const lockedFrameNotice = useEditorSelector((e) => e.lockedFrameNotice);
+  const cycle = useTemplateCycle();
   useEditorShortcuts(cycle);
   useBackgroundPhotoAnalysis();
   const dropping = useFileDrops();
 
-  const left = usePanelWiring(editor, editor.leftPanelRef, 'leftCollapsed', 'setLeftCollapsed');
-  const right = usePanelWiring(editor, editor.rightPanelRef, 'rightCollapsed', 'setRightCollapsed');
-  const tray = usePanelWiring(editor, editor.filmstripPanelRef, 'filmstripCollapsed', 'setFilmstripCollapsed');
+  const left = usePanelWiring(read, editor.leftPanelRef, 'leftCollapsed', 'setLeftCollapsed');
+  const right = usePanelWiring(read, editor.rightPanelRef, 'rightCollapsed', 'setRightCollapsed');
+  const tray = usePanelWiring(read, editor.filmstripPanelRef, 'filmstripCollapsed', 'setFilmstripCollapsed');
 
   return (
     <div data-screen="editor" style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: color.bg0 }}>
@@ -177,7 +163,7 @@ export function EditorLayout() {
             <Handle />
             <Panel id="right" defaultSize="22" minSize="16" maxSize="40" collapsible collapsedSize="4" panelRef={right.panelRef} onResize={right.onResize} style={{ background: color.bg1 }}>
               <Area name="Bảng bên phải">
-                <RightPanelSlot collapsed={editor.rightCollapsed} onExpand={() => editor.rightPanelRef.current?.expand()} />
+                <PropertiesPanel />
               </Area>
             </Panel>
           </Group>
@@ -190,7 +176,7 @@ export function EditorLayout() {
         </Panel>
       </Group>
       <DuplicatePhotoDialog />
-      {editor.lockedFrameNotice && <Toast message={editor.lockedFrameNotice} type="error" onDismiss={() => editor.setLockedFrameNotice(null)} />}
+      {lockedFrameNotice && <Toast message={lockedFrameNotice} type="error" onDismiss={() => read().setLockedFrameNotice(null)} />}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // position in it, and the status pill of the last template applied by the keyboard.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Template } from '@olvan/common';
-import type { EditorStore } from '../../context/EditorContext';
+import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { useProject } from '../../context/ProjectContext';
 import { useTemplates } from '../../context/TemplateContext';
 import { isCoupleInfoComplete } from '../../library/placeholders';
@@ -19,13 +19,18 @@ export interface TemplateCycle {
   pill: string | null;
 }
 
-export function useTemplateCycle(editor: EditorStore): TemplateCycle {
+// Reads only what the list and the position depend on: the editor screen renders again when they change,
+// not on every change of the store.
+export function useTemplateCycle(): TemplateCycle {
   const { templates } = useTemplates();
   const { project } = useProject();
-  const { activeSpreadId, spreads, placedImages, templateCycleCategory, canvasViewMode, applyTemplateReplacing } = editor;
-  const isCover = spreads.find((s) => s.id === activeSpreadId)?.coverType != null;
+  const read = useEditorReader();
+  const activeSpreadId = useEditorSelector((e) => e.activeSpreadId);
+  const isCover = useEditorSelector((e) => e.spreads.find((s) => s.id === e.activeSpreadId)?.coverType != null);
+  const canvasViewMode = useEditorSelector((e) => e.canvasViewMode);
+  const templateCycleCategory = useEditorSelector((e) => e.templateCycleCategory);
+  const placedCount = useEditorSelector((e) => e.placedImages.length);
   const pageMode = isCover ? 'single' : canvasViewMode;
-  const placedCount = placedImages.length;
   const withCalendars = isCoupleInfoComplete(project);
   const list = useMemo(
     () => filterTemplatesForPicker(templates, templateCycleCategory, pageMode, placedCount, withCalendars),
@@ -43,6 +48,7 @@ export function useTemplateCycle(editor: EditorStore): TemplateCycle {
     return () => window.clearTimeout(timer);
   }, [pill]);
 
+  const applyTemplateReplacing = (template: Template) => read().applyTemplateReplacing(template);
   const latest = useRef({ list, position, key, applyTemplateReplacing });
   latest.current = { list, position, key, applyTemplateReplacing };
 

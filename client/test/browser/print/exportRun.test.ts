@@ -136,11 +136,30 @@ describe('runExport', () => {
     else expect(new TextDecoder('latin1').decode(bytes.subarray(-400))).toMatch(/\/Count 2 >>[\s\S]*%%EOF\n$/);
   });
 
-  it('says PSD cannot be written yet, without drawing anything', async () => {
+  it('PSD: one layered file per sheet, a gate-photo album\'s as "anhcong", zipped together', async () => {
+    const downloads: { name: string; data: Blob | Uint8Array }[] = [];
     const { log, report } = recorder();
-    await runExport(request({ format: 'psd' }), report);
-    expect(log.errors.at(-1)).toBe('Xuất PSD chưa có trong bản này — hãy chọn JPG, PNG hoặc PDF.');
-    expect(log.busy).toEqual([]);
+    await runExport(request({ askLocation: false, format: 'psd', gateSets: async () => [gate()] }), report, {
+      download: (data, name) => downloads.push({ name, data }),
+    });
+    expect([log.errors, downloads.map((d) => d.name), log.notices]).toEqual([[null], ['Lan-psd.zip'], [{ type: 'success', message: 'Đã xuất 3 file PSD.' }]]);
+    const entries = unzipSync(new Uint8Array(await (downloads[0].data as Blob).arrayBuffer()));
+    expect(Object.entries(entries).map(([name, bytes]) => [name, new TextDecoder().decode(bytes.subarray(0, 4))])).toEqual([
+      ['Lan-01.psd', '8BPS'], ['Lan-02.psd', '8BPS'], ['anhcong_60x90.psd', '8BPS'],
+    ]);
+  });
+
+  it('PSD: refuses a sheet the format cannot hold before any file of the run is written', async () => {
+    const folder = await privateFolder('olvan-psd-too-wide');
+    w.showDirectoryPicker = async () => folder;
+    const { log, report } = recorder();
+    // 130 cm pages: a single page is 15354 pixels wide, the spread 30709, past a PSD's 30000
+    const wide = { widthMm: 1300, heightMm: 10, bleedMm: 0, pageFormat: 'spread' as const };
+    const single = sheet(1, { templatePageMode: 'single', stageRect: { width: 120, height: 1 } });
+    const spread = sheet(2, { stageRect: { width: 240, height: 1 } });
+    await runExport(request({ format: 'psd', albumSpec: wide, sheets: [single, spread] }), report, { head: async () => true });
+    expect(log.errors.at(-1)).toBe('Trang 2: tờ 30709×118px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF.');
+    expect([await names(folder), log.notices]).toEqual([[], []]);
   });
 
   it('fails at the sheet whose photo went missing after the check, writing nothing', async () => {

@@ -101,14 +101,13 @@ describe('SVG texts', () => {
 
   it('draws the calendar heart the same as its markup unsanitised, in the text colour', async () => {
     const viaRenderer = await drawn(text('', { customSvg: DEFAULT_HEART_SVG, color: '#c0392b', width: 64, height: 64 }), { width: 64, height: 64 });
-    const raw = DEFAULT_HEART_SVG.replace('<svg', '<svg style="color:#c0392b"');
+    // the markup pictured at the text's box, its viewBox letterboxed inside as on the page
+    const raw = DEFAULT_HEART_SVG.replace('<svg', '<svg style="color:#c0392b"').replace('width="100%" height="100%"', 'width="64" height="64"');
     const image = new Image();
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(raw)}`;
     await image.decode();
     const reference = createSurface(64, 64);
-    const a = (image.naturalWidth || 1) / (image.naturalHeight || 1);
-    const [w, h] = a > 1 ? [64, 64 / a] : [64 * a, 64];
-    requireContext2d(reference).drawImage(image, (64 - w) / 2, (64 - h) / 2, w, h);
+    requireContext2d(reference).drawImage(image, 0, 0);
     expect(differenceStats(viaRenderer, pixels(reference)).max).toBe(0);
     expect(inkOf(viaRenderer)).toBeGreaterThan(500);
   });

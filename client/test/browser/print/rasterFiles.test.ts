@@ -53,7 +53,7 @@ describe('raster print files', () => {
   it('packs files into a zip of stored entries under their names, folders included', async () => {
     const a = new Blob([new Uint8Array([1, 2, 3])]);
     const b = new Blob([new Uint8Array([4, 5])]);
-    const zip = await zipFiles([{ name: 'Lan-01.jpg', blob: a }, { name: 'anh cong/anhcong_60x90.jpg', blob: b }]);
+    const zip = new Uint8Array(await (await zipFiles([{ name: 'Lan-01.jpg', blob: a }, { name: 'anh cong/anhcong_60x90.jpg', blob: b }])).arrayBuffer());
     const entries = unzipSync(zip);
     expect(Object.keys(entries)).toEqual(['Lan-01.jpg', 'anh cong/anhcong_60x90.jpg']);
     expect([...entries['anh cong/anhcong_60x90.jpg']]).toEqual([4, 5]);

@@ -1,29 +1,21 @@
-// Temporary content of the right-panel slot until the properties panel lands: the frame drawing tools on top;
-// below them the photo sections for a selected photo, the text editor for a selected text, the align and
-// frame gap tools for a multi-selection, and the text band and background adjustments when nothing is selected.
+// The inspector's sections mounted on their own over a bare editor store (no project, photo or resource
+// stores): the frame drawing tools on top; the photo sections for a selected photo, the text editor for a
+// selected text, the align and frame gap tools for a multi-selection, and the text band and background
+// adjustments when nothing is selected.
 import type { ReactNode } from 'react';
 import type { LayerRef, PlacedImage, SpreadBackground, TextElement } from '@olvan/common';
-import { useEditorReader, useEditorSelector } from '../context/EditorContext';
-import { BACKGROUND_LAYER_ID } from '../canvas/layers/SpreadBackgroundLayer';
-import { AdjustmentsSection } from './AdjustmentsSection';
-import { AlignTools } from './AlignTools';
-import { FrameDrawToolPicker } from './FrameDrawToolPicker';
-import { FrameGapControl } from './FrameGapControl';
-import { MiddleBandControl } from './MiddleBandControl';
-import { TextEditorSection } from './TextEditorSection';
-import { EdgeFadeSection } from './EdgeFadeSection';
-import { PhotoTransformSection } from './PhotoTransformSection';
-import { ShadowBorderSection } from './ShadowBorderSection';
+import { useEditorReader, useEditorSelector } from '../../src/context/EditorContext';
+import { BACKGROUND_LAYER_ID } from '../../src/canvas/layers/SpreadBackgroundLayer';
+import { AdjustmentsSection } from '../../src/inspector/AdjustmentsSection';
+import { AlignTools } from '../../src/inspector/AlignTools';
+import { FrameTools } from '../../src/inspector/PanelToolbar';
+import { FrameGapControl } from '../../src/inspector/FrameGapControl';
+import { MiddleBandControl } from '../../src/inspector/MiddleBandControl';
+import { TextEditorSection } from '../../src/inspector/TextEditorSection';
+import { EdgeFadeSection } from '../../src/inspector/EdgeFadeSection';
+import { PhotoTransformSection } from '../../src/inspector/PhotoTransformSection';
+import { ShadowBorderSection } from '../../src/inspector/ShadowBorderSection';
 
-function FrameTools() {
-  const read = useEditorReader();
-  const frameDrawShape = useEditorSelector((s) => s.frameDrawShape);
-  const frameDrawGridCount = useEditorSelector((s) => s.frameDrawGridCount);
-  return (
-    <FrameDrawToolPicker frameDrawShape={frameDrawShape} frameDrawGridCount={frameDrawGridCount}
-      setFrameDrawShape={(shape) => read().setFrameDrawShape(shape)} setFrameDrawGridCount={(count) => read().setFrameDrawGridCount(count)} />
-  );
-}
 
 function Scroll({ children }: { children: ReactNode }) {
   return (
@@ -99,7 +91,7 @@ function NothingSelectedView({ background, empty }: { background: SpreadBackgrou
 }
 
 /** The inspector for the selection, or the slot's own empty state when there is nothing to show. */
-export function InspectorSlot({ empty }: { empty: ReactNode }) {
+export function SectionsHost({ empty }: { empty: ReactNode }) {
   const photo = useEditorSelector((s) => s.placedImages.find((p) => p.id === s.selectedPlacedImageId) ?? null);
   const text = useEditorSelector((s) => s.textElements.find((t) => t.id === s.selectedTextId) ?? null);
   const multi = useEditorSelector((s) => (s.multiSelectedLayers.length >= 2 ? s.multiSelectedLayers : null));
