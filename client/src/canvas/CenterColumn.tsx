@@ -1,5 +1,6 @@
 // The middle column of the editor: the sheet bar, then the canvas over the filmstrip in a split whose
 // layout is remembered. In zen mode the canvas stands alone.
+import { Suspense, lazy } from 'react';
 import { Group, Panel, Separator } from 'react-resizable-panels';
 import type { Template } from '@olvan/common';
 import { useEditorSelector } from '../context/EditorContext';
@@ -9,6 +10,9 @@ import { CENTER_CANVAS_LAYOUT_KEY, readPanelLayout, writePanelLayout } from '../
 import { color } from '../shell/theme/theme';
 import { SpreadFilmstrip } from './cards/SpreadFilmstrip';
 import { SpreadCanvas } from './SpreadCanvas';
+import { useShowcaseOpen } from '../library/showcase/ShowcaseContext';
+
+const TemplateShowcaseBoard = lazy(() => import('../library/showcase/TemplateShowcaseBoard'));
 
 const COVER_LABELS = { front: 'Bìa trước', back: 'Bìa sau' } as const;
 const SPLIT_IDS = ['canvas', 'filmstrip'] as const;
@@ -58,8 +62,14 @@ function ActiveCanvas({ zen }: { zen: boolean }) {
 // The template picker strip and the showcase board take their places above the split when they exist.
 export function CenterColumn(_props: CenterColumnProps) {
   const zen = useEditorSelector((e) => e.isZenMode);
+  const showcase = useShowcaseOpen();
   return (
-    <div data-center-column="" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minWidth: 0 }}>
+    <div data-center-column="" style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minWidth: 0 }}>
+      {showcase && !zen && (
+        <Suspense fallback={null}>
+          <TemplateShowcaseBoard />
+        </Suspense>
+      )}
       {!zen && <CenterSheetBar />}
       <Group
         orientation="vertical"
