@@ -35,7 +35,7 @@ export default defineConfig({
           include: [
             'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'lucide-react', 'vitest-browser-react',
             '@dnd-kit/core', '@dnd-kit/sortable', '@dnd-kit/utilities', 'react-resizable-panels', 'dompurify', 'fflate', 'ag-psd',
-            '@litertjs/core', '@mediapipe/tasks-vision',
+            '@litertjs/core', '@mediapipe/tasks-vision', 'modern-screenshot',
           ],
         },
         // The generated fonts (and other public files) are served at the root, as the built interface has them.

@@ -67,18 +67,19 @@ describe('top bar', () => {
     await toast(p, 'Đã lưu Album Lan Tuấn.olvanproj').waitFor();
   });
 
-  it('the open-export event opens the export with its sheets; the button later opens it without', async () => {
+  it('the open-export event opens the export on its sheets; the button later opens it with the same range', async () => {
     const album = await createAlbum(server, 'Album xuất', 5);
     const p = await openAlbum(album);
     await p.evaluate(() => window.dispatchEvent(new CustomEvent('olvan:open-export', { detail: { sheetSpec: '2,4' } })));
     const dialog = p.getByRole('dialog', { name: 'Xuất file' });
-    await dialog.getByText('Chức năng này chưa có trong bản này.').waitFor();
-    expect(await dialog.getByText('Tờ đã chọn: 2,4').isVisible()).toBe(true);
-    await dialog.getByRole('button', { name: 'Đóng', exact: true }).last().click();
+    const range = dialog.getByRole('textbox', { name: 'Tờ cần xuất' });
+    await range.waitFor();
+    expect(await range.inputValue()).toBe('2,4');
+    await dialog.getByRole('button', { name: 'Huỷ', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await clickButton(p, 'Xuất file');
-    await dialog.getByText('Chức năng này chưa có trong bản này.').waitFor();
-    expect(await dialog.getByText(/Tờ đã chọn/).count()).toBe(0);
+    await range.waitFor();
+    expect(await range.inputValue()).toBe('2,4');
   });
 
   it('the album package: no folder clears the message; missing photos are named, three and "…"; "Mở thư mục" opens the folder', async () => {

@@ -1,6 +1,7 @@
 // Shared pieces of the canvas benchmarks: a per-layer draw counter installed before the page loads, the
 // page's script time per pointer move, and the figures reported.
 import type { CDPSession, Page } from 'playwright-core';
+import { emptyLayout } from '../helpers/canvas.js';
 
 export const MOVES = 120;
 
@@ -106,4 +107,27 @@ export async function addBareBox(page: Page): Promise<void> {
       window.addEventListener('pointerup', () => window.removeEventListener('pointermove', move), { once: true });
     });
   });
+}
+
+export const max = (values: number[]) => Math.max(...values);
+
+/** The page's script time of one action and the two frames after it. */
+export async function timedScript(page: Page, cdp: CDPSession, act: () => Promise<unknown>): Promise<number> {
+  const before = await scriptMs(cdp);
+  await act();
+  await frame(page);
+  return (await scriptMs(cdp)) - before;
+}
+
+/** A sheet of 24 frames and 16 texts, the large album's sheets. */
+export function fortyLayers(sheet: number) {
+  const frameList = Array.from({ length: 24 }, (_, i) => ({
+    id: `k${sheet}_${i}`, x: 0, y: 0, width: 0, height: 0,
+    xPct: 0.02 + (i % 8) * 0.12, yPct: 0.04 + Math.floor(i / 8) * 0.3, widthPct: 0.1, heightPct: 0.25, zIndex: i + 1,
+  }));
+  const texts = Array.from({ length: 16 }, (_, i) => ({
+    id: `c${sheet}_${i}`, x: 0, y: 0, width: 0, height: 0, text: `Chữ ${i + 1}`, fontSize: 0, fontSizePct: 0.012,
+    xPct: 0.02 + (i % 8) * 0.12, yPct: 0.93 - Math.floor(i / 8) * 0.03, widthPct: 0.1, heightPct: 0.025, zIndex: 100 + i,
+  }));
+  return emptyLayout({ emptyFrames: frameList, textElements: texts } as never);
 }

@@ -3,12 +3,12 @@
 // (counted at React's commits, in rounds apart from the timed ones); then the script time of one coverflow
 // step, against the floor of a one-line handler restyling 100 plain boxes in the same page.
 // Run: npm run build && node --import tsx e2e/bench/sheetBoards.ts
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
-import { emptyLayout, layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
+import { layerNode, settleStage, sheetsOf, storeLayout } from '../helpers/canvas.js';
 import { startServer } from '../helpers/server.js';
-import { frame as frames, renderCounterScript, scriptMs } from './benchKit.js';
+import { fortyLayers, frame as frames, max, median, renderCounterScript, timedScript } from './benchKit.js';
 
 const SHEETS = 100;
 const ROUNDS = 15;
@@ -21,35 +21,13 @@ const setCounting = (page: Page, on: boolean) => page.evaluate((value) => ((wind
 const resetCount = (page: Page) => page.evaluate(() => ((window as unknown as Counted).__cardRenders = {}));
 const readCount = (page: Page) => page.evaluate(() => ({ ...(window as unknown as Counted).__cardRenders }));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const max = (values: number[]) => Math.max(...values);
-
-async function timed(page: Page, cdp: CDPSession, act: () => Promise<unknown>): Promise<number> {
-  const before = await scriptMs(cdp);
-  await act();
-  await frames(page);
-  return (await scriptMs(cdp)) - before;
-}
-
-function layers(sheet: number) {
-  const frameList = Array.from({ length: 24 }, (_, i) => ({
-    id: `k${sheet}_${i}`, x: 0, y: 0, width: 0, height: 0,
-    xPct: 0.02 + (i % 8) * 0.12, yPct: 0.04 + Math.floor(i / 8) * 0.3, widthPct: 0.1, heightPct: 0.25, zIndex: i + 1,
-  }));
-  const texts = Array.from({ length: 16 }, (_, i) => ({
-    id: `c${sheet}_${i}`, x: 0, y: 0, width: 0, height: 0, text: `Chữ ${i + 1}`, fontSize: 0, fontSizePct: 0.012,
-    xPct: 0.02 + (i % 8) * 0.12, yPct: 0.93 - Math.floor(i / 8) * 0.03, widthPct: 0.1, heightPct: 0.025, zIndex: 100 + i,
-  }));
-  return emptyLayout({ emptyFrames: frameList, textElements: texts } as never);
-}
-
 async function main() {
   const server = await startServer();
   const browser = await launchBrowser();
   try {
     const album = await createAlbum(server, 'Album đo thẻ', SHEETS);
     const sheets = await sheetsOf(server, album.id);
-    await Promise.all(sheets.map((s, i) => storeLayout(server, album.id, s.id, layers(i))));
+    await Promise.all(sheets.map((s, i) => storeLayout(server, album.id, s.id, fortyLayers(i))));
     const active = sheets[0].id;
 
     const page = await openApp(browser, server, {
@@ -82,7 +60,7 @@ async function main() {
     await setCounting(page, false);
     for (let round = 0; round < ROUNDS; round += 1) {
       await moveOnce(round);
-      commitTimes.push(await timed(page, cdp, () => page.mouse.up()));
+      commitTimes.push(await timedScript(page, cdp, () => page.mouse.up()));
       await page.waitForTimeout(50);
     }
     await setCounting(page, true);
@@ -103,7 +81,7 @@ async function main() {
     let stepRenders: Record<string, number> = {};
     await setCounting(page, false);
     for (let i = 0; i < ROUNDS; i += 1) {
-      stepTimes.push(await timed(page, cdp, () => next.click()));
+      stepTimes.push(await timedScript(page, cdp, () => next.click()));
       await page.waitForTimeout(60);
     }
     await setCounting(page, true);
@@ -132,7 +110,7 @@ async function main() {
       document.body.appendChild(host);
     }, SHEETS);
     const floorTimes: number[] = [];
-    for (let i = 0; i < ROUNDS; i += 1) floorTimes.push(await timed(page, cdp, () => page.locator('#floor').click()));
+    for (let i = 0; i < ROUNDS; i += 1) floorTimes.push(await timedScript(page, cdp, () => page.locator('#floor').click()));
     // The floor of a release: a press and release on a bare box, the release timed as the commit was.
     const releaseFloor: number[] = [];
     const bare = (await page.locator('#floor').boundingBox())!;
@@ -140,7 +118,7 @@ async function main() {
       await page.mouse.move(bare.x + 2, bare.y + 2);
       await page.mouse.down();
       await frames(page);
-      releaseFloor.push(await timed(page, cdp, () => page.mouse.up()));
+      releaseFloor.push(await timedScript(page, cdp, () => page.mouse.up()));
     }
 
     const line = (name: string, t: number[]) => `${name}: median ${median(t).toFixed(2)} ms, max ${max(t).toFixed(2)} ms script (${t.length} rounds)`;

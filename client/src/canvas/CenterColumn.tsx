@@ -1,5 +1,6 @@
 // The middle column of the editor: the sheet bar, then the canvas over the filmstrip in a split whose
 // layout is remembered. In zen mode the canvas stands alone.
+import { Suspense, lazy } from 'react';
 import { Group, Panel, Separator } from 'react-resizable-panels';
 import type { Template } from '@olvan/common';
 import { useEditorSelector } from '../context/EditorContext';
@@ -10,6 +11,9 @@ import { color } from '../shell/theme/theme';
 import { TemplatePickerStrip } from '../library/TemplatePickerStrip';
 import { SpreadFilmstrip } from './cards/SpreadFilmstrip';
 import { SpreadCanvas } from './SpreadCanvas';
+import { useShowcaseOpen } from '../library/showcase/ShowcaseContext';
+
+const TemplateShowcaseBoard = lazy(() => import('../library/showcase/TemplateShowcaseBoard'));
 
 const COVER_LABELS = { front: 'Bìa trước', back: 'Bìa sau' } as const;
 const SPLIT_IDS = ['canvas', 'filmstrip'] as const;
@@ -63,8 +67,14 @@ function ActiveCanvas({ zen }: { zen: boolean }) {
 // The showcase board takes its place above the split when it exists.
 export function CenterColumn(props: CenterColumnProps) {
   const zen = useEditorSelector((e) => e.isZenMode);
+  const showcase = useShowcaseOpen();
   return (
-    <div data-center-column="" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minWidth: 0 }}>
+    <div data-center-column="" style={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minWidth: 0 }}>
+      {showcase && !zen && (
+        <Suspense fallback={null}>
+          <TemplateShowcaseBoard />
+        </Suspense>
+      )}
       {!zen && <CenterSheetBar />}
       {!zen && props.isTemplatePickerOpen && (
         <TemplatePickerStrip templates={props.pickerTemplates} activeIndex={props.pickerActiveIndex} onSelect={props.onPickerSelect} />

@@ -32,7 +32,8 @@ import { printMarginsOf } from '../lib/printMargins';
 import { DEFAULT_ALBUM_SPEC } from '../lib/albumSpec';
 import { spineWidthPx } from '../lib/stageGuides';
 import { usePrintGuides } from './printGuides';
-import { EmptyDesign, FreeLayoutBadge, MarqueeHint, MultiSelectionBadge, PrintGuides, SpineLines } from './stage/StageGuides';
+import { EmptyDesign, FreeLayoutBadge, MarqueeHint, MultiSelectionBadge, NoteBar, PrintGuides, SpineLines } from './stage/StageGuides';
+import { FavoriteStar, useAppliedTemplateFavorite, type StageFavorite } from './stage/FavoriteStar';
 import { DragOverBorder, ReplaceHighlight } from './stage/ReplaceHighlight';
 import { useStageDrop } from './stage/stageDrop';
 import { handleStagePointerDown, NO_PRESS_OVERLAY, type PressOverlay } from './stage/stagePress';
@@ -62,11 +63,15 @@ export function SpreadCanvas(props: SpreadCanvasProps) {
   const { presets } = usePrintPresets();
   const presetId = project?.albumSpec?.printPresetId;
   const pageThicknessMm = presets.find((p) => p.id === presetId)?.pageThicknessMm;
+  const activeSpreadId = props.spread?.id;
+  // A primitive, so a fresh album record with the same note draws nothing again.
+  const note = useProject((store) => (activeSpreadId ? store.project?.clientFeedback?.sheets[activeSpreadId]?.note ?? '' : ''));
+  const favorite = useAppliedTemplateFavorite();
   const actions = useMemo<LayerMenuActions>(
     () => ({ mergeSelected: () => void mergeSelected(), mergeableCount, isMerging, saveEditedTypo: (what) => void saveEditedTypo(what) }),
     [mergeSelected, mergeableCount, isMerging, saveEditedTypo],
   );
-  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} layerActions={actions} pageThicknessMm={pageThicknessMm} />;
+  return <SpreadCanvasView {...props} albumSpec={project?.albumSpec ?? null} layerActions={actions} pageThicknessMm={pageThicknessMm} note={note} favorite={favorite} />;
 }
 
 /** The single-selection time, so a background click right after a layer press keeps the selection. */
@@ -85,7 +90,9 @@ export function SpreadCanvasView({
   albumSpec,
   layerActions,
   pageThicknessMm,
-}: SpreadCanvasProps & { albumSpec: AlbumSpec | null; layerActions?: LayerMenuActions; pageThicknessMm?: number }) {
+  note = '',
+  favorite,
+}: SpreadCanvasProps & { albumSpec: AlbumSpec | null; layerActions?: LayerMenuActions; pageThicknessMm?: number; note?: string; favorite?: StageFavorite }) {
   const editor = useEditor();
   const [scrollNode, setScrollNode] = useState<HTMLDivElement | null>(null);
   const container = useContainerSize(scrollNode);
@@ -242,11 +249,12 @@ export function SpreadCanvasView({
                 <GroupOverlay editor={editor} getBoundingBox={getBoundingBox} onResizeStart={handleGroupResizeStart} />
                 <PublishedGuides source={guideSource} stageWidth={W} stageHeight={H} />
                 <PressOverlays source={pressSource} />
-                <Guides editor={editor} spread={spread} albumSpec={albumSpec} width={W} height={H} visibleWidth={V} pages={pages} pageThicknessMm={pageThicknessMm} actions={layerActions} />
+                <Guides editor={editor} spread={spread} albumSpec={albumSpec} width={W} height={H} visibleWidth={V} pages={pages} pageThicknessMm={pageThicknessMm} actions={layerActions} note={note} starShown={!!favorite} />
                 <ReplaceHighlight source={drop.source} placedImages={editor.placedImages} />
               </div>
             </StageScaleContext.Provider>
             <DragOverBorder source={drop.source} />
+            {favorite && <FavoriteStar {...favorite} />}
           </div>
         )}
       </div>
@@ -266,6 +274,8 @@ function Guides({
   pages,
   pageThicknessMm,
   actions,
+  note,
+  starShown,
 }: {
   editor: EditorStore;
   spread: Spread;
@@ -276,6 +286,8 @@ function Guides({
   pages: number;
   pageThicknessMm?: number;
   actions?: LayerMenuActions;
+  note: string;
+  starShown: boolean;
 }) {
   const printGuides = usePrintGuides();
   const pageWidthMm = albumSpec?.widthMm || DEFAULT_ALBUM_SPEC.widthMm;
@@ -283,14 +295,17 @@ function Guides({
   const contentSheets = editor.spreads.filter((s) => !s.coverType).length;
   const empty = editor.placedImages.length === 0 && editor.emptyFrames.length === 0 && editor.decorativeAssets.length === 0;
   const multi = editor.multiSelectedLayers.length;
+  // The top-left corner's badges, top to bottom; the print label keeps below them.
+  const topLeft = [editor.freeLayoutMode && 'free', editor.isMarqueeMode && 'hint'].filter(Boolean);
   return (
     <>
       {empty && <EmptyDesign width={visibleWidth} height={height} />}
       {editor.freeLayoutMode && <FreeLayoutBadge />}
-      {multi > 1 && <MultiSelectionBadge count={multi} rightInset={width - visibleWidth} merge={actions} />}
-      {editor.isMarqueeMode && <MarqueeHint transforming={!!editor.transformSession} />}
+      {multi > 1 && <MultiSelectionBadge count={multi} rightInset={width - visibleWidth} visibleWidth={visibleWidth} merge={actions} />}
+      {editor.isMarqueeMode && <MarqueeHint transforming={!!editor.transformSession} badgesAbove={topLeft.indexOf('hint')} />}
       {spread.coverType === 'back' && <SpineLines width={width} height={height} spinePx={spineWidthPx(contentSheets, pageThicknessMm, width, pageWidthMm)} />}
-      {printGuides && <PrintGuides margins={printMarginsOf(albumSpec)} pxPerMm={pxPerMm} width={width} height={height} pages={pages} />}
+      {printGuides && <PrintGuides margins={printMarginsOf(albumSpec)} pxPerMm={pxPerMm} width={width} height={height} pages={pages} topLeftBadges={topLeft.length} />}
+      <NoteBar note={note} rightInset={width - visibleWidth} aboveStar={starShown} />
     </>
   );
 }

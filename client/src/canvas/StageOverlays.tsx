@@ -1,9 +1,11 @@
 // The overlays of this stage that a gesture needs: the snap and distance guides, and the group box of a
-// multi-selection with its handles. Both ignore the pointer except the group handles.
+// multi-selection with its handles. Both ignore the pointer except the group handles. The guides stay at the
+// base of the stage, drawn after the layers.
 import type { Box, SnapGuideSet } from '../lib/snapping';
 import { color } from '../shell/theme/theme';
 import { ResizeHandles } from './gestures/ResizeHandles';
 import { DEFAULT_HANDLE_OFFSETS } from './gestures/handles';
+import { Z_STAGE } from './stage/stageStack';
 
 const inv = 'var(--stage-inv-scale, 1)';
 
@@ -23,7 +25,6 @@ export function SnapGuidesOverlay({ guides, stageWidth, stageHeight }: { guides:
               position: 'absolute',
               pointerEvents: 'none',
               background: color.accent,
-              zIndex: 5000,
               ...(vertical
                 ? { left: g.position, top: start, width: `calc(1px * ${inv})`, height: end - start }
                 : { top: g.position, left: start, height: `calc(1px * ${inv})`, width: end - start }),
@@ -58,7 +59,7 @@ export function GroupBox({ box, onResizeStart }: { box: Box; onResizeStart: (han
   return (
     <div
       data-group-box=""
-      style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, pointerEvents: 'none', zIndex: 4000 }}
+      style={{ position: 'absolute', left: box.x, top: box.y, width: box.width, height: box.height, pointerEvents: 'none', zIndex: Z_STAGE.badges }}
     >
       <div style={{ position: 'absolute', inset: `calc(-2px * ${inv})`, outline: `calc(1px * ${inv}) dashed ${color.accent}` }} />
       <div style={{ pointerEvents: 'auto' }}>

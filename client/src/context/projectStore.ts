@@ -1,11 +1,11 @@
 // The open album: start-up decides between the last opened album and the home screen; opening or creating
 // an album stores its id and reloads the page, so every other store starts fresh for the new album. The
 // store owns the open album's session (its photo and editor stores) and ends it when the album is left.
-import type { CreateProjectRequest, Photo, Project, ProjectDetail, ProjectPatch, Spread, SpreadLayout } from '@olvan/common';
+import type { CreateProjectRequest, Photo, Project, ProjectDetail, ProjectPatch, Spread } from '@olvan/common';
 import type { ApiClient } from '../lib/api';
 import { errorMessage } from '../lib/errors';
 import { readText, removeKey, writeText } from '../lib/localStore';
-import { projectExportResult, type ProjectExportResult } from '../lib/projectFile';
+import { projectExportResult, withCurrentLayouts, type ProjectExportResult } from '../lib/projectFile';
 import { openAlbumSession, type AlbumSession } from './albumSession';
 import { mayLeaveAlbum, type ConfirmQuestion } from './leaveGuard';
 import { createStateCell, storeHandle, type StoreHandle } from './storeKit';
@@ -55,19 +55,6 @@ async function decideStart(projectsApi: ApiClient['projectsApi']): Promise<Start
     removeKey(LAST_PROJECT_ID_KEY);
     return { view: 'home' };
   }
-}
-
-/**
- * The album as read afresh, with the editor's layouts in place of the stored ones: after a failed save the
- * server holds older layouts, and the project file is then the only copy of the latest edits.
- */
-function withCurrentLayouts(detail: ProjectDetail, current: ReadonlyMap<string, SpreadLayout> | undefined): ProjectDetail {
-  if (!current || current.size === 0) return detail;
-  const spreads = detail.spreads.map((spread) => {
-    const layout = current.get(spread.id);
-    return layout ? { ...spread, layout } : spread;
-  });
-  return { ...detail, spreads };
 }
 
 export interface ProjectStoreOptions {

@@ -2,19 +2,14 @@
 // photographer sees is what prints.
 import type { AlbumSpec, LayerRef, StageSize } from '@olvan/common';
 import { DEFAULT_ALBUM_SPEC } from '../lib/albumSpec';
+import type { PreviewGeometry } from '../lib/cropPreview';
 import { mmToPx } from '../lib/units';
 
 /** The longest side in pixels of a Typo or merged image drawn for saving. */
 export const MAX_TYPO_RENDER_PX = 8000;
 
-export interface CoverFitGeometry {
-  widthPercent: number;
-  heightPercent: number;
-  translateXPercent: number;
-  translateYPercent: number;
-  maxPanX: number;
-  maxPanY: number;
-}
+/** The same shape as the inspector's crop pictures use, so both draw through one placement. */
+export type CoverFitGeometry = PreviewGeometry;
 
 /**
  * An image covering a box at a zoom, shifted by percent offsets of its free travel: -100 and 100 put its edges

@@ -99,12 +99,23 @@ function sheetCounts(sheet: PreflightSheet, input: PreflightInput): Partial<Reco
   };
 }
 
-/** The reminders for the chosen sheets, in their fixed order; none while the dialog is closed. */
-export function collectPreflightWarnings(input: PreflightInput): PreflightWarning[] {
+export type SheetCountsCache = WeakMap<PreflightSheet, Partial<Record<PreflightKind, number>>>;
+
+/**
+ * The reminders for the chosen sheets, in their fixed order; none while the dialog is closed. A cache kept
+ * by the caller for one set of inputs (photos, margins, album) spares recounting a sheet that stays chosen
+ * while the range is typed.
+ */
+export function collectPreflightWarnings(input: PreflightInput, cache?: SheetCountsCache): PreflightWarning[] {
   if (!input.open) return [];
   const byKind = new Map<PreflightKind, PreflightWarning['sheets']>();
   for (const sheet of input.sheets) {
-    for (const [kind, count] of Object.entries(sheetCounts(sheet, input)) as [PreflightKind, number][]) {
+    let counts = cache?.get(sheet);
+    if (!counts) {
+      counts = sheetCounts(sheet, input);
+      cache?.set(sheet, counts);
+    }
+    for (const [kind, count] of Object.entries(counts) as [PreflightKind, number][]) {
       if (!(count > 0)) continue;
       const list = byKind.get(kind) ?? [];
       list.push({ spreadId: sheet.spreadId, label: sheet.label, count });

@@ -82,3 +82,59 @@ describe('popover', () => {
     expect(document.body.textContent).not.toContain('Màu từ ảnh trên tờ');
   });
 });
+
+describe('eyedropper', () => {
+  const withDropper = (open: (() => Promise<{ sRGBHex: string }>) | undefined) => {
+    const host = window as unknown as { EyeDropper?: unknown };
+    const had = Object.getOwnPropertyDescriptor(window, 'EyeDropper');
+    if (open) host.EyeDropper = class { open = open! };
+    else delete host.EyeDropper;
+    return () => {
+      if (had) Object.defineProperty(window, 'EyeDropper', had);
+      else delete host.EyeDropper;
+    };
+  };
+  let restore: (() => void) | undefined;
+  afterEach(() => {
+    restore?.();
+    restore = undefined;
+  });
+
+  it.each<[string, (() => Promise<{ sRGBHex: string }>) | undefined, boolean, string[]]>([
+    ['a picked point is one edit and a recent colour', () => Promise.resolve({ sRGBHex: '#AABBCC' }), true, ['#aabbcc']],
+    ['a pick the user cancels writes nothing', () => Promise.reject(new DOMException('cancelled', 'AbortError')), true, []],
+    ['a point that gives no colour writes nothing', () => Promise.resolve({ sRGBHex: 'rgb(1, 2, 3)' }), true, []],
+    ['without the platform\'s eyedropper there is no button', undefined, false, []],
+  ])('%s', async (_name, open, button, changes) => {
+    restore = withDropper(open);
+    const calls: Calls = { begins: 0, changes: [] };
+    unmount = (await render(<Harness calls={calls} initial="#336699" />)).unmount;
+    const dropper = page.getByRole('button', { name: 'Ống hút màu' });
+    expect(dropper.elements()).toHaveLength(button ? 1 : 0);
+    if (!button) return;
+    await dropper.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls).toEqual({ begins: changes.length, changes });
+    expect(JSON.parse(localStorage.getItem('olvan.recentColors') ?? '[]')).toEqual(changes);
+  });
+});
+
+describe('the platform\'s colour chooser', () => {
+  it('its focus begins one edit, every input writes, its blur keeps the last as a recent colour', async () => {
+    const calls: Calls = { begins: 0, changes: [] };
+    unmount = (await render(<Harness calls={calls} initial="#336699" />)).unmount;
+    await page.getByRole('button', { name: /^Màu viền:/ }).click();
+    const input = page.getByLabelText('Bảng màu khác').element() as HTMLInputElement;
+    expect(input.type).toBe('color');
+    input.focus();
+    for (const value of ['#101010', '#202020', '#303030']) {
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect(calls).toEqual({ begins: 1, changes: ['#101010', '#202020', '#303030'] });
+    expect(localStorage.getItem('olvan.recentColors')).toBeNull();
+    input.blur();
+    expect(JSON.parse(localStorage.getItem('olvan.recentColors') ?? '[]')).toEqual(['#303030']);
+    await expect.element(hex()).toHaveValue('#303030');
+  });
+});

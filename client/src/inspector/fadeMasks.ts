@@ -2,18 +2,23 @@
 import type { EdgeFadeSpec } from '@olvan/common';
 import { createFadeMaskBuilder, FADE_MASK_SIZE, fadeSpecFromAlphas, isReadableMaskUrl } from '../lib/edgeFade';
 
+let maskCanvas: HTMLCanvasElement | null = null;
+
+// White pixels with the mask's alphas, written a pixel at a time through one 32-bit view (RGBA bytes in memory,
+// so alpha is the top byte on a little-endian machine); one canvas serves every encoding.
 function encodeMask(alphas: Uint8ClampedArray, size: number): string {
-  const canvas = document.createElement('canvas');
+  maskCanvas ??= document.createElement('canvas');
+  const canvas = maskCanvas;
   canvas.width = size;
   canvas.height = size;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Không vẽ được khuôn mờ');
   const image = context.createImageData(size, size);
+  const pixels = new Uint32Array(image.data.buffer);
+  const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
   for (let i = 0; i < alphas.length; i++) {
-    image.data[i * 4] = 255;
-    image.data[i * 4 + 1] = 255;
-    image.data[i * 4 + 2] = 255;
-    image.data[i * 4 + 3] = alphas[i];
+    const a = alphas[i];
+    pixels[i] = littleEndian ? ((a << 24) | 0x00ffffff) >>> 0 : ((0xffffff00 | a) >>> 0);
   }
   context.putImageData(image, 0, 0);
   return canvas.toDataURL('image/png');

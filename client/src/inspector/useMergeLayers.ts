@@ -2,7 +2,7 @@
 // and frames stay separate so their photos can still be replaced; hidden layers are left as they are.
 import { useCallback, useRef, useState } from 'react';
 import type { DecorativeAsset, LayerRef } from '@olvan/common';
-import { useEditor, useEditorReader, type EditorStore } from '../context/EditorContext';
+import { useEditorReader, useEditorSelector, type EditorStore } from '../context/EditorContext';
 import { useProject } from '../context/ProjectContext';
 import { partitionMergeSelection } from '../export/drawingMath';
 import { encodeMergedPng, renderMergedLayers } from '../export/layerMerge';
@@ -43,14 +43,19 @@ function sharedBlendMode(texts: number, decorations: readonly DecorativeAsset[])
   return decorations.every((d) => mode(d) === mode(decorations[0])) ? decorations[0].blendMode : undefined;
 }
 
+/** The three counts as one text, so a reader renders again only when one of them changes. */
+function partitionCounts(s: EditorStore): string {
+  const { mergeable, skippedPhotos, skippedHidden } = partition(s);
+  return `${mergeable.length} ${skippedPhotos} ${skippedHidden}`;
+}
+
 export function useMergeLayers() {
-  const editor = useEditor();
   const read = useEditorReader();
+  const [mergeableCount, skippedPhotos, skippedHidden] = useEditorSelector(partitionCounts).split(' ').map(Number);
   const { project } = useProject();
   const albumSpec = project?.albumSpec ?? null;
   const running = useRef(false);
   const [isMerging, setMerging] = useState(false);
-  const { mergeable, skippedPhotos, skippedHidden } = partition(editor);
 
   const mergeSelected = useCallback(async () => {
     if (running.current) return;
@@ -96,5 +101,5 @@ export function useMergeLayers() {
     }
   }, [read, albumSpec]);
 
-  return { mergeSelected, isMerging, mergeableCount: mergeable.length, skippedPhotos, skippedHidden };
+  return { mergeSelected, isMerging, mergeableCount, skippedPhotos, skippedHidden };
 }

@@ -93,6 +93,8 @@ describe('fade mask lines', () => {
   it.each<[string, EdgeFadeSpec]>([
     ['four sides', { top: 13, bottom: 47, left: 70, right: 5 }],
     ['two sides', { bottom: 33, right: 21 }],
+    ['one side: every row is one line, copied', { left: 40 }],
+    ['top and bottom overlapping, with a side', { top: 70, bottom: 70, left: 30 }],
   ])('%s: every pixel equals the alpha at its centre', (_name, spec) => {
     const alphas = fadeMaskAlphas(spec);
     for (let r = 0; r < n; r += 5) {

@@ -62,13 +62,19 @@ export function fadeMaskAlphas(spec: EdgeFadeSpec): Uint8ClampedArray {
     const bottom = share('bottom', (y) => 1 - y);
     const left = share('left', (x) => x);
     const right = share('right', (x) => 1 - x);
+    // Rows with the same top-and-bottom share are the same line (every row outside the top and bottom fades,
+    // to start with): each distinct line is computed once and copied.
+    const lineOf = new Map<number, number>();
     for (let r = 0; r < n; r++) {
+      const rowShare = 0 + top[r] + bottom[r];
+      const same = lineOf.get(rowShare);
+      if (same !== undefined) {
+        out.copyWithin(r * n, same * n, same * n + n);
+        continue;
+      }
+      lineOf.set(rowShare, r);
       for (let c = 0; c < n; c++) {
-        let sum = 0;
-        sum += top[r];
-        sum += bottom[r];
-        sum += left[c];
-        sum += right[c];
+        const sum = rowShare + left[c] + right[c];
         out[r * n + c] = Math.round(255 * clamp01(smootherstep(clamp01(1 - Math.sqrt(sum)))));
       }
     }

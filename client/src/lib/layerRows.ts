@@ -78,8 +78,9 @@ export function layerRowName(row: LayerRow, resources: readonly { url: string; f
     case 'frame':
       return (row.item as EmptyFrame).backgroundColor ? `Layer màu ${row.indexInKind + 1}` : `Khung trống ${row.indexInKind + 1}`;
     case 'text': {
-      const text = (row.item as TextElement).text;
-      return text ? text : 'Chữ trống';
+      // a layout from elsewhere may hold anything there: the list still draws
+      const text: unknown = (row.item as TextElement).text;
+      return typeof text === 'string' && text ? text : 'Chữ trống';
     }
     case 'decorative': {
       const d = row.item as DecorativeAsset;

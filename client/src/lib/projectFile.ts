@@ -86,6 +86,19 @@ function portableLayout(layout: SpreadLayout | undefined, photos: ReadonlyMap<st
   return { ...layout, placedImages };
 }
 
+/**
+ * The album as read afresh, with the editor's layouts in place of the stored ones: after a failed save the
+ * server holds older layouts, and the project file is then the only copy of the latest edits.
+ */
+export function withCurrentLayouts(detail: ProjectDetail, current: ReadonlyMap<string, SpreadLayout> | undefined): ProjectDetail {
+  if (!current || current.size === 0) return detail;
+  const spreads = detail.spreads.map((spread) => {
+    const layout = current.get(spread.id);
+    return layout ? { ...spread, layout } : spread;
+  });
+  return { ...detail, spreads };
+}
+
 export function buildProjectFile(detail: ProjectDetail, forPackage = false): ProjectFile {
   const { project } = detail;
   const photosById = new Map(detail.photos.map((photo) => [photo.id, photo]));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { TemplateProvider } from '../context/TemplateContext';
+import { ShowcaseProvider } from '../library/showcase/ShowcaseContext';
 import { createCloseQuestion } from './closePrompt';
 import { CloseConfirmDialog } from './CloseConfirmDialog';
 import { ErrorBoundary } from './errors/ErrorBoundary';
@@ -17,12 +18,14 @@ export function AppRoot() {
   const [closeQuestion] = useState(createCloseQuestion);
   return (
     <TemplateProvider>
-      <ConfirmProvider>
-        <StartupGate showCloseConfirm={closeQuestion.ask} />
-        <UpdateDialog />
-        <CloseConfirmDialog question={closeQuestion} />
-        <EscapeClosesTopMenu />
-      </ConfirmProvider>
+      <ShowcaseProvider>
+        <ConfirmProvider>
+          <StartupGate showCloseConfirm={closeQuestion.ask} />
+          <UpdateDialog />
+          <CloseConfirmDialog question={closeQuestion} />
+          <EscapeClosesTopMenu />
+        </ConfirmProvider>
+      </ShowcaseProvider>
     </TemplateProvider>
   );
 }

@@ -8,6 +8,7 @@ import type { SpreadsClient } from '../../src/context/editor/core';
 import { createEditorStore, type EditorStoreHandle } from '../../src/context/editor/store';
 import { SpreadCanvasView } from '../../src/canvas/SpreadCanvas';
 import type { LayerMenuActions } from '../../src/canvas/stage/LayerMenu';
+import type { StageFavorite } from '../../src/canvas/stage/FavoriteStar';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
 
 export const ALBUM_SPEC: AlbumSpec = { widthMm: 250, heightMm: 250, bleedMm: 3, pageFormat: 'spread' } as AlbumSpec;
@@ -32,10 +33,16 @@ function memorySheets(spreads: Spread[]) {
   return { client, updates };
 }
 
-function ActiveCanvas({ actions }: { actions?: LayerMenuActions }) {
+/** What the application's canvas reads from the album and the template library, given directly. */
+export interface CanvasExtras {
+  note?: string;
+  favorite?: StageFavorite;
+}
+
+function ActiveCanvas({ actions, extras }: { actions?: LayerMenuActions; extras?: CanvasExtras }) {
   const editor = useEditor();
   const spread = editor.spreads.find((s) => s.id === editor.activeSpreadId) ?? null;
-  return <SpreadCanvasView spread={spread} zenMode={editor.isZenMode} albumSpec={ALBUM_SPEC} layerActions={actions} />;
+  return <SpreadCanvasView spread={spread} zenMode={editor.isZenMode} albumSpec={ALBUM_SPEC} layerActions={actions} {...extras} />;
 }
 
 export interface MountedCanvas {
@@ -51,7 +58,7 @@ export interface MountedCanvas {
  * One two-page sheet with `layout`, drawn in a 1000 × 600 area; resolves once the stage is measured (with
  * `area`, once the first layer is drawn).
  */
-export async function mountCanvas(layout: Partial<SpreadLayout>, area?: { width: number; height: number }, actions?: LayerMenuActions): Promise<MountedCanvas> {
+export async function mountCanvas(layout: Partial<SpreadLayout>, area?: { width: number; height: number }, actions?: LayerMenuActions, extras?: CanvasExtras): Promise<MountedCanvas> {
   const spreads: Spread[] = [
     { id: 'spr_1', index: 0, name: '', coverType: null, layout: { placedImages: [], emptyFrames: [], textElements: [], decorativeAssets: [], ...layout } },
   ];
@@ -64,7 +71,7 @@ export async function mountCanvas(layout: Partial<SpreadLayout>, area?: { width:
       <EditorStoreProvider store={handle}>
         <ThemeStyle />
         <div style={{ width: area?.width ?? 1000, height: area?.height ?? 600, display: 'flex', position: 'fixed', left: 0, top: 0 }}>
-          <ActiveCanvas actions={actions} />
+          <ActiveCanvas actions={actions} extras={extras} />
         </div>
       </EditorStoreProvider>
     </StrictMode>,

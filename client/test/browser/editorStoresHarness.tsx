@@ -28,6 +28,25 @@ export function Gate({ children }: { children: ReactNode }) {
   return isLoading || !project ? null : <>{children}</>;
 }
 
+/** The stores of the album named by the last-album key, its children rendered once it is open. */
+export function AlbumStoresTree({ children }: { children: ReactNode }) {
+  return (
+    <TemplateProvider>
+      <ProjectProvider>
+        <Gate>
+          <PhotoProvider>
+            <ResourceProvider>
+              <FontProvider>
+                <EditorProvider>{children}</EditorProvider>
+              </FontProvider>
+            </ResourceProvider>
+          </PhotoProvider>
+        </Gate>
+      </ProjectProvider>
+    </TemplateProvider>
+  );
+}
+
 function Inside({ out }: { out: Partial<StoresHandle> }) {
   out.editor = useEditor();
   out.resources = useResources();
@@ -49,22 +68,10 @@ export async function openAlbumStores(layout: Partial<SpreadLayout>, options: { 
   writeText(LAST_PROJECT_ID_KEY, created.project.id);
   const out: Partial<StoresHandle> = {};
   const screen = await render(
-    <TemplateProvider>
-      <ProjectProvider>
-        <Gate>
-          <PhotoProvider>
-            <ResourceProvider>
-              <FontProvider>
-                <EditorProvider>
-                  <Inside out={out} />
-                  {options.children}
-                </EditorProvider>
-              </FontProvider>
-            </ResourceProvider>
-          </PhotoProvider>
-        </Gate>
-      </ProjectProvider>
-    </TemplateProvider>,
+    <AlbumStoresTree>
+      <Inside out={out} />
+      {options.children}
+    </AlbumStoresTree>,
   );
   await waitUntil(() => !!out.editor && out.editor.activeSpreadId === sheet.id && !out.resources!.isLoading, 10000);
   const handle = out as StoresHandle;

@@ -1,21 +1,24 @@
 // The inspector beside the real stage, over an album opened from the real server: the editor, project and
 // font stores as the application builds them, the stage in a 1000 × 600 area and the inspector at its right.
+// Also the slot alone beside a stage whose sheets answer in memory, in a panel of a given width, counting the
+// store's changes of the photo list and the background.
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import type { AlbumSpec, SpreadLayout } from '@olvan/common';
 import { SpreadCanvasView } from '../../src/canvas/SpreadCanvas';
-import { EditorProvider, useEditor, useEditorReader, type EditorStore } from '../../src/context/EditorContext';
+import { EditorProvider, EditorStoreProvider, useEditor, useEditorReader, type EditorStore } from '../../src/context/EditorContext';
 import { FontProvider, useFonts, type FontStore } from '../../src/context/FontContext';
 import { PhotoProvider } from '../../src/context/PhotoContext';
 import { LAST_PROJECT_ID_KEY, ProjectProvider, useProject } from '../../src/context/ProjectContext';
 import { ResourceProvider } from '../../src/context/ResourceContext';
 import { TemplateProvider } from '../../src/context/TemplateContext';
 import { PropertiesPanel } from '../../src/inspector/PropertiesPanel';
+import { SectionsHost } from './sectionsHost';
 import { projectsApi, spreadsApi } from '../../src/lib/api';
 import { writeText } from '../../src/lib/localStore';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
-import { settle, waitUntil } from './canvasHarness';
+import { mountCanvas, settle, waitUntil, type MountedCanvas } from './canvasHarness';
 import { TemplatePreviewEnvProvider } from '../../src/context/TemplatePreviewEnvContext';
 
 export interface OpenedInspector {
@@ -123,4 +126,46 @@ export async function undoDepth(opened: OpenedInspector): Promise<number> {
     await settle();
   }
   return n;
+}
+
+export interface MountedInspector extends MountedCanvas {
+  /** Changes of the photo list or the background since the mount: other slices notify on their own timers. */
+  notifications: () => number;
+  /** The first image inside the clip box of photo `id`. */
+  image: (id?: string) => HTMLElement;
+  panel: () => HTMLElement;
+  unmount: () => Promise<void>;
+}
+
+export async function mountInspector(layout: Partial<SpreadLayout>, selectedPhotoId: string | null, panelWidth = 300): Promise<MountedInspector> {
+  const c = await mountCanvas(layout);
+  c.editor().setSelectedPlacedImageId(selectedPhotoId);
+  const screen = await render(
+    <EditorStoreProvider store={c.handle}>
+      <div data-test-panel="" style={{ position: 'fixed', left: 0, top: 600, width: panelWidth, height: 290, overflow: 'auto' }}>
+        <SectionsHost empty={<p>trống</p>} />
+      </div>
+    </EditorStoreProvider>,
+  );
+  let count = 0;
+  let seen = [c.editor().placedImages, c.editor().spreadBackground] as const;
+  const stop = c.handle.subscribe(() => {
+    const now = [c.editor().placedImages, c.editor().spreadBackground] as const;
+    if (now[0] !== seen[0] || now[1] !== seen[1]) count++;
+    seen = now;
+  });
+  const unmountCanvas = c.unmount;
+  await settle();
+  return {
+    ...c,
+    // The panel first: its sections withdraw their previews from a stage that is still there.
+    unmount: async () => {
+      stop();
+      await screen.unmount();
+      unmountCanvas();
+    },
+    notifications: () => count,
+    image: (id = 'p') => c.node(id).querySelector<HTMLElement>('[data-role="clip"] img')!,
+    panel: () => document.querySelector<HTMLElement>('[data-test-panel]')!,
+  };
 }

@@ -1,21 +1,15 @@
 // The inspector's photo and background sections beside the real stage and editor store in Chromium: a slider
 // only restyles the stage while it moves, the store is written once, one undo step takes it back.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import type { PlacedImage } from '@olvan/common';
-import { EditorStoreProvider } from '../../src/context/EditorContext';
-import { SectionsHost } from './sectionsHost';
-import { mountCanvas, settle, type MountedCanvas } from './canvasHarness';
+import { settle, type MountedCanvas } from './canvasHarness';
+import { mountInspector, type MountedInspector } from './inspectorHarness';
 import { photoFile } from './imageFiles';
 
-let canvas: MountedCanvas | undefined;
-let panel: { unmount: () => unknown } | undefined;
+let canvas: MountedInspector | undefined;
 afterEach(async () => {
-  // The panel first: its sections withdraw their previews from a stage that is still there.
-  await panel?.unmount();
-  panel = undefined;
-  canvas?.unmount();
+  await canvas?.unmount();
   canvas = undefined;
 });
 
@@ -28,38 +22,15 @@ const photo = (extra: Partial<PlacedImage> = {}): PlacedImage => ({
   id: 'p', photoId: 'ph-p', url: A, x: 100, y: 100, width: 200, height: 150, naturalWidth: 3000, naturalHeight: 2000, zIndex: 1, ...extra,
 });
 
-async function mountWithPanel(p: PlacedImage): Promise<MountedCanvas & { notifications: () => number; image: () => HTMLElement }> {
-  const c = await mountCanvas({ placedImages: [p] });
-  canvas = c;
-  c.editor().setSelectedPlacedImageId(p.id);
-  panel = await render(
-    <EditorStoreProvider store={c.handle}>
-      <div style={{ position: 'fixed', left: 0, top: 600, width: 300, height: 290, overflow: 'auto' }}>
-        <SectionsHost empty={<p>trống</p>} />
-      </div>
-    </EditorStoreProvider>,
-  );
-  // Counts changes of the photo list only: the save status and other slices notify on their own timers.
-  let count = 0;
-  let photos = c.editor().placedImages;
-  const stop = c.handle.subscribe(() => {
-    const now = c.editor().placedImages;
-    if (now !== photos) count++;
-    photos = now;
-  });
-  const unmount = c.unmount;
-  c.unmount = () => {
-    stop();
-    unmount();
-  };
-  await settle();
-  return { ...c, notifications: () => count, image: () => c.node(p.id).querySelector<HTMLElement>('[data-role="clip"] img')! };
+async function mountWithPanel(p: PlacedImage): Promise<MountedInspector> {
+  canvas = await mountInspector({ placedImages: [p] }, p.id);
+  return canvas;
 }
 
 const stored = (c: MountedCanvas) => c.editor().placedImages.find((p) => p.id === 'p')!;
 
 describe('live-previewed photo sliders', () => {
-  it.each<[string, string, Partial<PlacedImage>, (c: MountedCanvas & { image: () => HTMLElement }) => string, string, keyof PlacedImage, number]>([
+  it.each<[string, string, Partial<PlacedImage>, (c: MountedInspector) => string, string, keyof PlacedImage, number]>([
     ['rotation', 'Xoay ảnh', { rotation: 10 }, (c) => c.node('p').style.transform, 'rotate(11deg)', 'rotation', 11],
     ['rotation in a mirrored frame', 'Xoay ảnh', { rotation: 10, frameFlipX: true }, (c) => c.node('p').style.transform, 'scale(-1, 1) rotate(11deg)', 'rotation', 11],
     ['opacity', 'Độ đục (Opacity)', { opacity: 50 }, (c) => c.image().style.opacity, '0.51', 'opacity', 51],
@@ -111,5 +82,34 @@ describe('live-previewed photo sliders', () => {
     const c = await mountWithPanel(photo({ rotation: 90 }));
     await page.getByRole('button', { name: 'Xoay 90°' }).click();
     expect(stored(c).rotation).toBe(-180);
+  });
+
+  it.each([
+    ['a session of the platform\'s chooser', 'native'],
+    ['a basic swatch', 'swatch'],
+  ])('the border colour from %s is one undo step on the real store', async (_name, how) => {
+    const c = await mountWithPanel(photo({ borderWidth: 8, borderColor: '#ffffff' }));
+    await page.getByRole('button', { name: 'Viền', exact: true }).click();
+    await page.getByRole('button', { name: /^Màu viền:/ }).click();
+    if (how === 'native') {
+      const input = page.getByLabelText('Bảng màu khác').element() as HTMLInputElement;
+      input.focus();
+      for (const value of ['#101010', '#202020', '#303030']) {
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await settle();
+      }
+      input.blur();
+    } else {
+      // A colour no other test file picks: files in one browser share the recent colours' local store.
+      await page.getByRole('dialog', { name: 'Chọn màu' }).getByRole('button', { name: '#8c6d4f' }).first().click();
+    }
+    await settle();
+    expect(stored(c).borderColor).toBe(how === 'native' ? '#303030' : '#8c6d4f');
+    expect(c.node('p').querySelector<HTMLElement>('[data-role="clip"]')!.style.border).toContain(how === 'native' ? 'rgb(48, 48, 48)' : 'rgb(140, 109, 79)');
+    c.editor().undo();
+    await settle();
+    expect(stored(c).borderColor).toBe('#ffffff');
+    localStorage.clear();
   });
 });

@@ -6,6 +6,7 @@ import { clampCrop, coverSizeAtZoom, cropGeometryFor } from '../../src/lib/cropM
 import { snapToRightAngle } from '../../src/lib/geometry';
 import { centreOf, drag, mountCanvas, pressKey, settle, type MountedCanvas } from './canvasHarness';
 import { photoFile } from './imageFiles';
+import { CROP_MODE_Z } from '../../src/canvas/layers/PhotoLayer';
 
 let canvas: MountedCanvas | undefined;
 afterEach(() => {
@@ -50,7 +51,7 @@ describe('crop mode', () => {
   it('shows the ghost with four knobs above every layer, and takes one undo snapshot', async () => {
     const c = await enterCrop();
     const node = c.node('p');
-    expect(node.style.zIndex).toBe('1000');
+    expect(node.style.zIndex).toBe(String(CROP_MODE_Z));
     expect(getComputedStyle(node).outlineStyle).toBe('dashed');
     const knobs = node.querySelectorAll<HTMLElement>('[data-crop-knob]');
     expect(knobs).toHaveLength(4);

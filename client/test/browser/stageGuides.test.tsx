@@ -79,4 +79,114 @@ describe('stage guides', () => {
     expect(at4.height).toBeCloseTo(at1.height, 0);
     expect(at4.width).toBeCloseTo(at1.width, 0);
   });
+
+  const rectsMeet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    ['free layout and print guides', { free: true, marquee: false }],
+    ['free layout, the marquee hint and print guides', { free: true, marquee: true }],
+    ['the marquee hint and print guides', { free: false, marquee: true }],
+  ])('the top-left corner: %s stand apart', async (_name, { free, marquee }) => {
+    canvas = await mountCanvas({ placedImages: [photo] });
+    canvas.editor().setFreeLayoutMode(free);
+    canvas.editor().setIsMarqueeMode(marquee);
+    setPrintGuides(true);
+    await settle();
+    const shown = ['[data-free-layout-badge]', '[data-marquee-hint]', '[data-print-label]'].map(q).filter((n): n is HTMLElement => !!n);
+    expect(shown).toHaveLength(1 + Number(free) + Number(marquee));
+    const rects = shown.map((n) => n.getBoundingClientRect());
+    for (let i = 0; i < rects.length; i += 1) for (let j = i + 1; j < rects.length; j += 1) expect(rectsMeet(rects[i], rects[j])).toBe(false);
+    // The label still stands inside the safe area.
+    expect(rects.at(-1)!.top).toBeGreaterThan(q('[data-safe-area]')!.getBoundingClientRect().top);
+  });
+
+  it('in a narrow window the multi-selection badge wraps inside the visible area', async () => {
+    canvas = await mountCanvas({ textElements: [text('a', 100), text('b', 300)] }, { width: 360, height: 400 });
+    await settleAnimations();
+    canvas.editor().setMultiSelectedLayers([{ id: 'a', type: 'text' }, { id: 'b', type: 'text' }]);
+    await settle();
+    const viewport = q('[data-canvas-viewport]')!.getBoundingClientRect();
+    const badge = q('[data-multi-badge]')!.getBoundingClientRect();
+    expect(badge.left).toBeGreaterThanOrEqual(viewport.left);
+    expect(badge.right).toBeLessThanOrEqual(viewport.right);
+  });
+
+  it.each([
+    ['a note is shown as stored, as text', '  Đổi ảnh <b>cô dâu</b> ', '✎ Khách ghi chú:   Đổi ảnh <b>cô dâu</b> '],
+    ['a note of blanks shows no bar', ' \n\t ', null],
+    ['no note shows no bar', '', null],
+  ])('couple\'s note: %s', async (_name, note, shown) => {
+    canvas = await mountCanvas({ placedImages: [photo] }, undefined, undefined, { note });
+    const bar = q('[data-note-bar]');
+    expect(bar?.textContent ?? null).toBe(shown);
+    if (!bar) return;
+    expect(bar.querySelector('b')).toBeNull();
+    const stage = canvas.stage().getBoundingClientRect();
+    const s = canvas.editor().stageDisplayScaleRef.current;
+    const r = bar.getBoundingClientRect();
+    expect(r.left - stage.left).toBeCloseTo(8 * s, 0);
+    expect(stage.right - r.right).toBeCloseTo(8 * s, 0);
+    expect(stage.bottom - r.bottom).toBeCloseTo(8 * s, 0);
+  });
+
+  it('stacking: overlays above the layers, the note above the print guides, a photo in crop mode above them all', async () => {
+    canvas = await mountCanvas({ textElements: [text('a', 100), text('b', 300)], placedImages: [photo] }, undefined, undefined, { note: 'Sửa tờ này' });
+    canvas.editor().setFreeLayoutMode(true);
+    canvas.editor().setIsMarqueeMode(true);
+    canvas.editor().setMultiSelectedLayers([{ id: 'a', type: 'text' }, { id: 'b', type: 'text' }]);
+    setPrintGuides(true);
+    await settle();
+    const z = (sel: string) => {
+      const node = q(sel)!;
+      // Every overlay shares the stage's one stacking context.
+      expect(node.parentElement).toBe(canvas!.stage());
+      return Number(getComputedStyle(node).zIndex);
+    };
+    const overlays = ['[data-group-box]', '[data-multi-badge]', '[data-marquee-hint]', '[data-print-label]', '[data-note-bar]'].map(z);
+    expect(overlays.every(Number.isFinite)).toBe(true);
+    expect(overlays).toEqual([...overlays].sort((a, b) => a - b));
+    expect(overlays[3]).toBeLessThan(overlays[4]);
+
+    canvas.editor().setIsMarqueeMode(false);
+    canvas.editor().setMultiSelectedLayers([]);
+    canvas.editor().setSelectedPlacedImageId('p');
+    canvas.editor().setCroppingImageId('p');
+    await settle();
+    expect(q('[data-layer-id="p"]')!.dataset.cropping).toBe('');
+    expect(z('[data-layer-id="p"]')).toBeGreaterThan(Math.max(...overlays, z('[data-free-layout-badge]'), z('[data-safe-area]')));
+  });
+
+  it.each([
+    ['a favourite: filled, "Bỏ khỏi Yêu thích"', true, 'Bỏ khỏi Yêu thích'],
+    ['not a favourite: outlined, "Đánh dấu mẫu đang áp là Yêu thích"', false, 'Đánh dấu mẫu đang áp là Yêu thích'],
+  ])('favourite star, %s; a click toggles and leaves the selection', async (_name, favorite, title) => {
+    let toggled = 0;
+    canvas = await mountCanvas({ placedImages: [photo] }, undefined, undefined, { favorite: { favorite, toggle: () => (toggled += 1) } });
+    canvas.editor().setSelectedPlacedImageId('p');
+    await settle();
+    const star = q('[data-favorite-star]') as HTMLButtonElement;
+    expect(star.title).toBe(title);
+    expect(star.dataset.favoriteStar).toBe(favorite ? 'on' : 'off');
+    const viewport = q('[data-canvas-viewport]')!.getBoundingClientRect();
+    const r = star.getBoundingClientRect();
+    expect(r.width).toBeCloseTo(28, 0);
+    expect((r.left + r.right) / 2).toBeCloseTo((viewport.left + viewport.right) / 2, 0);
+    expect(viewport.bottom - r.bottom).toBeCloseTo(8, 0);
+    star.click();
+    await settle();
+    expect(toggled).toBe(1);
+    expect(canvas.editor().selectedPlacedImageId).toBe('p');
+  });
+
+  it('the note bar keeps clear of the star', async () => {
+    canvas = await mountCanvas({ placedImages: [photo] }, undefined, undefined, { note: 'Sửa tờ này', favorite: { favorite: false, toggle: () => {} } });
+    const bar = q('[data-note-bar]')!.getBoundingClientRect();
+    const star = q('[data-favorite-star]')!.getBoundingClientRect();
+    expect(bar.bottom).toBeLessThanOrEqual(star.top);
+  });
+
+  it('no applied template shows no star', async () => {
+    canvas = await mountCanvas({ placedImages: [photo] });
+    expect(q('[data-favorite-star]')).toBeNull();
+  });
 });

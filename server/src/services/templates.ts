@@ -1,5 +1,5 @@
 // The machine-wide template library. An overwrite merges: fields a request does not carry (favourite,
-// page mode, origin page format, missing assets, usage counts) are kept, because the interface's
+// page mode, origin page format, usage counts) are kept, because the interface's
 // overwrite sends only the design.
 import type { Template, TemplateImportResult, TemplatePatch } from '@olvan/common';
 import { nowIso, type ServerContext } from '../context.js';
@@ -7,9 +7,10 @@ import { MESSAGES, notFound } from '../errors.js';
 import { isSafeId, newId } from '../ids.js';
 import { createTemplateRepository } from '../repositories/templates.js';
 import { canonicalJson } from './canonicalJson.js';
+import { createMissingAssetCheck } from './templateMissingAssets.js';
 
 /** Kept by the server: a request can never set them. */
-const SERVER_FIELDS = ['id', 'createdAt', 'usageCount', 'exportCount', 'lastUsedAt', 'origin'] as const;
+const SERVER_FIELDS = ['id', 'createdAt', 'usageCount', 'exportCount', 'lastUsedAt', 'origin', 'missingAssetUrls'] as const;
 export const USER_FIELDS = ['favorite', 'usageCount', 'exportCount', 'lastUsedAt'] as const;
 
 /** A template as a request or an imported file brings it: the wire's fields (null clears one), and any others kept. */
@@ -51,6 +52,7 @@ export function isValidTemplateShape(value: unknown): value is TemplateFileEntry
 export function createTemplateService(ctx: ServerContext) {
   const { db } = ctx;
   const templates = createTemplateRepository(db);
+  const answer = (template: Template): Template => createMissingAssetCheck(ctx.paths.uploadsDir)(template);
 
   const require = (id: string): Template => {
     const template = templates.get(id);
@@ -59,7 +61,7 @@ export function createTemplateService(ctx: ServerContext) {
   };
 
   return {
-    list: (): Template[] => templates.list(),
+    list: (): Template[] => templates.list().map(createMissingAssetCheck(ctx.paths.uploadsDir)),
 
     create(input: TemplateInput): Template {
       const at = nowIso(ctx);
@@ -72,7 +74,7 @@ export function createTemplateService(ctx: ServerContext) {
         origin: 'user',
       } as Template;
       db.transaction(() => templates.insert(template, at));
-      return template;
+      return answer(template);
     },
 
     update(id: string, input: TemplateInput): Template {
@@ -80,7 +82,7 @@ export function createTemplateService(ctx: ServerContext) {
         const stored = require(id);
         const merged = { ...stored, ...withoutServerFields(input) } as Template;
         templates.replace(merged, nowIso(ctx));
-        return merged;
+        return answer(merged);
       });
     },
 
@@ -93,7 +95,7 @@ export function createTemplateService(ctx: ServerContext) {
         const stored = require(id);
         const next: Template = { ...stored, usageCount: (stored.usageCount ?? 0) + 1, lastUsedAt: nowIso(ctx) };
         templates.replace(next, nowIso(ctx));
-        return next;
+        return answer(next);
       });
     },
 

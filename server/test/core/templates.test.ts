@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Template, TemplateImportResult } from '@olvan/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +23,67 @@ async function create(extra: object = {}): Promise<Template> {
 // Asset files are stored only as images: distinct bytes behind a PNG signature.
 const png = (text: string) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(text)]);
 
+describe('missing Typo files of a template', () => {
+  const present = ['templates/here.png', 'resources/typo/chữ đẹp.png'];
+  const url = (relative: string) => `/uploads/${relative.split('/').map(encodeURIComponent).join('/')}`;
+  beforeAll(() => {
+    for (const relative of present) {
+      const file = join(h.dataDir, 'uploads', ...relative.split('/'));
+      mkdirSync(join(file, '..'), { recursive: true });
+      writeFileSync(file, png(relative));
+    }
+  });
+  const box = { xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0.1 };
+  const design = {
+    name: 'Typo', spreadAspect: 2,
+    frames: [{ ...box, backgroundUrl: url('templates/here.png') }, { ...box, backgroundUrl: '/uploads/templates/frame-gone.png' }],
+    decorativeAssets: [
+      { ...box, url: '/uploads/resources/typo/gone.png' },
+      { ...box, url: url('resources/typo/chữ đẹp.png') },
+      { ...box, url: '/uploads/resources/typo/gone.png?v=2' },
+      { ...box, url: '/uploads/resources/typo/gone.png' },
+      { ...box, url: '/uploads/../secret.png' },
+      { ...box, url: 'https://example.com/x.png' },
+    ],
+    textElements: [{ ...box, text: 'A', pngUrl: '/uploads/resources/typo/text-gone.png' }, { ...box, text: 'B' }],
+    background: { url: '/uploads/templates/bg-gone.jpg' },
+    missingAssetUrls: ['/uploads/templates/here.png'],
+  };
+  const expected = [
+    '/uploads/templates/frame-gone.png',
+    '/uploads/resources/typo/gone.png',
+    '/uploads/resources/typo/gone.png?v=2',
+    '/uploads/../secret.png',
+    '/uploads/resources/typo/text-gone.png',
+    '/uploads/templates/bg-gone.jpg',
+  ];
+
+  it('every answer names each absent "/uploads/" file once, frames, decorations, texts, background; the request\'s list is ignored', async () => {
+    const created = await create(design);
+    expect(created.missingAssetUrls).toEqual(expected);
+    const listed = (await h.call<Template[]>('GET', '/api/templates')).body.find((t) => t.id === created.id);
+    expect(listed?.missingAssetUrls).toEqual(expected);
+    const used = await h.call<Template>('POST', `/api/templates/${created.id}/increment-usage`);
+    expect(used.body.missingAssetUrls).toEqual(expected);
+  });
+
+  it('a file put back, or a repaired URL, leaves the list at the next answer; a file removed joins it', async () => {
+    const created = await create(design);
+    writeFileSync(join(h.dataDir, 'uploads', 'templates', 'bg-gone.jpg'), png('bg'));
+    const repaired = await h.call<Template>('PUT', `/api/templates/${created.id}`, {
+      ...design,
+      textElements: [{ ...box, text: 'A', pngUrl: url('templates/here.png') }],
+      missingAssetUrls: [],
+    });
+    expect(repaired.body.missingAssetUrls).toEqual(expected.filter((u) => !u.includes('text-gone') && !u.includes('bg-gone')));
+    rmSync(join(h.dataDir, 'uploads', 'templates', 'bg-gone.jpg'));
+    rmSync(join(h.dataDir, 'uploads', 'templates', 'here.png'));
+    const listed = (await h.call<Template[]>('GET', '/api/templates')).body.find((t) => t.id === created.id);
+    expect(listed?.missingAssetUrls).toEqual(['/uploads/templates/here.png', ...expected.filter((u) => !u.includes('text-gone'))]);
+    writeFileSync(join(h.dataDir, 'uploads', 'templates', 'here.png'), png('back'));
+  });
+});
+
 describe('templates', () => {
   it('creates a template with server fields and lists it', async () => {
     const template = await create({ pageMode: 'single', originPageFormat: 'spread' });
@@ -42,7 +103,8 @@ describe('templates', () => {
     const stored = (await h.call<Template[]>('GET', '/api/templates')).body.find((t) => t.id === template.id);
     expect(stored).toMatchObject({
       id: template.id, spreadAspect: 1.5, frames: [], favorite: true, usageCount: 2, pageMode: 'single', originPageFormat: 'spread',
-      missingAssetUrls: ['/uploads/templates/gone.png'], createdAt: template.createdAt, origin: 'user',
+      // The request's list is not kept: no field of the template names that file.
+      missingAssetUrls: [], createdAt: template.createdAt, origin: 'user',
     });
     expect(stored?.lastUsedAt).toBeTruthy();
     const unfavoured = await h.call<Template>('PUT', `/api/templates/${template.id}`, { name: 'Hai khung', spreadAspect: 1.5, frames: [], textElements: texts, favorite: false });

@@ -23,8 +23,10 @@ import { CropGhost, PhotoImage, photoContentTransform, restyleCrop } from './pho
 import { usePhotoCrop } from './usePhotoCrop';
 import { isPressIgnored, selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
 import { WarningBadge } from './WarningBadge';
+import { Z_STAGE } from '../stage/stageStack';
 
-export const CROP_MODE_Z = 1000;
+// A photo in crop mode rises above the stage's overlays.
+export const CROP_MODE_Z = Z_STAGE.cropPhoto;
 
 export function lowDpiTitle(dpi: number): string {
   return `Ảnh ~${Math.round(dpi)} DPI khi in — dưới 300 DPI, có thể bị mờ. Giảm zoom hoặc đổi ảnh khác.`;

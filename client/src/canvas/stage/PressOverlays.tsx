@@ -5,12 +5,12 @@ import type { Box } from '../../lib/geometry';
 import { color } from '../../shell/theme/theme';
 import { useSourceValue, type ValueSource } from '../stageScale';
 import type { PressOverlay } from './stagePress';
+import { Z_STAGE } from './stageStack';
 
 const inv = 'var(--stage-inv-scale, 1)';
 const TINT = 'rgba(120, 150, 255, 0.12)';
-const Z_PRESS = 4600;
 
-const at = (b: Box) => ({ position: 'absolute' as const, left: b.x, top: b.y, width: b.width, height: b.height, pointerEvents: 'none' as const, zIndex: Z_PRESS });
+const at = (b: Box) => ({ position: 'absolute' as const, left: b.x, top: b.y, width: b.width, height: b.height, pointerEvents: 'none' as const, zIndex: Z_STAGE.press });
 
 export function PressOverlays({ source }: { source: ValueSource<PressOverlay> }) {
   const { band, frame } = useSourceValue(source);

@@ -5,9 +5,9 @@ import type { PlacedImage } from '@olvan/common';
 import { color } from '../../shell/theme/theme';
 import type { ValueSource } from '../stageScale';
 import type { DragOverState } from './stageDrop';
+import { Z_STAGE } from './stageStack';
 
 const inv = 'var(--stage-inv-scale, 1)';
-export const Z_REPLACE_HIGHLIGHT = 7000;
 
 function useDragPart<T>(source: ValueSource<DragOverState>, pick: (s: DragOverState) => T): T {
   return useSyncExternalStore(source.subscribe, () => pick(source.get()));
@@ -30,7 +30,7 @@ export function ReplaceHighlight({ source, placedImages }: { source: ValueSource
         outline: `calc(3px * ${inv}) solid ${color.accent}`,
         background: 'rgba(120, 150, 255, 0.18)',
         pointerEvents: 'none',
-        zIndex: Z_REPLACE_HIGHLIGHT,
+        zIndex: Z_STAGE.replaceHighlight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -56,5 +56,5 @@ export function ReplaceHighlight({ source, placedImages }: { source: ValueSource
 export function DragOverBorder({ source }: { source: ValueSource<DragOverState> }) {
   const over = useDragPart(source, (s) => s.over);
   if (!over) return null;
-  return <div data-drag-over="" style={{ position: 'absolute', inset: 0, border: `2px dashed ${color.accent}`, pointerEvents: 'none', zIndex: Z_REPLACE_HIGHLIGHT + 1 }} />;
+  return <div data-drag-over="" style={{ position: 'absolute', inset: 0, border: `2px dashed ${color.accent}`, pointerEvents: 'none', zIndex: Z_STAGE.dragOver }} />;
 }

@@ -2,16 +2,15 @@
 // the photo tray, each panel behind its own error boundary; the window keys, file drops and the status pill.
 import { useCallback, type ReactNode } from 'react';
 import { Group, Panel, Separator, type PanelImperativeHandle, type PanelSize } from 'react-resizable-panels';
-import { ImagePlus, LayoutTemplate, SlidersHorizontal } from 'lucide-react';
+import { ImagePlus } from 'lucide-react';
 import { useBackgroundPhotoAnalysis } from '../../autolayout/useBackgroundPhotoAnalysis';
 import { useEditorReader, useEditorSelector, type EditorStore } from '../../context/EditorContext';
 import type { MutableRef, PanelHandle } from '../../context/editor/core';
 import { CenterColumn } from '../../canvas/CenterColumn';
+import { LibrarySidebar } from '../../library/LibrarySidebar';
 import { SuggestionPreviewMount } from '../../library/SuggestionPreviewMount';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { EmptyState } from '../../library/EmptyState';
 import { PropertiesPanel } from '../../inspector/PropertiesPanel';
-import { CollapsedRail } from '../kit/CollapsedRail';
 import { Toast } from '../kit/Toast';
 import { Z_LAYERS } from '../kit/zLayers';
 import { color, fontSize, radius, space } from '../theme/theme';
@@ -57,17 +56,6 @@ function Area({ name, children }: { name: string; children: ReactNode }) {
 function Handle({ vertical }: { vertical?: boolean }) {
   return (
     <Separator style={{ flexShrink: 0, background: color.outlineSubtle, ...(vertical ? { height: 4 } : { width: 4 }) }} />
-  );
-}
-
-function LeftPanelSlot({ collapsed, onExpand }: { collapsed: boolean; onExpand: () => void }) {
-  if (collapsed) return <CollapsedRail icon={LayoutTemplate} label="mẫu thiết kế" onExpand={onExpand} />;
-  return (
-    <EmptyState
-      icon={LayoutTemplate}
-      title="Thư viện mẫu thiết kế"
-      description="Mẫu bố cục, hoạ tiết, phông nền và chữ sẽ có ở đây trong bản sau."
-    />
   );
 }
 
@@ -131,7 +119,6 @@ function DropOverlay() {
 export function EditorLayout() {
   const read = useEditorReader();
   const editor = read();
-  const leftCollapsed = useEditorSelector((e) => e.leftCollapsed);
   const lockedFrameNotice = useEditorSelector((e) => e.lockedFrameNotice);
   const cycle = useTemplateCycle();
   useEditorShortcuts(cycle);
@@ -164,7 +151,7 @@ export function EditorLayout() {
           >
             <Panel id="left" defaultSize="22" minSize="16" maxSize="40" collapsible collapsedSize="4" panelRef={left.panelRef} onResize={left.onResize} style={{ background: color.bg1 }}>
               <Area name="Bảng bên trái">
-                <LeftPanelSlot collapsed={leftCollapsed} onExpand={() => editor.leftPanelRef.current?.expand()} />
+                <LibrarySidebar />
               </Area>
             </Panel>
             <Handle />

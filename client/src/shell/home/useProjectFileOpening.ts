@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent, type RefObj
 import type { ProjectFile } from '@olvan/common';
 import { importProjectFileWithPhotos, isProjectFile } from '../../lib/projectFile';
 import { useConfirm } from '../kit';
-import { importAlbumPackage } from './albumPackage';
+import { importAlbumPackage } from '../../export/albumPackage';
 import { failureText } from './homeList';
 
 type SetError = (text: string | null) => void;

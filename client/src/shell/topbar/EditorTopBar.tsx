@@ -14,9 +14,9 @@ import {
   Undo2,
   Undo,
 } from 'lucide-react';
-import { useEditor } from '../../context/EditorContext';
+import { useEditorReader, useEditorSelector } from '../../context/EditorContext';
 import { usePhotos } from '../../context/PhotoContext';
-import { useProject } from '../../context/ProjectContext';
+import { useAlbumSessionOrNull, useProject } from '../../context/ProjectContext';
 import { useMergeLayers } from '../../inspector/useMergeLayers';
 import { slideshowApi } from '../../lib/api';
 import { APP_VERSION } from '../appVersion';
@@ -53,10 +53,34 @@ function Divider() {
 
 type DialogName = 'settings' | 'export' | 'help' | 'newAlbum' | 'psd';
 
+/**
+ * The store as the bar uses it: actions from the current value, and the few values it shows read through
+ * selectors, so the bar renders again when one of them changes and not on every change of a sheet.
+ */
+function useTopBarEditor() {
+  const read = useEditorReader();
+  const notice = useEditorSelector((e) => e.notice);
+  const canUndo = useEditorSelector((e) => e.canUndo);
+  const canRedo = useEditorSelector((e) => e.canRedo);
+  const isExtractMode = useEditorSelector((e) => e.isExtractMode);
+  const isAutoLayoutDialogOpen = useEditorSelector((e) => e.isAutoLayoutDialogOpen);
+  const activeAlbumSubFilter = useEditorSelector((e) => e.activeAlbumSubFilter);
+  const multiSelectedCount = useEditorSelector((e) => e.multiSelectedLayers.length);
+  const e = read();
+  return {
+    notice, canUndo, canRedo, isExtractMode, isAutoLayoutDialogOpen, activeAlbumSubFilter, multiSelectedCount,
+    read,
+    showNotice: e.showNotice, clearNotice: e.clearNotice, undo: e.undo, redo: e.redo, setIsExtractMode: e.setIsExtractMode,
+    setIsPlacingText: e.setIsPlacingText, setFrameDrawShape: e.setFrameDrawShape, setIsSplitMode: e.setIsSplitMode,
+    setIsAutoLayoutDialogOpen: e.setIsAutoLayoutDialogOpen,
+  };
+}
+
 export function EditorTopBar() {
-  const editor = useEditor();
+  const editor = useTopBarEditor();
   const photos = usePhotos();
   const { project, openProject, goHome, updateProject, createNewProject } = useProject();
+  const session = useAlbumSessionOrNull();
   const merge = useMergeLayers();
   const [openDialog, setOpenDialog] = useState<DialogName | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -101,7 +125,7 @@ export function EditorTopBar() {
 
   useTopBarKeys({
     hasAlbum: project !== null,
-    multiSelectedCount: editor.multiSelectedLayers.length,
+    multiSelectedCount: editor.multiSelectedCount,
     mergeableCount: merge.mergeableCount,
     openHelp: () => open('help'),
     save: () => void saveProjectBackupFile(out),
@@ -217,7 +241,7 @@ export function EditorTopBar() {
           <TopBarMoreMenu
             onClose={() => setMenuOpen(false)}
             onNewAlbum={() => open('newAlbum')}
-            onPackage={() => project && void packageAlbumWithPhotos(project.id, out)}
+            onPackage={() => project && void packageAlbumWithPhotos(project.id, out, () => session?.editor.currentLayouts())}
             onFeedback={() => feedbackInput.current?.click()}
             onLogFolder={() => void openLogFolder()}
             onPsdImport={() => open('psd')}
@@ -232,7 +256,7 @@ export function EditorTopBar() {
 
       <FeedbackFileInput
         inputRef={feedbackInput}
-        onFile={(file) => project && void importClientFeedback(file, editor.spreads, updateProject, out)}
+        onFile={(file) => project && void importClientFeedback(file, editor.read().spreads, updateProject, out)}
       />
       <NewAlbumDialog
         open={openDialog === 'newAlbum'}

@@ -1,9 +1,9 @@
 // The top bar's album-level commands. Each reports through the bar's one toast: its own message, or the
 // editor's notice where the result carries an action.
-import type { Project, Spread } from '@olvan/common';
+import type { Project, Spread, SpreadLayout } from '@olvan/common';
 import type { EditorNotice } from '../../context/EditorContext';
 import { olvanWindow } from '../../context/windowFunctions';
-import { exportAlbumPackage, isProofFeedback } from '../../export/albumPackage';
+import { exportAlbumPackage, readProofFeedbackFile } from '../../export/albumPackage';
 import { openFolderPath } from '../../export/desktopHost';
 import type { ProjectExportResult } from '../../lib/projectFile';
 import { downloadBlob } from '../../export/download';
@@ -50,38 +50,19 @@ export function packageNotice(copied: number, missing: readonly string[], dir: s
   return { message: `Đã đóng gói ${copied} ảnh — thiếu ${missing.length} ảnh mất file gốc: ${names}`, type: 'error', action };
 }
 
-export async function packageAlbumWithPhotos(projectId: string, out: CommandOutput): Promise<void> {
+export async function packageAlbumWithPhotos(
+  projectId: string,
+  out: CommandOutput,
+  currentLayouts?: () => ReadonlyMap<string, SpreadLayout> | undefined,
+): Promise<void> {
   out.say({ message: 'Đang đóng gói album — chép ảnh gốc vào thư mục đã chọn…', type: 'success' });
   try {
-    const result = await exportAlbumPackage(projectId);
+    const result = await exportAlbumPackage(projectId, currentLayouts);
     out.say(null);
     if (result) out.notice(packageNotice(result.copied, result.missing, result.dir));
   } catch (error) {
     out.say({ message: failureText(error, 'Không đóng gói được album'), type: 'error' });
   }
-}
-
-const NOT_FEEDBACK = 'File này không phải phản hồi từ bản duyệt Olvan.';
-
-/** Keeps the entries of live sheets with a non-blank note or an approval; answers the project patch and the text. */
-export function feedbackImport(value: unknown, spreads: readonly Pick<Spread, 'id'>[], now: Date) {
-  if (!isProofFeedback(value)) throw new Error(NOT_FEEDBACK);
-  const live = new Set(spreads.map((s) => s.id));
-  const sheets: NonNullable<Project['clientFeedback']>['sheets'] = {};
-  let noted = 0;
-  let approved = 0;
-  for (const [id, entry] of Object.entries(value.sheets)) {
-    if (!live.has(id) || typeof entry !== 'object' || entry === null) continue;
-    const hasNote = typeof entry.note === 'string' && entry.note.trim() !== '';
-    const isApproved = entry.approved === true;
-    if (!hasNote && !isApproved) continue;
-    sheets[id] = { approved: isApproved, note: typeof entry.note === 'string' ? entry.note : '' };
-    if (hasNote) noted += 1;
-    if (isApproved) approved += 1;
-  }
-  const clientFeedback = { importedAt: now.toISOString(), sentAt: String(value.sentAt ?? ''), sheets };
-  const message = `Đã nhập phản hồi: ${noted} tờ có ghi chú · ${approved}/${spreads.length} tờ khách đã duyệt.`;
-  return { clientFeedback, message };
 }
 
 export async function importClientFeedback(
@@ -91,8 +72,7 @@ export async function importClientFeedback(
   out: CommandOutput,
 ): Promise<void> {
   try {
-    const text = await file.text();
-    const { clientFeedback, message } = feedbackImport(JSON.parse(text) as unknown, spreads, new Date());
+    const { clientFeedback, message } = await readProofFeedbackFile(file, spreads.map((spread) => spread.id), new Date());
     await updateProject({ clientFeedback });
     out.say({ message, type: 'success' });
   } catch (error) {

@@ -1,10 +1,10 @@
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createProbeMemo, PROBE_REUSE_MS, runExport, type ExportNotice, type ExportRequest, type GatePhotoSet } from '../../../src/export/exportRun';
+import { createProbeMemo, PROBE_REUSE_MS, runExport, type ExportRequest, type GatePhotoSet } from '../../../src/export/exportRun';
 import { MESSAGES } from '../../../src/export/saveTargets';
 import type { SheetRenderInput } from '../../../src/export/rasterFiles';
-import { TINY_ALBUM, decoration, photo } from './fixtures';
+import { TINY_ALBUM, decoration, photo, privateFolder, recorder } from './fixtures';
 
 // real files served by the test server, so HEAD requests answer as they would from the local data server
 const PHOTO = '/server/test/fixtures/dated-rated.jpg';
@@ -37,24 +37,6 @@ function request(parts: Partial<ExportRequest> = {}): ExportRequest {
   };
 }
 
-function recorder() {
-  const log = { errors: [] as (string | null)[], busy: [] as boolean[], progress: [] as unknown[], notices: [] as ExportNotice[] };
-  return {
-    log,
-    report: {
-      setError: (m: string | null) => log.errors.push(m),
-      setBusy: (b: boolean) => log.busy.push(b),
-      setProgress: (p: unknown) => log.progress.push(p),
-      notice: (n: ExportNotice) => log.notices.push(n),
-    },
-  };
-}
-
-async function privateFolder(name: string) {
-  const root = await navigator.storage.getDirectory();
-  await root.removeEntry(name, { recursive: true }).catch(() => undefined);
-  return root.getDirectoryHandle(name, { create: true });
-}
 
 async function names(folder: FileSystemDirectoryHandle) {
   const list: string[] = [];

@@ -2,6 +2,7 @@
 // order shows as a wrong colour at a known place.
 import type { AlbumSpec, DecorativeAsset, EmptyFrame, PlacedImage, TextElement } from '@olvan/common';
 import type { DrawingSurface } from '../../../src/export/drawingMath';
+import type { ExportNotice } from '../../../src/export/exportRun';
 import type { SheetDrawInput } from '../../../src/export/sheetRenderer';
 
 export type Rgba = [number, number, number, number];
@@ -114,4 +115,25 @@ export function text(value: string, box: Partial<TextElement>): TextElement {
 /** Whether two colours are within `tolerance` on every channel. */
 export function near(actual: Rgba, expected: Rgba, tolerance = 8): boolean {
   return actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+}
+
+/** An export report that keeps every call, in order. */
+export function recorder() {
+  const log = { errors: [] as (string | null)[], busy: [] as boolean[], progress: [] as unknown[], notices: [] as ExportNotice[] };
+  return {
+    log,
+    report: {
+      setError: (m: string | null) => log.errors.push(m),
+      setBusy: (b: boolean) => log.busy.push(b),
+      setProgress: (p: unknown) => log.progress.push(p),
+      notice: (n: ExportNotice) => log.notices.push(n),
+    },
+  };
+}
+
+/** A fresh folder of the page's private file system, as a folder picker would hand it. */
+export async function privateFolder(name: string) {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+  return root.getDirectoryHandle(name, { create: true });
 }

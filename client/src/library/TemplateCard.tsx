@@ -1,0 +1,132 @@
+// One template of the library: its thumbnail (a click previews after a short wait, a double click applies),
+// auto-fill, the star, delete on hover and the repair badge for missing Typo files.
+import { memo, useEffect, useRef, type ChangeEvent } from 'react';
+import { AlertTriangle, Sparkle, Star, X } from 'lucide-react';
+import type { Photo, Template } from '@olvan/common';
+import { CARD_CLASS, STAR_COLOUR } from './templateCardStyles';
+import { TemplateThumbnail, templateCardStyle, useTemplateCardGeometry } from './TemplateThumbnail';
+
+export const PREVIEW_CLICK_DELAY_MS = 280;
+
+export interface TemplateCardProps {
+  template: Template;
+  index: number;
+  onPreview: (template: Template) => void;
+  onApply: (template: Template) => void;
+  onDelete: (template: Template) => void;
+  onToggleFavorite: (template: Template) => void;
+  onAutoFill?: (template: Template) => void;
+  onReplaceMissingAsset: (template: Template, missingUrl: string, file: File) => void;
+  samplePhotos?: readonly Photo[];
+}
+
+export function templateCardTitle(template: Template): string {
+  const texts = template.textElements?.length ?? 0;
+  return (
+    `${template.name} — ${template.frames?.length ?? 0} khung` +
+    (texts > 0 ? ` + ${texts} khung chữ` : '') +
+    (template.pageMode === 'single' ? ' — trang đơn' : '') +
+    '. Bấm để xem to, bấm đúp để áp dụng.'
+  );
+}
+
+const lastSegment = (url: string) => decodeURIComponent(url.split('?')[0].split('/').pop() ?? url);
+
+/** A click waits for a possible second click; a double click cancels the wait and applies. */
+export function useClickOrDoubleClick(onClick: () => void, onDouble: () => void, delayMs: number) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ onClick, onDouble });
+  latest.current = { onClick, onDouble };
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onClick: () => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        latest.current.onClick();
+      }, delayMs);
+    },
+    onDoubleClick: () => {
+      cancel();
+      latest.current.onDouble();
+    },
+  };
+}
+
+export const TemplateCard = memo(function TemplateCard({
+  template,
+  index,
+  onPreview,
+  onApply,
+  onDelete,
+  onToggleFavorite,
+  onAutoFill,
+  onReplaceMissingAsset,
+  samplePhotos,
+}: TemplateCardProps) {
+  const geometry = useTemplateCardGeometry(template);
+  const picker = useRef<HTMLInputElement>(null);
+  const clicks = useClickOrDoubleClick(() => onPreview(template), () => onApply(template), PREVIEW_CLICK_DELAY_MS);
+  const missing = template.missingAssetUrls ?? [];
+  const favourite = Boolean(template.favorite);
+
+  const pickFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // Emptied so that choosing the same file again still reports a change.
+    event.target.value = '';
+    if (file && missing.length > 0) onReplaceMissingAsset(template, missing[0], file);
+  };
+
+  return (
+    <div data-template-card={template.id} className={CARD_CLASS.card}>
+      <button type="button" title={templateCardTitle(template)} {...clicks} className={CARD_CLASS.thumb} style={templateCardStyle(geometry)}>
+        <TemplateThumbnail template={template} geometry={geometry} index={index} photosByFrameIndex={samplePhotos} enableAiCrop />
+      </button>
+      <div className={CARD_CLASS.foot}>
+        {onAutoFill && (
+          <button
+            type="button"
+            aria-label="Tự điền ảnh vào mẫu"
+            title="Tự điền — áp mẫu này và tự chọn ảnh chưa dùng hợp từng khung (ảnh ngang vào khung ngang, dọc vào dọc, cắt giữ trọn đầu)"
+            onClick={() => onAutoFill(template)}
+            className={CARD_CLASS.fill}
+          >
+            <Sparkle size={12} aria-hidden="true" /> Tự điền
+          </button>
+        )}
+        <button
+          type="button"
+          aria-label={favourite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
+          aria-pressed={favourite}
+          title={favourite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
+          onClick={() => onToggleFavorite(template)}
+          className={favourite ? CARD_CLASS.starred : CARD_CLASS.star}
+        >
+          <Star size={14} fill={favourite ? STAR_COLOUR : 'none'} aria-hidden="true" />
+        </button>
+      </div>
+      <button type="button" aria-label="Xoá mẫu" title="Xoá mẫu" onClick={() => onDelete(template)} className={CARD_CLASS.remove}>
+        <X size={12} aria-hidden="true" />
+      </button>
+      {missing.length > 0 && (
+        <>
+          <button
+            type="button"
+            data-missing-assets={missing.length}
+            title={`Thiếu ${missing.length} ảnh Typo (${missing.map(lastSegment).join(', ')}) — bấm để chọn ảnh thay thế`}
+            onClick={() => picker.current?.click()}
+            className={CARD_CLASS.badge}
+          >
+            <AlertTriangle size={10} aria-hidden="true" />
+            {missing.length}
+          </button>
+          <input ref={picker} type="file" accept="image/png,.png" hidden onChange={pickFile} data-missing-asset-picker="" />
+        </>
+      )}
+    </div>
+  );
+});
