@@ -198,7 +198,10 @@ export const TemplateSuggestionCard = memo(function TemplateSuggestionCard({ tem
       }}
       style={{ ...templateCardStyle(geometry), width: '100%', padding: 0, border: `1px solid ${color.outlineSubtle}`, borderRadius: 4, cursor: 'pointer' }}
     >
-      <TemplateThumbnail template={template} geometry={geometry} photosByFrameIndex={photos} />
+      {/* The button's title names the card; the photos inside are the user's own, already named in the tray. */}
+      <span aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+        <TemplateThumbnail template={template} geometry={geometry} photosByFrameIndex={photos} />
+      </span>
     </button>
   );
 });
