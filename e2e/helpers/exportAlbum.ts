@@ -90,5 +90,7 @@ export function exportSession(scratchPrefix: string): ExportSession {
 export async function exportShot(page: Page, name: string): Promise<void> {
   const folder = join(tmpdir(), 'olvan-export-shots');
   mkdirSync(folder, { recursive: true });
+  // a closed dialog fades out first
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
