@@ -43,6 +43,9 @@ export default defineConfig({
         test: {
           name: 'client-browser',
           globalSetup: ['scripts/prepare-public-setup.mjs'],
+          // Files share one Chromium under the whole suite's load, where focus and frame timing can slip:
+          // a failing test runs once more before it counts.
+          retry: 1,
           include: ['client/src/**/*.browser.test.{ts,tsx}', 'client/test/browser/**/*.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -3,30 +3,19 @@
 // album that no card draws reaches any card; beside it, the time of assigning the sample photos alone, and the
 // floor of mounting the same boxes and images as plain elements whose places were worked out beforehand.
 // Run: node --import tsx client/bench/thumbnails.bench.ts
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Template, TemplateFrame, TemplateTextElement } from '@olvan/common';
-import { pathToFileURL } from 'node:url';
 import { seeded } from '../src/autolayout/test/planFixtures';
+import { bundleBenchPage, launchBenchBrowser } from './benchPage';
 
 const ORIGIN = 'http://olvan-bench.localhost';
 const COUNT = 300;
 const root = resolve('.');
 const samples = join(root, 'client', 'public', 'sample-photos');
 
-// The profiling build of the renderer: production speed, and Profiler callbacks still run. The build
-// settings the interface reads are given as Vite would give them.
-function bundle(): string {
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'esbuild'),
-    [join(root, 'client', 'bench', 'thumbnailsPage.tsx'), '--bundle', '--format=iife', '--jsx=automatic', '--define:process.env.NODE_ENV="production"', '--define:import.meta.env={"BASE_URL":"/"}', '--minify', '--alias:react-dom/client=react-dom/profiling', '--log-level=error'],
-    { encoding: 'utf8', maxBuffer: 64 << 20 },
-  );
-  if (result.status !== 0) throw new Error(`bundling the benchmark page failed: ${result.stderr}`);
-  return result.stdout;
-}
+// The profiling build of the renderer: production speed, and Profiler callbacks still run.
+const bundle = () => bundleBenchPage('client/bench/thumbnailsPage.tsx', ['--alias:react-dom/client=react-dom/profiling']);
 
 /** A library of varied templates: two to nine frames, some turned, some with texts and coloured backgrounds. */
 function library(): Template[] {
@@ -55,13 +44,7 @@ function library(): Template[] {
 }
 
 async function main() {
-  const { CHROMIUM_ARGS, findChromium } = (await import(pathToFileURL(join(root, 'scripts', 'chromium.mjs')).href)) as {
-    CHROMIUM_ARGS: string[];
-    findChromium: () => string | null;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing (apt-get install -y chromium, or set CHROMIUM_PATH).');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchBenchBrowser();
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   let project = { id: 'bench', name: 'Album đo', albumSpec: { widthMm: 300, heightMm: 300, pageFormat: 'spread' } };
   await page.route(`${ORIGIN}/**`, (route) => {

@@ -8,6 +8,7 @@ import { usePhotos } from '../context/PhotoContext';
 import { SheetNavBar, type SpreadPosition } from '../shell/editor/SheetNavBar';
 import { CENTER_CANVAS_LAYOUT_KEY, readPanelLayout, writePanelLayout } from '../shell/editor/panelLayouts';
 import { color } from '../shell/theme/theme';
+import { TemplatePickerStrip } from '../library/TemplatePickerStrip';
 import { SpreadFilmstrip } from './cards/SpreadFilmstrip';
 import { SpreadCanvas } from './SpreadCanvas';
 import { useShowcaseOpen } from '../library/showcase/ShowcaseContext';
@@ -33,6 +34,8 @@ function CenterSheetBar() {
   const goToNextSpread = useEditorSelector((e) => e.goToNextSpread);
   const setCanvasViewMode = useEditorSelector((e) => e.setCanvasViewMode);
   const setAutoLayoutOpen = useEditorSelector((e) => e.setIsAutoLayoutDialogOpen);
+  const pickerOpen = useEditorSelector((e) => e.isTemplatePickerOpen);
+  const setPickerOpen = useEditorSelector((e) => e.setIsTemplatePickerOpen);
   const photoCount = usePhotos((store) => store.photos.length);
   const index = spreads.findIndex((s) => s.id === activeId);
   const active = index >= 0 ? spreads[index] : null;
@@ -50,6 +53,8 @@ function CenterSheetBar() {
       usedPhotoCount={usedPhotoCount}
       totalPhotoCount={photoCount}
       spreadPosition={position}
+      templatePickerOpen={pickerOpen}
+      onToggleTemplatePicker={() => setPickerOpen(!pickerOpen)}
     />
   );
 }
@@ -59,8 +64,8 @@ function ActiveCanvas({ zen }: { zen: boolean }) {
   return <SpreadCanvas spread={spread} zenMode={zen} />;
 }
 
-// The template picker strip and the showcase board take their places above the split when they exist.
-export function CenterColumn(_props: CenterColumnProps) {
+// The showcase board takes its place above the split when it exists.
+export function CenterColumn(props: CenterColumnProps) {
   const zen = useEditorSelector((e) => e.isZenMode);
   const showcase = useShowcaseOpen();
   return (
@@ -71,6 +76,9 @@ export function CenterColumn(_props: CenterColumnProps) {
         </Suspense>
       )}
       {!zen && <CenterSheetBar />}
+      {!zen && props.isTemplatePickerOpen && (
+        <TemplatePickerStrip templates={props.pickerTemplates} activeIndex={props.pickerActiveIndex} onSelect={props.onPickerSelect} />
+      )}
       <Group
         orientation="vertical"
         id={CENTER_CANVAS_LAYOUT_KEY}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { PreviewResource } from '../context/ResourceContext';
 import { useEditorReader } from '../context/EditorContext';
+import { useResources } from '../context/ResourceContext';
 import { Button } from '../shell/kit';
 import { color, fontSize, space } from '../shell/theme/theme';
 
@@ -18,12 +19,15 @@ function naturalSize(url: string): Promise<{ width: number; height: number }> {
 
 export function BackgroundPreview({ preview }: { preview: PreviewResource }) {
   const read = useEditorReader();
+  const markResourceUsed = useResources((r) => r.markResourceUsed);
   const [busy, setBusy] = useState(false);
   const apply = async () => {
     setBusy(true);
     try {
       const { width, height } = await naturalSize(preview.url);
       read().setSpreadBackground(preview.url, width, height);
+      // The backgrounds' recent tab lists what was set on a sheet.
+      void markResourceUsed('background', preview.tagKey);
     } catch {
       // The sheet stays as it is; the press still answers, so it is never taken for a silent success.
       read().showNotice({ type: 'error', message: BACKGROUND_NOT_LOADED });

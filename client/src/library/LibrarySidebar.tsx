@@ -5,7 +5,8 @@ import { useEditor } from '../context/EditorContext';
 import { CollapsedRail } from '../shell/kit';
 import { color, fontSize, space } from '../shell/theme/theme';
 import { AlbumTemplatesTab } from './AlbumTemplatesTab';
-import { EmptyState } from './EmptyState';
+import { BackgroundDecorPanel } from './resources/BackgroundDecorPanel';
+import { TypoLibraryPanel } from './resources/TypoLibraryPanel';
 
 export const LIBRARY_SIDEBAR_TABS: readonly { id: string; label: string; icon: LucideIcon }[] = [
   { id: 'album', label: 'Album', icon: LayoutTemplate },
@@ -79,14 +80,12 @@ function PreviewThemeSwitch() {
   );
 }
 
-/** Stands in for the resource library's panels until they are built. */
-function ResourcePlaceholder({ tab }: { tab: 'typo' | 'resources' }) {
+/** The Typo or resources panel below the tabs, with the panel's padding. */
+function ResourceTab({ tab }: { tab: 'typo' | 'resources' }) {
   return (
-    <EmptyState
-      icon={tab === 'typo' ? Type : Boxes}
-      title={tab === 'typo' ? 'Thư viện Typo' : 'Thư viện tài nguyên'}
-      description={tab === 'typo' ? 'Ảnh chữ Typo của thư viện tài nguyên sẽ có ở đây trong bản sau.' : 'Phông nền và hoạ tiết của thư viện tài nguyên sẽ có ở đây trong bản sau.'}
-    />
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: space[2] }}>
+      {tab === 'typo' ? <TypoLibraryPanel /> : <BackgroundDecorPanel />}
+    </div>
   );
 }
 
@@ -99,7 +98,7 @@ export function LibrarySidebar() {
     <div data-library-sidebar="" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       <LibrarySidebarTabs />
       <PreviewThemeSwitch />
-      {tab === 'typo' || tab === 'resources' ? <ResourcePlaceholder tab={tab} /> : <AlbumTemplatesTab />}
+      {tab === 'typo' || tab === 'resources' ? <ResourceTab tab={tab} /> : <AlbumTemplatesTab />}
     </div>
   );
 }

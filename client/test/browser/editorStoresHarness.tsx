@@ -22,7 +22,8 @@ export interface StoresHandle {
   merge: ReturnType<typeof useMergeLayers>;
 }
 
-function Gate({ children }: { children: ReactNode }) {
+/** Its children once the album has loaded. */
+export function Gate({ children }: { children: ReactNode }) {
   const { isLoading, project } = useProject();
   return isLoading || !project ? null : <>{children}</>;
 }

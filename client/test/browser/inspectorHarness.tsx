@@ -19,6 +19,7 @@ import { projectsApi, spreadsApi } from '../../src/lib/api';
 import { writeText } from '../../src/lib/localStore';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
 import { mountCanvas, settle, waitUntil, type MountedCanvas } from './canvasHarness';
+import { TemplatePreviewEnvProvider } from '../../src/context/TemplatePreviewEnvContext';
 
 export interface OpenedInspector {
   editor: () => EditorStore;
@@ -74,7 +75,9 @@ export async function openInspector(layout: Partial<SpreadLayout>, children?: Re
                     <Stage />
                   </div>
                   <div style={{ position: 'fixed', left: 1020, top: 0, width: 320, height: 880 }}>
-                    <PropertiesPanel />
+                    <TemplatePreviewEnvProvider>
+                      <PropertiesPanel />
+                    </TemplatePreviewEnvProvider>
                   </div>
                   {children}
                 </EditorProvider>

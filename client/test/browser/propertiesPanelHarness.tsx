@@ -15,6 +15,7 @@ import { projectsApi, spreadsApi } from '../../src/lib/api';
 import { writeText } from '../../src/lib/localStore';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
 import { settle, waitUntil } from './canvasHarness';
+import { TemplatePreviewEnvProvider } from '../../src/context/TemplatePreviewEnvContext';
 
 export const PANEL_ALBUM: AlbumSpec = { widthMm: 250, heightMm: 250, bleedMm: 3, pageFormat: 'spread' } as AlbumSpec;
 
@@ -76,7 +77,9 @@ export async function openPanel(layout: Partial<SpreadLayout>, options: { cover?
                     <Stage />
                   </div>
                   <div style={{ position: 'fixed', left: 0, top: 204, width: 400, height: 690, display: 'flex' }}>
-                    <PropertiesPanel />
+                    <TemplatePreviewEnvProvider>
+                      <PropertiesPanel />
+                    </TemplatePreviewEnvProvider>
                   </div>
                 </EditorProvider>
               </FontProvider>

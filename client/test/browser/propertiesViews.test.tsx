@@ -189,6 +189,8 @@ describe('sheet background view', () => {
     await click('Đặt làm nền tờ');
     await waitUntil(() => editor().spreadBackground?.url === A);
     expect([editor().spreadBackground?.naturalWidth, editor().spreadBackground?.naturalHeight, editor().spreadBackground?.backgroundColor]).toEqual([300, 200, undefined]);
+    // Counted as a use, so the backgrounds' recent tab lists it.
+    await waitUntil(() => Boolean(opened!.stores.resources.resourceTags.background.k?.lastUsedAt), 5000);
   });
 
   it('a previewed image that cannot be loaded leaves the sheet as it was and says so', async () => {

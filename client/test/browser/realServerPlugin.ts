@@ -2,6 +2,7 @@
 // server forwards /api and /uploads to a server started on first use over a temporary data folder, and
 // removes both when the run ends. POST /__test__/refuse-next {path, status, error} makes the next request
 // to that path get that failure answer instead, for the server refusals a test cannot provoke on disk.
+// Paths under /__test__/server/ go to the server's own test routes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -80,7 +81,7 @@ export function realServerPlugin(): Plugin {
           });
           return;
         }
-        if (!path.startsWith('/api/') && !path.startsWith('/uploads/')) return next();
+        if (!path.startsWith('/api/') && !path.startsWith('/uploads/') && !path.startsWith('/__test__/server/')) return next();
         const refusal = refusals.get(path);
         if (refusal) {
           refusals.delete(path);

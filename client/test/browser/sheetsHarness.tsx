@@ -10,6 +10,7 @@ import type { EditorStore } from '../../src/context/EditorContext';
 import { PhotoProvider } from '../../src/context/PhotoContext';
 import { ProjectProvider, useAlbumSessionOrNull } from '../../src/context/ProjectContext';
 import { ResourceProvider } from '../../src/context/ResourceContext';
+import { TemplateProvider } from '../../src/context/TemplateContext';
 import { writeText } from '../../src/lib/localStore';
 import { ThemeStyle } from '../../src/shell/theme/ThemeStyle';
 import { settle, waitUntil } from './canvasHarness';
@@ -125,12 +126,15 @@ export async function mountSheets(sheets: SheetSpec[], node: ReactNode, options:
   let handle: Parameters<Parameters<typeof OpenAlbum>[0]['onEditor']>[0] | null = null;
   const box = options.box ?? { width: 1200, height: 700 };
   const screen = await render(
-    <ProjectProvider>
-      <ThemeStyle />
-      <OpenAlbum onEditor={(h) => (handle = h)}>
-        <div style={{ position: 'fixed', left: 0, top: 0, width: box.width, height: box.height, display: 'flex', flexDirection: 'column' }}>{node}</div>
-      </OpenAlbum>
-    </ProjectProvider>,
+    // the stage's favourite star reads the template library
+    <TemplateProvider>
+      <ProjectProvider>
+        <ThemeStyle />
+        <OpenAlbum onEditor={(h) => (handle = h)}>
+          <div style={{ position: 'fixed', left: 0, top: 0, width: box.width, height: box.height, display: 'flex', flexDirection: 'column' }}>{node}</div>
+        </OpenAlbum>
+      </ProjectProvider>
+    </TemplateProvider>,
   );
   await waitUntil(() => handle !== null && handle.getValue().spreads.length === sheets.length);
   const editor = () => handle!.getValue();

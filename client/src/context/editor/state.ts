@@ -82,6 +82,8 @@ export interface WorkspaceState {
   rightCollapsed: boolean;
   filmstripCollapsed: boolean;
   isZenMode: boolean;
+  /** The template strip above the canvas; not remembered across sessions. */
+  isTemplatePickerOpen: boolean;
   templatePreviewTheme: TemplatePreviewTheme;
   previewSuggestion: PreviewSuggestion | null;
 }
@@ -146,6 +148,7 @@ export function initialEditorState(): EditorState {
     rightCollapsed: false,
     filmstripCollapsed: false,
     isZenMode: false,
+    isTemplatePickerOpen: false,
     templatePreviewTheme: 'light',
     previewSuggestion: null,
     history: EMPTY_HISTORY,

@@ -118,6 +118,7 @@ export function buildEditorValue(
     rightCollapsed: s.rightCollapsed,
     filmstripCollapsed: s.filmstripCollapsed,
     isZenMode: s.isZenMode,
+    isTemplatePickerOpen: s.isTemplatePickerOpen,
     templatePreviewTheme: s.templatePreviewTheme,
     previewSuggestion: s.previewSuggestion,
   };

@@ -79,6 +79,7 @@ export function createWorkspaceOps(core: EditorCore) {
     setLeftCollapsed: setter('leftCollapsed'),
     setRightCollapsed: setter('rightCollapsed'),
     setFilmstripCollapsed: setter('filmstripCollapsed'),
+    setIsTemplatePickerOpen: setter('isTemplatePickerOpen'),
     toggleLeftPanel: toggle(core.refs.leftPanelRef),
     toggleRightPanel: toggle(core.refs.rightPanelRef),
     toggleFilmstripPanel: toggle(core.refs.filmstripPanelRef),

@@ -6,6 +6,7 @@ import type {
   ResourceFolderMap,
   ResourceKind,
   ResourceTagMap,
+  ResourceUsage,
   SpreadBackground,
   Template,
   TemplateDecoration,
@@ -74,5 +75,6 @@ export function createResourcesApi(request: ApiRequest) {
     setTag: (kind: ResourceKind, tagKey: string, patch: { favorite?: boolean }) =>
       request<ResourceTagMap>(tag(kind, tagKey), { method: 'PUT', ...jsonBody(patch) }),
     markUsed: (kind: ResourceKind, tagKey: string) => request<ResourceTagMap>(`${tag(kind, tagKey)}/mark-used`, { method: 'POST' }),
+    usage: (url: string) => request<ResourceUsage>(`/api/resources/usage?url=${encodeURIComponent(url)}`),
   };
 }

@@ -157,7 +157,7 @@ export function EditorLayout() {
             <Handle />
             <Panel id="centre" minSize="30">
               <Area name="Vùng thiết kế">
-                <CenterColumn isTemplatePickerOpen={false} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />
+                <CenterColumn isTemplatePickerOpen={editor.isTemplatePickerOpen} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />
               </Area>
             </Panel>
             <Handle />

@@ -1,6 +1,6 @@
 // The bar above the canvas: moving between sheets, the sheet's position, photos used, the automatic layout,
 // the print-guides switch and the four view modes.
-import { ChevronLeft, ChevronRight, Ruler, Sparkles } from 'lucide-react';
+import { ChevronLeft, ChevronRight, PanelTop, Ruler, Sparkles } from 'lucide-react';
 import type { CanvasViewMode } from '../../context/EditorContext';
 import { setPrintGuides, usePrintGuides } from '../../canvas/printGuides';
 import { Button } from '../kit/Button';
@@ -25,6 +25,8 @@ export interface SheetNavBarProps {
   usedPhotoCount: number;
   totalPhotoCount: number;
   spreadPosition?: SpreadPosition | null;
+  templatePickerOpen?: boolean;
+  onToggleTemplatePicker?: () => void;
 }
 
 export function spreadPositionText(position: SpreadPosition): string {
@@ -73,6 +75,18 @@ export function SheetNavBar(props: SheetNavBarProps) {
       >
         Dàn tự động
       </Button>
+      {props.onToggleTemplatePicker && (
+        <Button
+          variant="toggle"
+          size="sm"
+          icon={PanelTop}
+          active={props.templatePickerOpen}
+          title="Dải mẫu — hiện các mẫu hợp với tờ đang mở; ←/→ hoặc bấm để đổi mẫu, Esc để đóng"
+          onClick={props.onToggleTemplatePicker}
+        >
+          Dải mẫu
+        </Button>
+      )}
       <IconButton
         icon={Ruler}
         label="Đường cắt & vùng an toàn — hiện vùng chữ/mặt người nên nằm trong, và lề gáy giữa tờ"

@@ -224,6 +224,7 @@ function escapeKey(env: EditorKeyEnv): boolean {
   if (editor.transformSession) editor.cancelTransformSession();
   else if (editor.isMarqueeMode) editor.setIsMarqueeMode(false);
   else if (editor.isSplitMode) editor.setIsSplitMode(false);
+  else if (editor.isTemplatePickerOpen) editor.setIsTemplatePickerOpen(false);
   else if (editor.isPlacingText) editor.setIsPlacingText(false);
   else if (editor.isExtractMode) editor.setIsExtractMode(false);
   else if (env.photos.hasSelection) env.photos.clearPhotoSelection();
@@ -253,9 +254,10 @@ function plainKey(event: KeyInput, env: EditorKeyEnv): boolean {
       if (record) nudge(env, record, key, shift);
       return true;
     }
-    if (key === 'ArrowUp' || key === 'ArrowDown') {
+    // With the template strip open, left and right step through its templates too.
+    if (key === 'ArrowUp' || key === 'ArrowDown' || editor.isTemplatePickerOpen) {
       if (env.cycle.length === 0 || !editor.activeSpreadId) return false;
-      env.cycle.step(key === 'ArrowUp' ? -1 : 1);
+      env.cycle.step(key === 'ArrowUp' || key === 'ArrowLeft' ? -1 : 1);
       return true;
     }
     if (key === 'ArrowLeft') editor.goToPrevSpread();

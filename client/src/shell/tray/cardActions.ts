@@ -5,6 +5,7 @@ import type { Photo } from '@olvan/common';
 import type { EditorStore } from '../../context/EditorContext';
 import type { PhotoStore } from '../../context/PhotoContext';
 import { pickOpenFilePath } from '../../export/saveTargets';
+import { frameBackgroundPatch } from '../../lib/frameBackground';
 import type { PhotoDragItem } from '../../lib/photoInFrame';
 import { photoDeleteQuestion, spreadsHoldingPhotos } from '../../lib/photoUsage';
 import type { ConfirmFn } from '../kit/ConfirmProvider';
@@ -59,19 +60,7 @@ export function setFrameBackground(editor: EditorStore, photo: Photo): void {
     editor.showNotice({ type: 'error', message: NO_FRAME_SELECTED_NOTICE });
     return;
   }
-  editor.updateEmptyFrame(frameId, {
-    backgroundUrl: photo.url,
-    backgroundNaturalWidth: photo.width,
-    backgroundNaturalHeight: photo.height,
-    backgroundOpacity: 100,
-    backgroundBlur: 0,
-    backgroundSaturation: 100,
-    backgroundBrightness: 100,
-    backgroundGrayscale: false,
-    backgroundZoom: 100,
-    backgroundOffsetX: 0,
-    backgroundOffsetY: 0,
-  });
+  editor.updateEmptyFrame(frameId, frameBackgroundPatch(photo.url, photo.width, photo.height));
 }
 
 export function deleteLabel(photos: PhotoStore, photo: Photo): string {

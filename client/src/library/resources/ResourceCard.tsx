@@ -1,0 +1,327 @@
+// One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
+// for uploaded items, a delete button that first says where the file is used. Loading, measuring and
+// previewing start only once the card comes near the view.
+import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { FileText, Star, X } from 'lucide-react';
+import type { ResourceKind } from '@olvan/common';
+import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
+import { usePhotos } from '../../context/PhotoContext';
+import type { PhotoStore } from '../../context/photoStore';
+import { useResources, type ResourceStore } from '../../context/ResourceContext';
+import { cardInk, fitVisibleBoxStyle, type VisibleContentBox } from '../../lib/visibleContent';
+import { MenuBackdrop, useConfirm, Z_LAYERS } from '../../shell/kit';
+import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
+import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActions';
+import { loadImage, type MeasuredImage } from './resourcePreviews';
+import { useNearView, useResourcePreviews } from './useResourcePreviews';
+import { useResourceCardActions } from './useResourceCardActions';
+
+export interface ResourceCardProps {
+  url: string;
+  fileName: string;
+  kind: ResourceKind;
+  tagKey: string;
+  onDelete?: () => void;
+}
+
+const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
+const pickPreview = (r: ResourceStore) => r.previewResource;
+const pickTags = (r: ResourceStore) => r.resourceTags;
+const pickSetTag = (r: ResourceStore) => r.setResourceTag;
+const pickMarkUsed = (r: ResourceStore) => r.markResourceUsed;
+const pickSetPreview = (r: ResourceStore) => r.setPreviewResource;
+const pickAdd = (e: EditorStore) => e.addDecorativeAsset;
+const pickClearPhotos = (p: PhotoStore) => p.clearPhotoSelection;
+
+const CARD_STYLE_ID = 'olvan-resource-card-style';
+// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say.
+const CARD_CSS = `.olvan-resource-card .olvan-resource-delete{opacity:0;transition:opacity .15s}
+.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}`;
+
+function useCardStyle() {
+  useEffect(() => {
+    if (document.getElementById(CARD_STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = CARD_STYLE_ID;
+    style.textContent = CARD_CSS;
+    document.head.appendChild(style);
+  }, []);
+}
+
+// A card's inside never changes the grid's layout.
+const CARD_HOLDER_STYLE: CSSProperties = { position: 'relative', minWidth: 0, contain: 'layout paint style' };
+
+/** The row under the preview: the star and the file name. */
+export const CARD_CAPTION_PX = 20;
+
+interface PsdState {
+  url: string | null;
+  failed: boolean;
+}
+
+/** The shown image: a composite preview for a Photoshop file, none for a PDF, else the file itself. */
+function useShownImage(url: string, fileName: string, near: boolean): { shown: string | null; psd: PsdState | null } {
+  const previews = useResourcePreviews();
+  const isPsd = isPsdFileName(fileName);
+  const [psd, setPsd] = useState<PsdState & { for: string }>({ for: url, url: null, failed: false });
+  useEffect(() => {
+    if (!isPsd || !near) return;
+    let gone = false;
+    previews.renderPsdPreview(url).then(
+      (preview) => !gone && setPsd({ for: url, url: preview.objectUrl, failed: false }),
+      () => !gone && setPsd({ for: url, url: null, failed: true }),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [isPsd, near, url, previews]);
+  if (isPdfFileName(fileName)) return { shown: null, psd: null };
+  if (isPsd) {
+    const current = psd.for === url ? psd : { url: null, failed: false };
+    return { shown: current.url, psd: current };
+  }
+  return { shown: url, psd: null };
+}
+
+/** The visible box and natural size of the shown image, from one shared load, again whenever it changes. */
+function useFraming(shown: string | null) {
+  const previews = useResourcePreviews();
+  const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
+  useEffect(() => {
+    if (!shown) return;
+    let gone = false;
+    void previews.measureImage(shown).then((measured) => !gone && setState({ for: shown, measured }));
+    return () => {
+      gone = true;
+    };
+  }, [shown, previews]);
+  return state.for === shown ? state.measured : NOTHING_MEASURED;
+}
+
+const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
+
+function cardTitle(kind: ResourceKind, fileName: string): string {
+  if (isPdfFileName(fileName)) return 'Xem trước PDF chưa hỗ trợ — chỉ nhận diện file trong thư viện';
+  if (kind === 'background') return 'Bấm để xem trước bên phải — chuột phải để đặt làm nền cho cả tờ hoặc khung đang chọn';
+  return 'Bấm để thêm vào giữa tờ';
+}
+
+export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, onDelete }: ResourceCardProps) {
+  useCardStyle();
+  const holder = useRef<HTMLDivElement>(null);
+  const near = useNearView(holder);
+  const theme = useEditor(pickTheme);
+  const readEditor = useEditorReader();
+  const addDecorativeAsset = useEditor(pickAdd);
+  const clearPhotoSelection = usePhotos(pickClearPhotos);
+  const tags = useResources(pickTags);
+  const previewResource = useResources(pickPreview);
+  const setResourceTag = useResources(pickSetTag);
+  const markResourceUsed = useResources(pickMarkUsed);
+  const setPreviewResource = useResources(pickSetPreview);
+  const confirm = useConfirm();
+  const previews = useResourcePreviews();
+  const actions = useResourceCardActions();
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+
+  const isBackground = kind === 'background';
+  const { shown, psd } = useShownImage(url, fileName, near);
+  const measured = useFraming(near ? shown : null);
+  const { box, size } = measured;
+  const favorite = tags[kind]?.[tagKey]?.favorite === true;
+  const previewed = isBackground && previewResource?.tagKey === tagKey;
+  const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
+
+  const onClick = async () => {
+    if (isBackground) {
+      if (previewed) setPreviewResource(null);
+      else {
+        clearPhotoSelection();
+        setPreviewResource({ tagKey, url, fileName });
+      }
+      return;
+    }
+    if (!shown) return;
+    try {
+      const { size: natural } = await previews.measureImage(shown);
+      if (!natural) return;
+      // A Photoshop file places its composite stored on the server, never the preview's own data.
+      const placed = isPsdFileName(fileName) ? await previews.storedPsdComposite(url, fileName) : shown;
+      const id = await addDecorativeAsset(placed, natural.width, natural.height);
+      if (!id) return;
+      markUsedIfKept(id, {
+        decorationIds: () => readEditor().decorativeAssets.map((d) => d.id),
+        markUsed: () => void markResourceUsed(kind, tagKey),
+        setTimer: (run, ms) => window.setTimeout(run, ms),
+      });
+    } catch (error) {
+      readEditor().showNotice({ message: error instanceof Error ? error.message : String(error), type: 'error' });
+    }
+  };
+
+  const onContextMenu = (event: MouseEvent) => {
+    if (!isBackground) return;
+    event.preventDefault();
+    setMenuAt({ x: event.clientX, y: event.clientY });
+  };
+
+  const onDeleteClick = async (event: MouseEvent) => {
+    event.stopPropagation();
+    if (!onDelete) return;
+    if (await confirm(await actions.deleteQuestionFor(url, fileName))) onDelete();
+  };
+
+  const imageStyle: CSSProperties =
+    box && size && size.width > 0 && size.height > 0
+      ? (() => {
+          const fit = fitVisibleBoxStyle(box, size.width, size.height);
+          return { position: 'absolute', left: `${fit.left}%`, top: `${fit.top}%`, width: `${fit.width}%`, height: `${fit.height}%` };
+        })()
+      : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
+
+  return (
+    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey} style={CARD_HOLDER_STYLE}>
+      <button
+        type="button"
+        title={cardTitle(kind, fileName)}
+        disabled={!shown}
+        onClick={() => void onClick()}
+        onContextMenu={onContextMenu}
+        style={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          aspectRatio: '1 / 1',
+          padding: 0,
+          overflow: 'hidden',
+          borderRadius: radius.md,
+          border: `1px solid ${color.outlineSubtle}`,
+          background: ink.background,
+          opacity: shown ? 1 : 0.7,
+          cursor: shown ? 'pointer' : 'default',
+          boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
+        }}
+      >
+        {near && shown && <img src={shown} alt={fileName} crossOrigin="anonymous" draggable={false} style={{ ...imageStyle, pointerEvents: 'none' }} />}
+        {!shown && <CardPlaceholder fileName={fileName} psd={psd} textColor={ink.secondaryText ?? color.textSecondary} />}
+        {previewed && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 3px ${color.accent}`, borderRadius: radius.md }} />}
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 2, height: CARD_CAPTION_PX, minWidth: 0, overflow: 'hidden' }}>
+        <button
+          type="button"
+          title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
+          aria-pressed={favorite}
+          onClick={() => void setResourceTag(kind, tagKey, { favorite: !favorite })}
+          style={{ padding: 2, border: 'none', background: 'transparent', cursor: 'pointer', color: favorite ? color.warning : color.textFaint, display: 'flex' }}
+        >
+          <Star size={12} fill={favorite ? 'currentColor' : 'none'} aria-hidden="true" />
+        </button>
+        <span style={{ fontSize: fontSize.xs, color: color.textFaint, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{fileName}</span>
+      </div>
+      {onDelete && (
+        <button
+          type="button"
+          className="olvan-resource-delete"
+          title="Xoá"
+          onClick={(event) => void onDeleteClick(event)}
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 4,
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            border: 'none',
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'rgba(0,0,0,0.65)',
+            color: '#fff',
+            cursor: 'pointer',
+          }}
+        >
+          <X size={12} aria-hidden="true" />
+        </button>
+      )}
+      {menuAt && <BackgroundMenu at={menuAt} url={url} tagKey={tagKey} onClose={() => setMenuAt(null)} />}
+    </div>
+  );
+});
+
+function CardPlaceholder({ fileName, psd, textColor }: { fileName: string; psd: PsdState | null; textColor: string }) {
+  const style: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1],
+    padding: space[1],
+    fontSize: fontSize.xs,
+    color: textColor,
+    textAlign: 'center',
+    wordBreak: 'break-word',
+  };
+  if (psd) return <span style={style}>{psd.failed ? 'Lỗi đọc PSD' : 'Đang render PSD...'}</span>;
+  return (
+    <span style={style}>
+      <FileText size={22} aria-hidden="true" />
+      {fileName}
+    </span>
+  );
+}
+
+function BackgroundMenu({ at, url, tagKey, onClose }: { at: { x: number; y: number }; url: string; tagKey: string; onClose: () => void }) {
+  const actions = useResourceCardActions();
+  const item: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    textAlign: 'left',
+    padding: `${space[2]} ${space[3]}`,
+    border: 'none',
+    background: 'transparent',
+    color: color.textPrimary,
+    fontSize: fontSize.md,
+    cursor: 'pointer',
+  };
+  // In the page's body: the card's containment would clip the menu and hold its fixed position.
+  return createPortal(
+    <>
+      <MenuBackdrop onClose={onClose} closeOnRightClick />
+      <div
+        role="menu"
+        style={{
+          position: 'fixed',
+          left: at.x,
+          top: at.y,
+          minWidth: 220,
+          zIndex: Z_LAYERS.popover,
+          background: color.bg2,
+          border: `1px solid ${color.outline}`,
+          borderRadius: radius.md,
+          boxShadow: shadow.popover,
+          padding: `${space[1]} 0`,
+        }}
+      >
+        <button
+          type="button"
+          role="menuitem"
+          style={item}
+          onClick={() => {
+            onClose();
+            void actions.setAsSheetBackground(url, tagKey);
+          }}
+        >
+          Đặt làm nền cho cả tờ
+        </button>
+        <button type="button" role="menuitem" style={item} onClick={() => void actions.setResourceAsFrameBackground(url, tagKey, onClose)}>
+          Đặt làm nền cho khung đang chọn
+        </button>
+      </div>
+    </>,
+    document.body,
+  );
+}

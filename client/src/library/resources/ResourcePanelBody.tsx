@@ -1,0 +1,191 @@
+// What both resource panels share below their own header: upload and folder buttons, the search, the store's
+// error, the three tabs and the grid of cards (or the spinner, or the empty state).
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Clock, Folder, Grid2x2, Star, Upload, type LucideIcon } from 'lucide-react';
+import type { ResourceKind } from '@olvan/common';
+import { useResources, type ResourceStore } from '../../context/ResourceContext';
+import { filterByTab, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
+import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
+import { color, fontSize, space } from '../../shell/theme/theme';
+import { EmptyState } from '../EmptyState';
+import { CARD_CAPTION_PX, ResourceCard } from './ResourceCard';
+import { VirtualCardGrid } from './VirtualCardGrid';
+
+export const RESOURCE_LIST_TABS: ReadonlyArray<{ value: ResourceListTab; label: string; icon: LucideIcon }> = [
+  { value: 'all', label: 'Tất cả', icon: Grid2x2 },
+  { value: 'recent', label: 'Gần đây', icon: Clock },
+  { value: 'favorite', label: 'Yêu thích', icon: Star },
+];
+
+export const NOT_FOUND_DESCRIPTION = 'Thử từ khoá khác, hoặc bỏ tìm kiếm để xem lại toàn bộ mục này.';
+
+export interface EmptyText {
+  title: string;
+  description: string;
+}
+
+export interface ResourcePanelBodyProps {
+  kind: ResourceKind;
+  items: readonly ResourceListItem[];
+  accept: string;
+  uploadTitle: string;
+  searchPlaceholder: string;
+  emptyTexts: Record<ResourceListTab, EmptyText>;
+  /** The not-found title before the quoted search text. */
+  notFoundTitle: string;
+  /** The not-found icon; the open tab's icon when absent. */
+  notFoundIcon?: LucideIcon;
+  hint?: ReactNode;
+  tab: ResourceListTab;
+  onTab: (tab: ResourceListTab) => void;
+  search: string;
+  onSearch: (text: string) => void;
+  pathOpen: boolean;
+  onPathOpen: (open: boolean) => void;
+}
+
+const pickTags = (r: ResourceStore) => r.resourceTags;
+const keyOfItem = (item: ResourceListItem) => item.key;
+const GRID_GAP_PX = 8;
+
+export function ResourcePanelBody(props: ResourcePanelBodyProps) {
+  const { kind, items, tab, search, emptyTexts } = props;
+  const { isLoading, isFolderLoading, isUploading, error, uploadResources, deleteResource } = useResources();
+  const tags = useResources(pickTags);
+  const kindTags = tags[kind];
+  const tabbed = useMemo(() => filterByTab(items, tab, kindTags ?? {}), [items, tab, kindTags]);
+  // The field answers at once; the grid follows when the browser has time.
+  const deferredSearch = useDeferredValue(search);
+  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch), [tabbed, deferredSearch]);
+  const deleteActions = useMemo(
+    () => new Map(items.flatMap((item) => (item.resourceId ? [[item.key, () => void deleteResource(item.resourceId!)] as const] : []))),
+    [items, deleteResource],
+  );
+  const chooser = useRef<HTMLInputElement>(null);
+  const tabIcon = RESOURCE_LIST_TABS.find((t) => t.value === tab)!.icon;
+
+  const empty: EmptyText & { icon: LucideIcon } =
+    search.trim() !== ''
+      ? { icon: props.notFoundIcon ?? tabIcon, title: `${props.notFoundTitle}"${search.trim()}"`, description: NOT_FOUND_DESCRIPTION }
+      : { icon: tabIcon, ...emptyTexts[tab] };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: space[2], minHeight: 0, flex: 1 }}>
+      <div style={{ display: 'flex', gap: space[2] }}>
+        <Button
+          icon={Upload}
+          size="sm"
+          flex
+          disabled={isUploading}
+          dimOnDisabled
+          title={props.uploadTitle}
+          onClick={() => chooser.current?.click()}
+        >
+          {isUploading ? 'Đang tải...' : 'Tải lên'}
+        </Button>
+        <input
+          ref={chooser}
+          type="file"
+          multiple
+          hidden
+          accept={props.accept}
+          data-testid="resource-upload-input"
+          onChange={(event) => {
+            const files = Array.from(event.currentTarget.files ?? []);
+            // Reset, so that choosing the same file again still fires.
+            event.currentTarget.value = '';
+            void uploadResources(kind, files);
+          }}
+        />
+        <FolderButton kind={kind} open={props.pathOpen} onOpen={props.onPathOpen} />
+      </div>
+      {props.pathOpen && <PathRow kind={kind} onClose={() => props.onPathOpen(false)} />}
+      <input
+        type="search"
+        value={search}
+        placeholder={props.searchPlaceholder}
+        onChange={(event) => props.onSearch(event.currentTarget.value)}
+        style={{ ...fieldInputStyle, width: '100%', boxSizing: 'border-box' }}
+      />
+      {props.hint && <div style={{ fontSize: fontSize.sm, color: color.textFaint }}>{props.hint}</div>}
+      {error && (
+        <div role="alert" style={{ fontSize: fontSize.sm, color: color.danger }}>
+          {error}
+        </div>
+      )}
+      <SegmentedControl value={tab} options={RESOURCE_LIST_TABS} onChange={props.onTab} size="sm" />
+      {isLoading || isFolderLoading ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: space[1], padding: space[4], color: color.textSecondary, fontSize: fontSize.md }}>
+            <Spinner size={14} /> Đang tải...
+          </div>
+        </div>
+      ) : shown.length === 0 ? (
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <EmptyState icon={empty.icon} title={empty.title} description={empty.description} />
+        </div>
+      ) : (
+        <VirtualCardGrid
+          items={shown}
+          keyOf={keyOfItem}
+          minColumnPx={64}
+          gapPx={GRID_GAP_PX}
+          captionPx={CARD_CAPTION_PX}
+          renderItem={(item) => (
+            <ResourceCard url={item.url} fileName={item.fileName} kind={kind} tagKey={item.tagKey} onDelete={deleteActions.get(item.key)} />
+          )}
+        />
+      )}
+    </div>
+  );
+}
+
+function FolderButton({ kind, open, onOpen }: { kind: ResourceKind; open: boolean; onOpen: (open: boolean) => void }) {
+  const folder = useResources((r) => r.resourceFolders[kind]);
+  const setResourceFolder = useResources((r) => r.setResourceFolder);
+  if (folder) {
+    return (
+      <Button icon={Folder} size="sm" flex title={`Đang liên kết: ${folder} — bấm để gỡ`} onClick={() => void setResourceFolder(kind, null)}>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', direction: 'rtl' }}>{folder}</span>
+      </Button>
+    );
+  }
+  return (
+    <Button icon={Folder} size="sm" flex active={open} variant="toggle" title="Liên kết thư mục có sẵn trên máy (đọc trực tiếp, không upload)" onClick={() => onOpen(!open)}>
+      Thư mục
+    </Button>
+  );
+}
+
+function PathRow({ kind, onClose }: { kind: ResourceKind; onClose: () => void }) {
+  const [path, setPath] = useState('');
+  const setResourceFolder = useResources((r) => r.setResourceFolder);
+  const use = () => {
+    const trimmed = path.trim();
+    if (!trimmed) return;
+    void setResourceFolder(kind, trimmed);
+    setPath('');
+    onClose();
+  };
+  return (
+    <div style={{ display: 'flex', gap: space[1] }}>
+      <input
+        autoFocus
+        value={path}
+        placeholder="Dán đường dẫn thư mục trên máy..."
+        onChange={(event) => setPath(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') use();
+          if (event.key === 'Escape') {
+            event.stopPropagation();
+            onClose();
+          }
+        }}
+        style={{ ...fieldInputStyle, flex: 1, minWidth: 0 }}
+      />
+      <Button size="sm" variant="primary" disabled={path.trim() === ''} onClick={use}>
+        Dùng
+      </Button>
+    </div>
+  );
+}

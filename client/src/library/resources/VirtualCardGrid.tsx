@@ -1,0 +1,78 @@
+// A scrolling grid of square cards that mounts only the rows near the view: a panel of thousands of library
+// items costs the few rows shown, on mount, per keystroke of its search and per scroll step.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface VirtualCardGridProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  minColumnPx: number;
+  gapPx: number;
+  /** Height below each square, in pixels (the card's caption row). */
+  captionPx: number;
+}
+
+/** Rows this far beyond the view stay mounted, so a scroll meets drawn cards. */
+const OVERSCAN_ROWS = 3;
+
+export interface GridMetrics {
+  columns: number;
+  rowHeight: number;
+}
+
+export function gridMetrics(widthPx: number, minColumnPx: number, gapPx: number, captionPx: number): GridMetrics {
+  const columns = Math.max(1, Math.floor((widthPx + gapPx) / (minColumnPx + gapPx)));
+  const cell = (widthPx - gapPx * (columns - 1)) / columns;
+  return { columns, rowHeight: Math.max(1, cell) + captionPx + gapPx };
+}
+
+export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapPx, captionPx }: VirtualCardGridProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ width: 0, height: 0, top: 0 });
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const read = () => setView({ width: element.clientWidth, height: element.clientHeight, top: element.scrollTop });
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    element.addEventListener('scroll', read, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', read);
+    };
+  }, []);
+
+  const { columns, rowHeight } = gridMetrics(view.width, minColumnPx, gapPx, captionPx);
+  const rows = Math.ceil(items.length / columns);
+  const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN_ROWS);
+  // Before the first measure, a screenful of rows.
+  const shownRows = view.height > 0 ? Math.ceil(view.height / rowHeight) + 2 * OVERSCAN_ROWS : 8;
+  const last = Math.min(rows, first + shownRows);
+  const shown = items.slice(first * columns, last * columns);
+
+  return (
+    <div ref={box} data-resource-scroll="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <div style={{ height: rows * rowHeight, position: 'relative' }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: first * rowHeight,
+            left: 0,
+            right: 0,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gridAutoRows: rowHeight - gapPx,
+            gap: gapPx,
+          }}
+        >
+          {shown.map((item) => (
+            <div key={keyOf(item)} style={{ minWidth: 0 }}>
+              {renderItem(item)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
