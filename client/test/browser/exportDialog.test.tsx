@@ -241,6 +241,21 @@ describe('runs from the dialog', () => {
     expect([bitmap.width, bitmap.height]).toEqual([2953, 4134]);
   });
 
+  it('refuses a sheet too wide for a PSD on the error line, the chosen file left empty, and stays open', async () => {
+    // 2 × 1300 mm is over the PSD format's 30000 pixels a side
+    const { handle } = await open({ albumSpec: { widthMm: 1300, heightMm: 300, pageFormat: 'spread' }, innerSheets: 1, covers: false });
+    const file = await privateFile('olvan-dialog-wide.psd');
+    await (await file.createWritable()).close();
+    w.showSaveFilePicker = async () => file;
+    await button('PSD').click();
+    await button('Tờ đang mở (1)').click();
+    await button('Xuất').click();
+    await waitUntil(() => !!document.querySelector('[data-export-error]'), 30000);
+    expect(document.querySelector('[data-export-error]')?.textContent).toMatch(/^Trang 1: tờ 307\d\d×\d+px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF\.$/);
+    expect([handle.editor.notice, (await file.getFile()).size]).toEqual([null, 0]);
+    await expect.element(button('Xuất')).toBeEnabled();
+  });
+
   it('makes the cover wrap into the chosen file and stays open; the proof fills a folder of its own and closes', async () => {
     const { handle } = await open();
     const file = await privateFile('olvan-dialog-wrap.jpg');
