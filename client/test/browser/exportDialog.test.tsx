@@ -319,8 +319,8 @@ describe('the print-lab editor', () => {
   const field = (name: string) => editorDialog().getByRole('textbox', { name, exact: true });
   const shownNames = () => [...editorDialog().getByRole('combobox', { name: 'Chọn nhà in' }).element().querySelectorAll('option')].map((o) => o.textContent);
 
-  async function refuseNext(path: string, error: string) {
-    await fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ path, status: 500, error }) });
+  async function refuseNext(method: string, path: string, error: string) {
+    await fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ method, path, status: 500, error }) });
   }
 
   it('adds numbered labs, keeps the built-in one, reads "1,5" and saves the lab shown into the album', async () => {
@@ -360,7 +360,7 @@ describe('the print-lab editor', () => {
     await open();
     await button('Sửa / thêm…').click();
     await field('Tên nhà in').fill('Phổ thông mới');
-    await refuseNext('/api/print-presets', 'Ổ đĩa đầy, không ghi được');
+    await refuseNext('PUT', '/api/print-presets', 'Ổ đĩa đầy, không ghi được');
     await editorDialog().getByRole('button', { name: 'Lưu & dùng cho album này' }).click();
     await expect.element(editorDialog().getByRole('alert')).toHaveTextContent('Ổ đĩa đầy, không ghi được');
     await expect.element(field('Tên nhà in')).toHaveValue('Phổ thông mới');

@@ -145,7 +145,8 @@ describe('decoration view', () => {
     await userEvent.keyboard('{ArrowRight>}');
     expect(Number(func().getAttribute('slope'))).toBeGreaterThan(1);
     expect(inner().style.filter).toContain(defringeFilterId('d1'));
-    expect(editor().decorativeAssets[0]).toBe(before);
+    // the held value stays off the store (the picture's own measured size may land meanwhile)
+    expect(editor().decorativeAssets[0].defringe).toBe(before.defringe);
     await userEvent.keyboard('{/ArrowRight}');
     await settle();
     expect(editor().decorativeAssets[0].defringe).toBe(1);

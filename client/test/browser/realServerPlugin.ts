@@ -1,6 +1,6 @@
 // Browser tests reach the real local data server as the page does, by relative paths: the test page's own
 // server forwards /api and /uploads to a server started on first use over a temporary data folder, and
-// removes both when the run ends. POST /__test__/refuse-next {path, status, error} makes the next request
+// removes both when the run ends. POST /__test__/refuse-next {path, method?, status, error} makes the next request
 // to that path get that failure answer instead, for the server refusals a test cannot provoke on disk.
 // Paths under /__test__/server/ go to the server's own test routes.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -75,16 +75,20 @@ export function realServerPlugin(): Plugin {
         const path = (req.url ?? '').split('?')[0];
         if (path === '/__test__/refuse-next' && req.method === 'POST') {
           void bodyOf(req).then((text) => {
-            const { path: refused, status, error } = JSON.parse(text) as { path: string; status: number; error: string };
-            refusals.set(refused, { status, error });
+            const { path: refused, method, status, error } = JSON.parse(text) as { path: string; method?: string; status: number; error: string };
+            // Test files run side by side on one server, each in its own frame: a refusal is kept for the
+            // frame that asked for it (its referrer), and for one method when it names one.
+            refusals.set(`${req.headers.referer ?? ''} ${method ?? '*'} ${refused}`, { status, error });
             res.end('{}');
           });
           return;
         }
         if (!path.startsWith('/api/') && !path.startsWith('/uploads/') && !path.startsWith('/__test__/server/')) return next();
-        const refusal = refusals.get(path);
+        const from = req.headers.referer ?? '';
+        const key = refusals.has(`${from} ${req.method} ${path}`) ? `${from} ${req.method} ${path}` : `${from} * ${path}`;
+        const refusal = refusals.get(key);
         if (refusal) {
-          refusals.delete(path);
+          refusals.delete(key);
           req.resume();
           res.writeHead(refusal.status, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify({ error: refusal.error }));

@@ -191,7 +191,7 @@ describe('Typo panel', () => {
     cardButton(`id:${item.id}`).click();
     await waitUntil(() => stores.editor.decorativeAssets.length === 1);
     await stores.editor.flushPendingLayoutSaves();
-    if (refuse) await fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ path: '/api/resources/usage', status: 500, error: 'x' }) });
+    if (refuse) await fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ method: 'GET', path: '/api/resources/usage', status: 500, error: 'x' }) });
     else await waitForUsage(item.url, album);
     cardOf(`id:${item.id}`)!.querySelector<HTMLButtonElement>('button[title="Xoá"]')!.click();
     await waitUntil(() => !!confirmDialog());

@@ -14,8 +14,8 @@ const frame = (x = 0.05): TemplateFrame => ({ xPct: x, yPct: 0.1, widthPct: 0.3,
 const named = (prefix: string, n: number, extra: Partial<Template> = {}) =>
   Array.from({ length: n }, (_, i) => ({ name: `${prefix} ${String(i + 1).padStart(3, '0')}`, frames: [frame()], ...extra }));
 const scrollArea = () => document.querySelector<HTMLElement>('[data-template-grid]')!.parentElement!;
-const refuseNext = (path: string, status: number, error: string) =>
-  fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ path, status, error }) });
+const refuseNext = (method: string, path: string, status: number, error: string) =>
+  fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ method, path, status, error }) });
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
 describe('categories, paging and search', () => {
@@ -101,12 +101,12 @@ describe('cards', () => {
   it.each([
     ['favourite', 'PUT', 'Đánh dấu yêu thích'],
     ['delete', 'DELETE', 'Xoá mẫu'],
-  ])('a refused %s comes back with the store\'s error', async (_name, _method, label) => {
+  ])('a refused %s comes back with the store\'s error', async (_name, method, label) => {
     const spec = freshAlbumSpec();
     const [first] = await addTemplates(spec, named('Từ chối', 5));
     const { handle } = await openLibrary({ albumSpec: spec });
     await waitUntil(() => cards().length === 5, 10000);
-    await refuseNext(`/api/templates/${first.id}`, 500, 'Máy chủ từ chối.');
+    await refuseNext(method, `/api/templates/${first.id}`, 500, 'Máy chủ từ chối.');
     const card = cardOf(first.id)!;
     card.dispatchEvent(new PointerEvent('pointerenter'));
     card.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click();
@@ -164,13 +164,13 @@ describe('saving the open sheet', () => {
   it.each([
     ['a new template', 'POST', '/api/templates', 'Lưu mẫu thất bại — Ổ đĩa đã đầy.'],
     ['an overwrite', 'PUT', null, 'Lưu đè mẫu thất bại — Ổ đĩa đã đầy.'],
-  ])('a refused save of %s says why and leaves the sheet as it was', async (_name, _method, path, message) => {
+  ])('a refused save of %s says why and leaves the sheet as it was', async (_name, method, path, message) => {
     const spec = freshAlbumSpec();
     const [applied] = await addTemplates(spec, named('Hỏng', 5));
     const { handle } = await openLibrary({ albumSpec: spec, layout: { ...layout, templateId: applied.id } });
     await waitUntil(() => cards().length === 5, 10000);
     const before = handle.editor.emptyFrames;
-    await refuseNext(path ?? `/api/templates/${applied.id}`, 507, 'Ổ đĩa đã đầy.');
+    await refuseNext(method, path ?? `/api/templates/${applied.id}`, 507, 'Ổ đĩa đã đầy.');
     if (path) {
       await button('Lưu mới').click();
       await userEvent.fill(page.getByRole('textbox', { name: 'Tên mẫu' }).element(), 'Không lưu được');
@@ -230,7 +230,7 @@ describe('repairing missing Typo files', () => {
     expect(badge()!.title).toBe('Thiếu 2 ảnh Typo (mat-1.png, mat-2.png) — bấm để chọn ảnh thay thế');
     const picker = cardOf(broken.id)!.querySelector<HTMLInputElement>('[data-missing-asset-picker]')!;
     const file = new File([await pngBytes()], 'thay.png', { type: 'image/png' });
-    await refuseNext('/api/resources/typo', 507, 'Ổ đĩa đã đầy.');
+    await refuseNext('POST', '/api/resources/typo', 507, 'Ổ đĩa đã đầy.');
     await userEvent.upload(picker, file);
     await expect.element(page.getByText('Không thay được ảnh Typo — Ổ đĩa đã đầy.')).toBeVisible();
     expect(badge()!.dataset.missingAssets).toBe('2');
