@@ -2,63 +2,30 @@
 // answered by the fake host: a 25 × 35 cm two-page album with both covers and three sheets, its print files
 // read by tools that know nothing of this program, the test print, and the album package.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Browser } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Project, ProjectFile } from '@olvan/common';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LAST_PROJECT_KEY } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp, recordRequests } from './helpers/browser.js';
-import { dragBy, emptyLayout, layerNode, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { createFakeHost } from './helpers/fakeHost.js';
-import { chooseMenuEntry, goHomeFromEditor, uploadPhotos } from './helpers/home.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { recordRequests } from './helpers/browser.js';
+import { dragBy, layerNode, settleStage, sheetsOf } from './helpers/canvas.js';
+import { exif, exportSession, exportShot, PRINT_TAGS, readPsd, tool } from './helpers/exportAlbum.js';
+import { chooseMenuEntry, goHomeFromEditor } from './helpers/home.js';
+import type { RunningServer } from './helpers/server.js';
 
-const host = createFakeHost();
-const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) OlvanDesktop/1.0';
+const session = exportSession('olvan-export-dialog-');
+const { host } = session;
 let server: RunningServer;
-let browser: Browser;
 let page: Page;
 let album: Project;
 let out: string;
-
-beforeAll(async () => {
-  server = await startServer({ host });
-  browser = await launchBrowser();
-  out = mkdtempSync(join(tmpdir(), 'olvan-export-dialog-'));
-  ({ project: album } = await server.api<{ project: Project }>('POST', '/api/projects', {
-    name: 'Lan & Minh', spreadCount: 3, albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread' },
-  }));
-  await server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
-  await server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'back' });
-  const [photo] = await uploadPhotos(server, album.id, [join(REPO_ROOT, 'server', 'test', 'fixtures', 'dated-rated.jpg')]);
-  for (const sheet of await sheetsOf(server, album.id)) {
-    const frame = { id: `khung-${sheet.index}`, ...pctBox(0.1, 0.1, 0.3, 0.5), zIndex: 1 };
-    const placed = { id: `anh-${sheet.index}`, photoId: photo.id, url: photo.url, visible: true, ...pctBox(0.55, 0.2, 0.3, 0.4), zIndex: 2 };
-    await storeLayout(server, album.id, sheet.id, emptyLayout({ emptyFrames: [frame], placedImages: [placed], background: { backgroundColor: '#f6f1ea' } }));
-  }
-  page = await openApp(browser, server, { userAgent: DESKTOP, viewport: { width: 1400, height: 900 }, localStorage: { [LAST_PROJECT_KEY]: album.id } });
-  await layerNode(page, 'khung-0').waitFor();
-  await settleStage(page);
-});
-
-afterAll(async () => {
-  if (page) await closePage(page);
-  await browser?.close();
-  await server?.close();
-  rmSync(out, { recursive: true, force: true });
+beforeAll(() => {
+  ({ server, page, album, out } = session);
 });
 
 const dialog = () => page.getByRole('dialog', { name: 'Xuất file' });
 const inDialog = (name: string) => dialog().getByRole('button', { name, exact: true });
 const toast = (text: string) => page.getByText(text, { exact: true });
-const run = (command: string, args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
-function exif(file: string, tags: string[]): Record<string, unknown> {
-  const [read] = JSON.parse(run('exiftool', ['-j', '-n', ...tags.map((tag) => `-${tag}`), file])) as Record<string, unknown>[];
-  return Object.fromEntries(tags.map((tag) => [tag, read[tag]]));
-}
-const PRINT_TAGS = { XResolution: 300, YResolution: 300, ProfileDescription: 'sRGB built-in' };
 
 async function openDialog() {
   if (!(await dialog().isVisible())) await page.getByRole('button', { name: 'Xuất file', exact: true }).click();
@@ -79,13 +46,13 @@ describe('print files from "Xuất file"', () => {
     await dialog().waitFor({ state: 'detached' });
     expect(readdirSync(folder).sort()).toEqual(['25x35_01.jpg', '25x35_02.jpg']);
     const file = join(folder, '25x35_01.jpg');
-    expect(run('identify', ['-format', '%w %h', file])).toBe('5976 4204');
+    expect(tool('identify', ['-format', '%w %h', file])).toBe('5976 4204');
     expect(exif(file, ['ImageWidth', 'ImageHeight', ...Object.keys(PRINT_TAGS)])).toEqual({ ImageWidth: 5976, ImageHeight: 4204, ...PRINT_TAGS });
     await page.getByRole('button', { name: 'Mở thư mục', exact: true }).click();
     await expect.poll(() => host.calls.filter((call) => call.method === 'openPath').map((call) => call.args)).toEqual([[folder]]);
   }, 120000);
 
-  it('PDF with crop marks of the same sheets, to the file the host chose; PNG; PSD says it is not in this build', async () => {
+  it('PDF with crop marks of the same sheets, to the file the host chose; PNG; layered PSD', async () => {
     await openDialog();
     await inDialog('PDF').click();
     await dialog().getByRole('checkbox', { name: 'Thêm dấu xén ở 4 góc' }).check();
@@ -93,8 +60,8 @@ describe('print files from "Xuất file"', () => {
     host.answerWith('pickSaveFile', pdf);
     await inDialog('Xuất').click();
     await toast('Đã xuất 1 file PDF.').waitFor({ timeout: 60000 });
-    expect(run('pdfinfo', [pdf])).toMatch(/Pages:\s+2\n/);
-    expect(run('qpdf', ['--check', pdf])).toContain('No syntax or stream encoding errors found');
+    expect(tool('pdfinfo', [pdf])).toMatch(/Pages:\s+2\n/);
+    expect(tool('qpdf', ['--check', pdf])).toContain('No syntax or stream encoding errors found');
 
     await openDialog();
     await inDialog('PNG').click();
@@ -102,13 +69,19 @@ describe('print files from "Xuất file"', () => {
     host.answerWith('pickDirectory', folder);
     await inDialog('Xuất').click();
     await toast('Đã xuất 2 file PNG.').waitFor({ timeout: 60000 });
-    expect(run('identify', ['-format', '%w %h %[png:pHYs]', join(folder, '25x35_01.png')])).toBe('5976 4204 x_res=11811, y_res=11811, units=1');
+    expect(tool('identify', ['-format', '%w %h %[png:pHYs]', join(folder, '25x35_01.png')])).toBe('5976 4204 x_res=11811, y_res=11811, units=1');
 
     await openDialog();
     await inDialog('PSD').click();
+    const layered = join(out, 'psd');
+    host.answerWith('pickDirectory', layered);
     await inDialog('Xuất').click();
-    await dialog().getByText('Xuất PSD chưa có trong bản này — hãy chọn JPG, PNG hoặc PDF.', { exact: true }).waitFor();
-  }, 180000);
+    await toast('Đã xuất 2 file PSD.').waitFor({ timeout: 120000 });
+    expect(readdirSync(layered).sort()).toEqual(['25x35_01.psd', '25x35_02.psd']);
+    const psd = readPsd(join(layered, '25x35_01.psd'));
+    expect([psd.width, psd.height, psd.resolution]).toEqual([5976, 4204, [300, 300]]);
+    expect(psd.layers.length).toBeGreaterThanOrEqual(3);
+  }, 300000);
 
   it('the test print to the chosen file, tagged for print, leaving the dialog open', async () => {
     await openDialog();
@@ -119,6 +92,7 @@ describe('print files from "Xuất file"', () => {
     await toast('Đã xuất tờ thử in — gửi in 1 tờ, đọc số mm còn lại ở mỗi cạnh (cách đọc in sẵn trên tờ).').waitFor({ timeout: 60000 });
     expect(host.calls.find((call) => call.method === 'pickSaveFile')?.args).toEqual(['to-thu-in_25x35.jpg']);
     await expect(dialog().isVisible()).resolves.toBe(true);
+    await exportShot(page, 'test-print-done');
     expect(exif(file, ['ImageWidth', 'ImageHeight', ...Object.keys(PRINT_TAGS)])).toEqual({ ImageWidth: 5976, ImageHeight: 4204, ...PRINT_TAGS });
   }, 120000);
 
@@ -206,7 +180,7 @@ describe('the album package', () => {
     await page.getByRole('button', { name: 'Thêm tuỳ chọn' }).click();
     await page.getByRole('menuitem', { name: 'Đóng gói album kèm ảnh…' }).click();
     await toast('Đã đóng gói album kèm 1 ảnh. Mở trên máy khác: Trang chủ → ··· → Mở gói album.').waitFor({ timeout: 60000 });
-    const found = run('find', [folder, '-name', '*.olvanproj']).trim().split('\n')[0];
+    const found = tool('find', [folder, '-name', '*.olvanproj']).trim().split('\n')[0];
     const file = JSON.parse(readFileSync(found, 'utf8')) as ProjectFile;
     const packedFrame = (file.spreads.find((sheet) => sheet.coverType === 'front')!.layout as { emptyFrames: { xPct: number }[] }).emptyFrames[0];
     const storedFrame = (await sheetsOf(server, album.id)).find((sheet) => sheet.id === front.id)!.layout!.emptyFrames![0];
@@ -230,7 +204,7 @@ describe('the album package', () => {
   it('a package of another version is refused with the format text and creates no album', async () => {
     const folder = join(out, 'goi-khac');
     mkdirSync(folder);
-    const packed = run('find', [join(out, 'goi'), '-name', '*.olvanproj']).trim().split('\n')[0];
+    const packed = tool('find', [join(out, 'goi'), '-name', '*.olvanproj']).trim().split('\n')[0];
     const file = JSON.parse(readFileSync(packed, 'utf8')) as ProjectFile;
     writeFileSync(join(folder, 'Lan & Minh.olvanproj'), JSON.stringify({ ...file, formatVersion: 2 }));
     const before = await server.api<unknown[]>('GET', '/api/projects');

@@ -1,12 +1,15 @@
 // The export dialog's other outputs: the client proof, the social images, the cover wrap and the test print.
 // Each clears the error line, asks where to write, makes its files and reports through the editor's notice;
-// a cancelled picker ends it quietly. Writers that are not part of this build refuse with their own text.
+// a cancelled picker ends it quietly.
 import type { AlbumSpec, PrintMargins } from '@olvan/common';
+import { coverWrapDoneMessage, coverWrapFileName, exportCoverWrapJpg, type CoverWrapInput } from './coverWrap';
 import { downloadBlob } from './download';
 import type { ExportNotice, ExportReport } from './exportRun';
-import { safeFolderName, sizeLabel } from './fileNames';
+import { sizeLabel } from './fileNames';
+import { buildClientProofFiles, proofDoneMessage, proofFolderName } from './proofPackage';
 import type { ExportFile, SheetRenderInput } from './rasterFiles';
 import { clearRenderCaches } from './renderImages';
+import { buildSocialFiles, socialDoneMessage, socialFolderName } from './socialImages';
 import {
   canPickDirectory, canPickSaveFile, openFolderPath, pickDirectoryTarget, pickSaveFileTarget, writeBlobToTarget, writeFilesToDirectory,
   type SaveTarget,
@@ -14,47 +17,31 @@ import {
 
 export const NO_FOLDER_PICKER_MESSAGE = 'Máy này chưa hỗ trợ chọn thư mục — hãy dùng ứng dụng Olvan Design hoặc Chrome.';
 
-export interface CoverWrapRequest {
-  back: SheetRenderInput;
-  front: SheetRenderInput;
-  albumSpec: AlbumSpec | null | undefined;
-  contentSheetCount: number;
-  pageThicknessMm: number;
-  coverWrapMm: number;
-  quality: number;
-}
-
 type Progress = (done: number, total: number) => void;
 
-/** The writers the side exports hand their sheets to, loaded on first use; null for one this build lacks. */
+/** The writers the side exports hand their sheets to; the test print is loaded on first use. */
 export interface SideWriters {
-  buildClientProofFiles:
-    | ((albumName: string, inputs: SheetRenderInput[], albumSpec: AlbumSpec | null | undefined, onProgress: Progress) => Promise<ExportFile[]>)
-    | null;
-  buildSocialFiles: ((inputs: SheetRenderInput[], albumSpec: AlbumSpec | null | undefined, onProgress: Progress) => Promise<ExportFile[]>) | null;
-  exportCoverWrapJpg: ((request: CoverWrapRequest) => Promise<{ blob: Blob; spineMm: number }>) | null;
+  buildClientProofFiles: (albumName: string, inputs: SheetRenderInput[], albumSpec: AlbumSpec | null | undefined, onProgress: Progress) => Promise<ExportFile[]>;
+  buildSocialFiles: (inputs: SheetRenderInput[], albumSpec: AlbumSpec | null | undefined, onProgress: Progress) => Promise<ExportFile[]>;
+  exportCoverWrapJpg: (request: CoverWrapInput) => Promise<{ blob: Blob; spineMm: number }>;
   renderTestPrintJpeg: (sheet: { albumSpec: AlbumSpec | null | undefined } & PrintMargins) => Promise<Blob>;
 }
 
-export const WRITER_MISSING = {
-  proof: 'Bản duyệt cho khách chưa có trong bản này.',
-  social: 'Xuất ảnh đăng Facebook chưa có trong bản này.',
-  wrap: 'Xuất bìa liền chưa có trong bản này.',
-} as const;
-
-/** The writers of this build; those still to come refuse with their text. */
 export async function loadSideWriters(): Promise<SideWriters> {
   const { renderTestPrintJpeg } = await import('./testPrint');
-  return { buildClientProofFiles: null, buildSocialFiles: null, exportCoverWrapJpg: null, renderTestPrintJpeg };
+  return {
+    // the page's proof id is echoed back in the couple's answer; the album keeps no copy of it
+    buildClientProofFiles: async (albumName, inputs, albumSpec, onProgress) => (await buildClientProofFiles(albumName, inputs, albumSpec, onProgress)).files,
+    buildSocialFiles: (inputs, albumSpec, onProgress) => buildSocialFiles(inputs, albumSpec, onProgress),
+    exportCoverWrapJpg: (request) => exportCoverWrapJpg(request),
+    renderTestPrintJpeg,
+  };
 }
 
 export interface SideReport {
   setError(message: string | null): void;
   notice(notice: ExportNotice): void;
 }
-
-export const proofFolderName = (albumName: string) => `${safeFolderName(albumName)} - bản duyệt`;
-export const socialFolderName = (albumName: string) => `${safeFolderName(albumName)} - đăng FB`;
 
 const message = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 const folderOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
@@ -74,16 +61,10 @@ async function exportToFolder(
   report: ExportReport,
   folderName: string,
   fallback: string,
-  make: ((onProgress: Progress) => Promise<ExportFile[]>) | null,
+  make: (onProgress: Progress) => Promise<ExportFile[]>,
   done: (count: number) => string,
-  missing: string,
 ): Promise<boolean> {
   report.setError(null);
-  if (!make) {
-    // nothing is asked for a file this build cannot make
-    report.notice({ type: 'error', message: missing });
-    return false;
-  }
   if (!canPickDirectory()) {
     report.setError(NO_FOLDER_PICKER_MESSAGE);
     return false;
@@ -120,9 +101,8 @@ export function exportClientProof(job: FolderExport, report: ExportReport, write
   const build = writers.buildClientProofFiles;
   return exportToFolder(
     job, report, folder, 'Không xuất được bản duyệt.',
-    build && ((onProgress) => build(job.albumName, job.inputs, job.albumSpec, onProgress)),
-    () => `Đã xuất bản duyệt "${folder}" — nén thư mục gửi khách; khách mở index.html, ghi chú rồi gửi lại file phản hồi.`,
-    WRITER_MISSING.proof,
+    (onProgress) => build(job.albumName, job.inputs, job.albumSpec, onProgress),
+    () => proofDoneMessage(folder),
   );
 }
 
@@ -131,9 +111,8 @@ export function exportSocialImages(job: FolderExport, report: ExportReport, writ
   const build = writers.buildSocialFiles;
   return exportToFolder(
     job, report, folder, 'Không xuất được ảnh đăng Facebook.',
-    build && ((onProgress) => build(job.inputs, job.albumSpec, onProgress)),
-    (count) => `Đã xuất ${count} ảnh đăng Facebook vào "${folder}" (cạnh dài 2048px).`,
-    WRITER_MISSING.social,
+    (onProgress) => build(job.inputs, job.albumSpec, onProgress),
+    (count) => socialDoneMessage(count, folder),
   );
 }
 
@@ -185,19 +164,13 @@ export interface CoverWrapJob extends SingleFileJob {
 }
 
 export async function exportCoverWrap(job: CoverWrapJob, report: SideReport, writers: SideWriters): Promise<boolean> {
-  const write = writers.exportCoverWrapJpg;
-  if (!write) {
-    report.setError(null);
-    report.notice({ type: 'error', message: WRITER_MISSING.wrap });
-    return false;
-  }
   try {
-    return await exportOneFile(job, report, `bialien_${sizeLabel(job.albumSpec)}.jpg`, 'Không xuất được bìa liền.', async () => {
-      const { blob, spineMm } = await write({
+    return await exportOneFile(job, report, coverWrapFileName(job.albumSpec), 'Không xuất được bìa liền.', async () => {
+      const { blob, spineMm } = await writers.exportCoverWrapJpg({
         back: job.back, front: job.front, albumSpec: job.albumSpec, contentSheetCount: job.contentSheetCount,
         pageThicknessMm: job.pageThicknessMm, coverWrapMm: job.coverWrapMm, quality: 1,
       });
-      return { blob, done: `Đã xuất bìa liền — gáy ${spineMm.toFixed(1)}mm, gập bìa ${job.coverWrapMm}mm mỗi cạnh.` };
+      return { blob, done: coverWrapDoneMessage(spineMm, job.coverWrapMm) };
     });
   } finally {
     clearRenderCaches();

@@ -207,10 +207,11 @@ describe('the preferences of each album', () => {
 });
 
 describe('runs from the dialog', () => {
-  const w = window as unknown as { showSaveFilePicker?: unknown };
-  const original = w.showSaveFilePicker;
+  const w = window as unknown as { showSaveFilePicker?: unknown; showDirectoryPicker?: unknown };
+  const original = { file: w.showSaveFilePicker, dir: w.showDirectoryPicker };
   afterEach(() => {
-    w.showSaveFilePicker = original;
+    w.showSaveFilePicker = original.file;
+    w.showDirectoryPicker = original.dir;
   });
 
   async function privateFile(name: string) {
@@ -240,19 +241,52 @@ describe('runs from the dialog', () => {
     expect([bitmap.width, bitmap.height]).toEqual([2953, 4134]);
   });
 
-  it('says in a toast which side exports this build cannot make yet, asking nothing', async () => {
+  it('refuses a sheet too wide for a PSD on the error line, the chosen file left empty, and stays open', async () => {
+    // 2 × 1300 mm is over the PSD format's 30000 pixels a side
+    const { handle } = await open({ albumSpec: { widthMm: 1300, heightMm: 300, pageFormat: 'spread' }, innerSheets: 1, covers: false });
+    const file = await privateFile('olvan-dialog-wide.psd');
+    await (await file.createWritable()).close();
+    w.showSaveFilePicker = async () => file;
+    await button('PSD').click();
+    await button('Tờ đang mở (1)').click();
+    await button('Xuất').click();
+    await waitUntil(() => !!document.querySelector('[data-export-error]'), 30000);
+    expect(document.querySelector('[data-export-error]')?.textContent).toMatch(/^Trang 1: tờ 307\d\d×\d+px quá lớn để xuất PSD trên máy này — hãy xuất JPG hoặc PDF\.$/);
+    expect([handle.editor.notice, (await file.getFile()).size]).toEqual([null, 0]);
+    await expect.element(button('Xuất')).toBeEnabled();
+  });
+
+  it('makes the cover wrap into the chosen file and stays open; the proof fills a folder of its own and closes', async () => {
     const { handle } = await open();
-    let asked = 0;
-    w.showSaveFilePicker = async () => {
-      asked += 1;
-      throw new DOMException('aborted', 'AbortError');
-    };
+    const file = await privateFile('olvan-dialog-wrap.jpg');
+    const suggested: string[] = [];
+    w.showSaveFilePicker = async (options: { suggestedName: string }) => (suggested.push(options.suggestedName), file);
     await button('Bìa liền').click();
-    await waitUntil(() => handle.editor.notice?.message === 'Xuất bìa liền chưa có trong bản này.');
+    await waitUntil(() => !!handle.editor.notice, 30000);
+    // 3 inner sheets × 1.33 mm of spine, 15 mm folded over each edge
+    expect(handle.editor.notice?.message).toBe('Đã xuất bìa liền — gáy 4.0mm, gập bìa 15mm mỗi cạnh.');
+    expect(suggested).toEqual(['bialien_25x35.jpg']);
     await expect.element(dialog()).toBeVisible();
+    const wrap = await createImageBitmap(await file.getFile());
+    // 177 + 2953 + 47 + 2953 + 177 by 177 + 4134 + 177
+    expect([wrap.width, wrap.height]).toEqual([6307, 4488]);
+
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('olvan-dialog-proof', { recursive: true }).catch(() => undefined);
+    const folder = await root.getDirectoryHandle('olvan-dialog-proof', { create: true });
+    w.showDirectoryPicker = async () => folder;
     await button('Bản duyệt cho khách').click();
-    await waitUntil(() => handle.editor.notice?.message === 'Bản duyệt cho khách chưa có trong bản này.');
-    expect(asked).toBe(0);
+    await waitUntil(() => !document.querySelector('[role="dialog"]'), 60000);
+    expect(handle.editor.notice?.message).toBe(
+      'Đã xuất bản duyệt "Lan & Minh - bản duyệt" — nén thư mục gửi khách; khách mở index.html, ghi chú rồi gửi lại file phản hồi.',
+    );
+    const written = await folder.getDirectoryHandle('Lan & Minh - bản duyệt');
+    const images = await written.getDirectoryHandle('anh');
+    const names: string[] = [];
+    for await (const name of (images as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    // every sheet of the album, covers included, whatever the range
+    expect(names.sort()).toEqual(['bia-sau.jpg', 'bia-truoc.jpg', 'to-01.jpg', 'to-02.jpg', 'to-03.jpg']);
+    expect(await (await (await written.getFileHandle('index.html')).getFile()).text()).toContain('olvan-proof-');
   });
 
   it('makes the test print into the chosen file and stays open; a cancelled picker says nothing', async () => {

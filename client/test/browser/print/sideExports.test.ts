@@ -1,6 +1,6 @@
 // The side exports' own steps in Chromium: the folder they ask for, the sub-folder they write into, their
-// notices and refusals. The proof, social and cover-wrap writers are not in this build, so each case hands in
-// a writer that returns known files; the folder is the browser's private file system behind its picker.
+// notices and refusals. Each case hands in a writer that returns known files; the folder is the browser's
+// private file system behind its picker.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AlbumSpec } from '@olvan/common';
 import {
