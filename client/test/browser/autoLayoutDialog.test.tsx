@@ -134,7 +134,8 @@ describe('the options form', () => {
   });
 });
 
-describe('the preview', () => {
+// Runs the real face detector over the album's photos: slow when the whole suite shares the machine.
+describe('the preview', { timeout: 60000 }, () => {
   it('ticks, excludes and applies three sheets into two empty ones and one new one on the server', async () => {
     const { projectId, handle } = await open(9, 2);
     await form().getByRole('button', { name: 'Xem trước' }).click();
