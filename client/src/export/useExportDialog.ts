@@ -162,7 +162,7 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   }, [open, allPreflightSheets]);
 
   const photosById = useMemo(() => new Map(photos.map((photo) => [photo.id, photo])), [photos]);
-  // a sheet's counts hold while these inputs do; margins follow from the spec
+  // a sheet's counts hold while these inputs do; the margins follow from the album's page size
   const countsCache = useMemo((): SheetCountsCache => new WeakMap(), [photosById, assetCounts, spec, project]);
   const warnings = useMemo(
     () => collectPreflightWarnings({ open, sheets: preflightSheets, photosById, assetCounts, margins, albumSpec: spec, album: project ?? {} }, countsCache),

@@ -133,7 +133,7 @@ describe('monogram dialog', () => {
     expect(confirm.disabled).toBe(false);
   });
 
-  it('editing keeps a colour off the palette with no swatch marked, and confirms the spec with the chosen style', async () => {
+  it('editing keeps a colour off the palette with no swatch marked, and confirms the monogram description with the chosen style', async () => {
     const opened = await album();
     const spec = { styleId: 'seal', first: 'S', second: 'T', text: 'Sao & Trăng\nHà Nội' };
     // the fields as the dialog's first frame shows them, before anything later could refill them

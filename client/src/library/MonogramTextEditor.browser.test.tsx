@@ -55,7 +55,7 @@ describe('monogram inline editor', () => {
     album.editor().undo();
     await settle();
     expect(album.element()).toMatchObject({ customSvg: before.customSvg, monogram: before.monogram, text: before.text, width: before.width, x: before.x });
-    // the field follows the spec that undo brought back
+    // the field follows the monogram description that undo brought back
     expect(field().value).toBe('Sao & Trăng\n12.12.2026');
   });
 
