@@ -110,7 +110,11 @@ export function collectPreflightWarnings(input: PreflightInput, cache?: SheetCou
   if (!input.open) return [];
   const byKind = new Map<PreflightKind, PreflightWarning['sheets']>();
   for (const sheet of input.sheets) {
-    const counts = countsOf(sheet, input, cache);
+    let counts = cache?.get(sheet);
+    if (!counts) {
+      counts = sheetCounts(sheet, input);
+      cache?.set(sheet, counts);
+    }
     for (const [kind, count] of Object.entries(counts) as [PreflightKind, number][]) {
       if (!(count > 0)) continue;
       const list = byKind.get(kind) ?? [];
@@ -123,20 +127,6 @@ export function collectPreflightWarnings(input: PreflightInput, cache?: SheetCou
     const total = sheets.reduce((sum, entry) => sum + entry.count, 0);
     return { kind, total, sheets, text: lineText(kind, total, sheets.length, input.margins) };
   });
-}
-
-function countsOf(sheet: PreflightSheet, input: PreflightInput, cache: SheetCountsCache | undefined) {
-  let counts = cache?.get(sheet);
-  if (!counts) {
-    counts = sheetCounts(sheet, input);
-    cache?.set(sheet, counts);
-  }
-  return counts;
-}
-
-/** Counts every sheet of `input` into the cache ahead of need, so that a range typed later only sums them. */
-export function fillSheetCounts(input: PreflightInput, cache: SheetCountsCache): void {
-  for (const sheet of input.sheets) countsOf(sheet, input, cache);
 }
 
 /** The label a sheet's button shows: its count in parentheses when above 1 (never for blank sheets). */

@@ -12,7 +12,7 @@ import { applyPrintPreset } from '../lib/printPresets';
 import { chooseSheets, chosenPresetOf, hasAlbumSize } from './exportChoices';
 import { createProbeMemo, runExport, type ExportFormat, type ExportNotice, type ExportReport } from './exportRun';
 import { buildGatePhotoInputs, listGateProjects } from './gateInputs';
-import { collectPreflightWarnings, fillSheetCounts, probeSheetAssets, type PreflightSheet, type SheetCountsCache } from './preflight';
+import { collectPreflightWarnings, probeSheetAssets, type PreflightSheet, type SheetCountsCache } from './preflight';
 import { createRangeStore, type ChosenSheets, type RangeState } from './rangeStore';
 import { canPickSaveFile } from './saveTargets';
 import { buildSheetRenderInputs, type EditorSheetSource } from './sheetInputs';
@@ -47,16 +47,6 @@ function sheetSource(editor: EditorStore, spec: Parameters<typeof stageAspect>[0
 
 function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
   return a.size === b.size && [...a].every(([id, count]) => b.get(id) === count);
-}
-
-/** Runs `work` once the page is idle (at the latest after half a second); the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: 500 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = window.setTimeout(work, 50);
-  return () => window.clearTimeout(timer);
 }
 
 export const sheetLabelOf = (spread: Pick<Spread, 'coverType'>, position: number) =>
@@ -164,6 +154,8 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
     });
   }, [open, editor, spec, spreads]);
 
+  const preflightById = useMemo(() => new Map(allPreflightSheets.map((sheet) => [sheet.spreadId, sheet])), [allPreflightSheets]);
+
   // every sheet is probed once per opening and album state, not at each keystroke of a range
   useEffect(() => {
     if (!open || allPreflightSheets.length === 0) return;
@@ -181,21 +173,12 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   /** The checks of the chosen sheets; a sheet's counts are worked out once while its inputs hold. */
   const warningsFor = useCallback(
     (chosen: ChosenSheets) => {
-      const chosenSet = new Set(chosen.ids);
-      return collectPreflightWarnings(preflightInput(allPreflightSheets.filter((sheet) => chosenSet.has(sheet.spreadId))), countsCache);
+      return collectPreflightWarnings(preflightInput(chosen.ids.flatMap((id) => preflightById.get(id) ?? [])), countsCache);
     },
     // the cache is new whenever the photos, the probed files, the page size or the album change
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, allPreflightSheets, countsCache],
+    [open, preflightById, countsCache],
   );
-
-  // every sheet is counted while the photographer looks at the dialog, so no keystroke of a range that reaches
-  // new sheets has to count them
-  useEffect(() => {
-    if (!open || allPreflightSheets.length === 0) return;
-    return whenIdle(() => fillSheetCounts(preflightInput(allPreflightSheets), countsCache));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, allPreflightSheets, countsCache]);
 
   const toNotice = (notice: ExportNotice) =>
     editor.showNotice({

@@ -16,17 +16,23 @@ export interface TopBarKeyActions {
 }
 
 /** True when the key was consumed. */
-export function handleTopBarKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>, actions: TopBarKeyActions, modalOpen: boolean): boolean {
+/** `modal` may be a question, asked only for the few keys that need the answer: it walks the whole page. */
+export function handleTopBarKey(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>,
+  actions: TopBarKeyActions,
+  modal: boolean | (() => boolean),
+): boolean {
+  const modalOpen = () => (typeof modal === 'function' ? modal() : modal);
   const mod = event.ctrlKey || event.metaKey;
   if (event.key === '?' && !mod) {
-    if (isTypingTarget(event) || modalOpen) return false;
+    if (isTypingTarget(event) || modalOpen()) return false;
     actions.openHelp();
     return true;
   }
   if (!mod || event.shiftKey || event.altKey) return false;
   const key = event.key.toLowerCase();
   if (key !== 's' && key !== 'e') return false;
-  if (!actions.hasAlbum || modalOpen) return true;
+  if (!actions.hasAlbum || modalOpen()) return true;
   if (key === 's') {
     actions.save();
     return true;
@@ -45,7 +51,7 @@ export function useTopBarKeys(actions: TopBarKeyActions): void {
   latest.current = actions;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (handleTopBarKey(event, latest.current, document.querySelector(MODAL_DIALOG_SELECTOR) !== null)) event.preventDefault();
+      if (handleTopBarKey(event, latest.current, () => document.querySelector(MODAL_DIALOG_SELECTOR) !== null)) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
