@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Photo, SpreadLayout } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './albums.js';
-import { closePage, launchBrowser, openApp, type OpenAppOptions } from './browser.js';
+import { launchBrowser, openApp, type OpenAppOptions } from './browser.js';
 import { emptyLayout, layerNode, layoutOnServer, settleStage, sheetsOf, storeLayout } from './canvas.js';
 import type { FakeHost } from './fakeHost.js';
 import { makePhotos, uploadPhotos } from './home.js';
@@ -21,10 +21,8 @@ export interface E2eSession {
   server: RunningServer;
   /** Scratch folder for the photos a test makes. */
   work: string;
-  /** The page the running test opened last; closed after it. */
+  /** The page the running test opened last. It and every other page of the browser close after the test. */
   page: Page | undefined;
-  /** Every page the running test opened through the session; all closed after it. */
-  pages: Set<Page>;
 }
 
 export interface E2eSessionOptions {
@@ -33,7 +31,7 @@ export interface E2eSessionOptions {
 }
 
 export function e2eSession(scratchPrefix: string, options: E2eSessionOptions = {}): E2eSession {
-  const session = { page: undefined, pages: new Set<Page>() } as E2eSession;
+  const session = { page: undefined } as E2eSession;
   beforeAll(async () => {
     session.browser = await launchBrowser();
     session.server = await startServer({ host: options.host });
@@ -45,9 +43,8 @@ export function e2eSession(scratchPrefix: string, options: E2eSessionOptions = {
     if (session.work) rmSync(session.work, { recursive: true, force: true });
   });
   afterEach(async () => {
-    if (session.page) session.pages.add(session.page);
-    for (const page of session.pages) await closePage(page);
-    session.pages.clear();
+    // Each page has a context of its own: closing them all leaves no page of a test open for the next.
+    for (const context of session.browser?.contexts() ?? []) await context.close();
     session.page = undefined;
     options.host?.reset();
   });
@@ -57,7 +54,6 @@ export function e2eSession(scratchPrefix: string, options: E2eSessionOptions = {
 /** Opens the interface in a fresh browser context; the page is closed after the running test. */
 export async function openPage(session: E2eSession, options: OpenAppOptions = {}): Promise<Page> {
   const page = await openApp(session.browser, session.server, options);
-  session.pages.add(page);
   session.page = page;
   return page;
 }
