@@ -205,15 +205,15 @@ describe('filters and reorder', () => {
     const state = async () => [await cardNames(p), await count()];
     expect(await state()).toEqual([photos.map((ph) => ph.fileName), []]);
     await p.getByRole('button', { name: 'Chưa dùng' }).click();
-    expect(await state()).toEqual([['IMG_0001.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg'], ['3/4 ảnh']]);
+    await expect.poll(state).toEqual([['IMG_0001.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg'], ['3/4 ảnh']]);
     await p.getByRole('button', { name: 'Chỉ hiện ảnh đã đánh dấu sao' }).click();
-    expect(await state()).toEqual([['IMG_0003.jpg'], ['1/4 ảnh']]);
+    await expect.poll(state).toEqual([['IMG_0003.jpg'], ['1/4 ảnh']]);
     await p.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' }).fill('img_0004');
     await p.getByText('Không có ảnh khớp bộ lọc').waitFor();
     expect(await p.getByText('Đổi từ khoá hoặc tắt bộ lọc bên trái.').count()).toBe(1);
     await p.getByRole('button', { name: 'Chưa dùng' }).click();
     await p.getByRole('button', { name: 'Chỉ hiện ảnh đã đánh dấu sao' }).click();
-    expect(await state()).toEqual([['IMG_0004.jpg'], ['1/4 ảnh']]);
+    await expect.poll(state).toEqual([['IMG_0004.jpg'], ['1/4 ảnh']]);
   });
 
   it('a new search shows its matches from the top, each card with its own photo and menu', async () => {
