@@ -94,7 +94,7 @@ export interface LibraryAlbum {
   layout?: Partial<SpreadLayout>;
   spreadCount?: number;
   /** A cover (the front one for `true`) is added with the layout instead of the first content sheet. */
-  cover?: true | CoverType;
+  cover?: boolean | CoverType;
 }
 
 /** Opens a new album in the real stores with the sidebar in a 420 × 900 box; resolves once the library loaded. */

@@ -252,7 +252,7 @@ describe('editing a monogram from the panel', () => {
     expect(edited.height).toBeCloseTo(100 / aspect, 9);
     expect(edited.y + edited.height / 2).toBeCloseTo(120 + 80 / 2, 9);
     await editor().flushPendingLayoutSaves();
-    const saved = (await projectsApi.get(o.projectId)).spreads.find((sheet) => sheet.id === o.sheetId)!.layout.textElements[0];
+    const saved = (await projectsApi.get(o.projectId)).spreads.find((sheet) => sheet.id === o.sheetId)!.layout?.textElements?.[0];
     expect(saved).toMatchObject({ text: 'Chữ lồng Lan & Trang', customSvg: svg, height: edited.height, y: edited.y });
     editor().undo();
     await settle();
