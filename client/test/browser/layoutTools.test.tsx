@@ -175,6 +175,8 @@ describe('text band', () => {
     // Asked for 80 %, the band stops where both photos are 10 % of the sheet: 130 + 2 × (150 − 50) = 330 (66 %).
     expect(seen[80].suffix).toBe('66% tờ');
     expect(seen[80].top).toBeCloseTo(50, 6);
+    // Released, the slider follows the layers again: the band a fresh look finds is the text alone, 60 × 90 / 130 high.
+    await expect.element(page.getByText('8% tờ')).toBeVisible();
     const once = resizeMiddleBand(plan, startLists, 18);
     const saved = await storedLayout(opened);
     for (const { id, patch } of [...once.empty, ...once.text]) {
