@@ -1,50 +1,31 @@
 // The tray's grid while the photographer searches and filters, against the built interface and the real
 // server: cards whose photo stays keep their loaded picture, pictures shown before come back without a
 // request, a burst of typing ends with every match drawn in order, and a picture that fails shows the box.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Photo, Project } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp, type OpenAppOptions } from './helpers/browser.js';
+import { createAlbum } from './helpers/albums.js';
+import type { OpenAppOptions } from './helpers/browser.js';
 import { emptyLayout, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { makePhotos, uploadPhotos } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
-import { cardNames, placedPhoto, trayCard } from './helpers/tray.js';
+import { e2eSession } from './helpers/session.js';
+import { cardNames, openTray, placedPhoto, trayCard } from './helpers/tray.js';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-let work: string;
+const session = e2eSession('olvan-tray-search-');
 let album: Project;
 let photos: Photo[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-tray-search-'));
-  album = await createAlbum(server, 'Album tìm nhanh', 1);
-  const files = await makePhotos(join(work, album.id), Array.from({ length: 150 }, (_, i) => `IMG_${String(i + 1).padStart(4, '0')}.jpg`));
-  photos = await uploadPhotos(server, album.id, files);
-  const [sheet] = await sheetsOf(server, album.id);
-  await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1])] }));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
+  album = await createAlbum(session.server, 'Album tìm nhanh', 1);
+  const files = await makePhotos(join(session.work, album.id), Array.from({ length: 150 }, (_, i) => `IMG_${String(i + 1).padStart(4, '0')}.jpg`));
+  photos = await uploadPhotos(session.server, album.id, files);
+  const [sheet] = await sheetsOf(session.server, album.id);
+  await storeLayout(session.server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1])] }));
 });
 
 async function openAlbum(options: Pick<OpenAppOptions, 'beforeLoad'> = {}): Promise<Page> {
-  page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 }, ...options });
+  const page = await openTray(session, album, options);
   await trayCard(page, photos[0].id).waitFor();
   return page;
 }
