@@ -105,6 +105,47 @@ async function timed(page: Page, cdp: CDPSession, act: () => Promise<void>): Pro
     longestFrame,
   };
 }
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest main-thread task of the page from the action until it is complete, from a trace. Traced in
+ * runs of their own: tracing slows the page, so the main-thread figures above come from untraced runs.
+ */
+async function longestTask(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<number> {
+  const events: TraceEvent[] = [];
+  let ended = () => {};
+  const complete = new Promise<void>((r) => (ended = r));
+  const collect = ({ method, params }: { method: string; params?: object }) => {
+    if (method === 'Tracing.dataCollected') events.push(...(params as { value: TraceEvent[] }).value);
+    if (method === 'Tracing.tracingComplete') ended();
+  };
+  cdp.on('event', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await page.evaluate(WATCH_FRAMES);
+  await act();
+  await page.evaluate(UNTIL_COMPLETE);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('event', collect);
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key)) byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000]);
+  }
+  // The page's own renderer is the busiest one while it answers.
+  const busiest = [...byThread.values()].sort((x, y) => y.reduce((a, b) => a + b, 0) - x.reduce((a, b) => a + b, 0))[0] ?? [];
+  return Math.max(0, ...busiest);
+}
+const showLongest = (list: number[]) => list.map((ms) => ms.toFixed(1)).join(', ');
+
 const show = (list: Work[]) =>
   list
     .map(
@@ -173,12 +214,18 @@ async function main() {
     const search = page.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' });
     await search.click();
     const keystrokes: Work[] = [];
-    for (const key of ['1', '2', 'Backspace', 'Backspace']) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
+    const keys = ['1', '2', 'Backspace', 'Backspace'];
+    for (const key of keys) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
+    const keystrokeTasks: number[] = [];
+    for (const key of keys) keystrokeTasks.push(await longestTask(page, cdp, () => page.keyboard.press(key)));
     const visibleCards = await page.locator('[data-photo-card]').count();
     const toggles: Work[] = [];
     // Clicked where it is, as a hand would: locating it by role in the page at each click costs more than the toggle.
     const toggle = (await page.getByRole('button', { name: 'Chưa dùng' }).boundingBox())!;
-    for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, () => page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2)));
+    const clickToggle = () => page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2);
+    for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, clickToggle));
+    const toggleTasks: number[] = [];
+    for (let i = 0; i < 4; i++) toggleTasks.push(await longestTask(page, cdp, clickToggle));
 
     // The floor: every thumbnail as a plain lazy image in one scrolling page.
     const urls = linked.photos.map((p) => server.url + p.thumbnailUrl);
@@ -207,29 +254,30 @@ async function main() {
       { list: urls, count: visibleCards },
     );
     await plain.waitForTimeout(500);
-    const swaps: Work[] = [];
-    for (let round = 1; round <= 4; round++) {
-      swaps.push(
-        await timed(plain, plainCdp, () =>
-          plain.evaluate(
-            ({ list, round }) => {
-              document.querySelectorAll<HTMLImageElement>('#s img').forEach((image, i) => (image.src = list[(i * 7 + round * 131) % list.length]));
-            },
-            { list: urls, round },
-          ),
-        ),
+    const swap = (round: number) => () =>
+      plain.evaluate(
+        ({ list, round }) => {
+          document.querySelectorAll<HTMLImageElement>('#s img').forEach((image, i) => (image.src = list[(i * 7 + round * 131) % list.length]));
+        },
+        { list: urls, round },
       );
-    }
+    const swaps: Work[] = [];
+    for (let round = 1; round <= 4; round++) swaps.push(await timed(plain, plainCdp, swap(round)));
+    const swapTasks: number[] = [];
+    for (let round = 5; round <= 8; round++) swapTasks.push(await longestTask(plain, plainCdp, swap(round)));
     const max = (list: number[]) => (list.length ? Math.max(...list) : 0);
     console.log(`tray   : at most ${scroll.maxCards} cards in the page while scrolling ${scroll.drawn} cards end to end (${(scrollMs / 1000).toFixed(1)} s)`);
     console.log(`tray   : long tasks over 50 ms while scrolling: ${tasks.filter((d) => d > 50).length} (longest ${max(tasks).toFixed(0)} ms)`);
     console.log(`tray   : thumbnail requests ${thumbRequests.size} for ${scroll.drawn} cards drawn (${COUNT} photos)`);
     console.log(`tray   : (main-thread ms until complete; longest frame gap and completion in ms from the input event)`);
     console.log(`tray   : search keystroke main-thread ms: ${show(keystrokes)}`);
+    console.log(`tray   : search keystroke longest task ms (traced runs): ${showLongest(keystrokeTasks)}`);
     console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${show(toggles)}`);
+    console.log(`tray   : "Chưa dùng" toggle longest task ms (traced runs): ${showLongest(toggleTasks)}`);
     console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.task.toFixed(0)} ms main thread`);
     console.log(`plain  : long tasks over 50 ms while scrolling: ${plainTasks.filter((d) => d > 50).length} (longest ${max(plainTasks).toFixed(0)} ms); thumbnail requests ${plainRequests.size}`);
     console.log(`plain  : ${visibleCards} images given other thumbnails at once, main-thread ms: ${show(swaps)}`);
+    console.log(`plain  : the same, longest task ms (traced runs): ${showLongest(swapTasks)}`);
   } finally {
     await browser.close();
     await server.close();
