@@ -6,8 +6,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Photo } from '@olvan/common';
 import { assignCardSlots, type CardPlace } from '../../lib/photoTray';
 
-/** About one row of a wide tray: what one frame can restyle and paint with room to spare. */
-export const CARDS_PER_FRAME = 24;
+/** About a row of a wide tray: what one frame can restyle and paint with room to spare on a busy machine. */
+export const CARDS_PER_FRAME = 16;
 
 export interface DrawnCard {
   place: CardPlace;
