@@ -1,7 +1,7 @@
 // The tray's card grid: rows worked out from the photos' aspects, the card height and the grid width, and
 // only the rows in view (plus a margin) in the page, each card placed at its declared size so the scroll
 // height stays right. Reordering starts from a card's handle and lands in the full library order.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Photo } from '@olvan/common';
 import { moveToCardPlace, packCardRows, photoCardWidth, placeCardsInRows, visibleRowRange } from '../../lib/photoTray';
 import { CardReorderContext, type CardReorder } from './cardReorder';
@@ -34,7 +34,8 @@ function useElementSize(ref: RefObject<HTMLElement | null>) {
   return box;
 }
 
-export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey }: PhotoGridProps) {
+// Memoised: a keystroke renders the field at once and the grid only when its deferred result comes.
+export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey }: PhotoGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const view = useElementSize(scroller);
   // The offset belongs to the search it was scrolled under: a new one draws its first rows straight away,
@@ -118,4 +119,4 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
       </CardReorderContext.Provider>
     </div>
   );
-}
+});
