@@ -7,6 +7,7 @@ import { usePhotos } from '../context/PhotoContext';
 import { useProject } from '../context/ProjectContext';
 import { detectFaces } from '../autolayout/faceDetection';
 import { FACE_MODEL_VERSION } from '../autolayout/faceModel';
+import { waitForUserIdle } from '../autolayout/userIdle';
 import { logClientError } from '../shell/errors/clientLog';
 import { applyTemplateToSheet, createAutoFill, detectMissingFaces, type ApplyRequest, type TemplateApplyMode } from './applyTemplate';
 
@@ -55,7 +56,7 @@ export function useTemplateSourcePhotos(): TemplateSourcePhotos {
     let cancelled = false;
     void detectMissingFaces(
       latest.current,
-      { detectFaces, updatePhoto: (id, patch) => store.current(id, patch), faceModelVersion: FACE_MODEL_VERSION, warn },
+      { detectFaces, updatePhoto: (id, patch) => store.current(id, patch), faceModelVersion: FACE_MODEL_VERSION, warn, waitForIdle: waitForUserIdle },
       () => cancelled,
     );
     return () => {
