@@ -1,7 +1,9 @@
 // "Mờ cạnh trái" of one photo on a sheet of 40 layers (24 photos, 16 texts) in Chromium (built interface, real
 // server), stepped 0 → 70 → 0 with the arrow keys: script time per change, against the floor of encoding one
 // mask canvas of the same size in the same page; the mask encodings on the way up and on the way back (the
-// way back must find every mask already made) and the layers drawn.
+// way back must find every mask already made). The layers drawn are counted over the same 140 steps of
+// "Mờ cạnh phải" afterwards: the counter's walk over every fiber costs the page milliseconds per commit, so it
+// is stopped while the page's own time is measured.
 // Run: npm run build && node --import tsx e2e/bench/fadeSlider.ts
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
@@ -23,6 +25,9 @@ window.__encodes = 0;
 })();
 `;
 const encodes = (page: Page) => page.evaluate(() => (window as unknown as { __encodes: number }).__encodes);
+const pauseCounter = (paused: boolean) => {
+  (window as unknown as { __layerRendersPaused: boolean }).__layerRendersPaused = paused;
+};
 
 runBench('olvan-fade-bench-', async ({ server, browser, work }) => {
   const white = await sharp({ create: { width: 64, height: 64, channels: 4, background: '#ffffffff' } }).png().toBuffer();
@@ -33,6 +38,7 @@ runBench('olvan-fade-bench-', async ({ server, browser, work }) => {
   const slider = (page: Page) => page.getByRole('slider', { name: 'Mờ cạnh trái' });
   const { page, cdp } = await openSelected(browser, server, album.id, TARGET, slider, ENCODE_COUNTER + RENDER_COUNTER);
   await slider(page).focus();
+  await page.evaluate(pauseCounter, true);
 
   const step = async (key: string, times: number[]) => {
     const before = await scriptMs(cdp);
@@ -42,7 +48,6 @@ runBench('olvan-fade-bench-', async ({ server, browser, work }) => {
   };
   const up: number[] = [];
   const down: number[] = [];
-  await page.evaluate(resetRenders);
   const encodesBefore = await encodes(page);
   for (let i = 0; i < STEPS; i += 1) await step('ArrowRight', up);
   const encodesUp = (await encodes(page)) - encodesBefore;
@@ -51,7 +56,24 @@ runBench('olvan-fade-bench-', async ({ server, browser, work }) => {
   const encodesDown = (await encodes(page)) - encodesBefore - encodesUp;
   await step('ArrowLeft', down);
   const encodesAtZero = (await encodes(page)) - encodesBefore - encodesUp - encodesDown;
+
+  // The draws, over 140 changes of the right side with the counter running: one step first, uncounted, so
+  // that its walk starts from a commit it saw.
+  const press = async (key: string, times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      await page.keyboard.press(key);
+      await frame(page);
+    }
+  };
+  await page.getByRole('slider', { name: 'Mờ cạnh phải' }).focus();
+  await page.evaluate(pauseCounter, false);
+  await press('ArrowRight', 1);
+  await page.evaluate(resetRenders);
+  await press('ArrowLeft', 1);
+  await press('ArrowRight', STEPS);
+  await press('ArrowLeft', STEPS - 1);
   const renders = await page.evaluate(readRenders);
+  await press('ArrowLeft', 1);
 
   // The floor: one mask-sized canvas encoded to PNG, the least a new fade needs.
   const floor = await page.evaluate((size) => {
@@ -83,8 +105,8 @@ runBench('olvan-fade-bench-', async ({ server, browser, work }) => {
   console.log(line('floor: one PNG encode', floor));
   console.log(`mask encodings on the way up: ${encodesUp}; on the way back to 1: ${encodesDown}; at 0 (never made before): ${encodesAtZero}`);
   console.log(`saved fade: ${JSON.stringify(saved.maskFade)}`);
-  console.log(`layer draws over the ${2 * STEPS} changes: ${JSON.stringify(renders)}`);
-  const ok = p95(all) < 10 && encodesDown === 0 && encodesUp === STEPS && encodesAtZero === 1 && saved.maskFade?.left === 0;
+  console.log(`layer draws over ${2 * STEPS} changes of "Mờ cạnh phải": ${JSON.stringify(renders)}`);
+  const ok = p95(all) < 10 && encodesDown === 0 && encodesUp === STEPS && encodesAtZero === 1 && saved.maskFade?.left === 0 && saved.maskFade?.right === 0;
   console.log(ok ? 'PASS: under 10 ms p95 per change, no encoding on the way back' : 'FAIL');
   return ok;
 });
