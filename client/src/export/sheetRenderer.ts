@@ -20,6 +20,7 @@ import { canvasFilterString, drawDecorativeAsset, drawFrameColor, drawPhotoInFra
 import { PHOTO_DECODE_WORKERS, imageSize, loadOriginalPhoto, loadSheetImage, prefetchOriginalPhotos, type RenderImage } from './renderImages';
 import { createCheckedSurface, fitsOneSurface, NO_CANVAS_MESSAGE, releaseSurface } from './surfaces';
 import { drawTextElement } from './textDrawing';
+import type { DecodeSize } from './photoDecoders';
 import { fillMirroredBleed, mirrorBleedEdges, type PixelRect } from './bleedMirror';
 
 export interface SheetDrawInput {
@@ -141,14 +142,14 @@ export async function drawEmptyFrameFill(ctx: Context2d, frame: EmptyFrame, stag
 }
 
 /** The drawn size of a photo in print pixels when the file is larger: it is then decoded at that size. */
-export function photoDecodeSize(photo: PlacedImage, box: Box, scale: number, reference: Box | null): { width: number; height: number } | undefined {
+export function photoDecodeSize(photo: PlacedImage, box: Box, scale: number, reference: Box | null): DecodeSize | undefined {
   const placement = photoPlacement(photo, null, box, scale, reference);
   const nw = photo.naturalWidth ?? 0;
   if (!placement || !(nw > 0)) return undefined;
   const width = Math.ceil(placement.width);
   // resizing only pays, and only stays exact enough, when the file is clearly larger than what is drawn
   if (width * 1.25 >= nw) return undefined;
-  return { width, height: Math.ceil(placement.height) };
+  return { width, height: Math.ceil(placement.height), fileWidth: nw, fileHeight: photo.naturalHeight ?? 0 };
 }
 
 
