@@ -77,7 +77,7 @@ function serve(photoDir: string): Promise<{ server: Server; url: string }> {
 
 async function bundle(): Promise<string> {
   const result = await build({
-    stdin: { contents: "export * from './client/src/export/sheetRenderer';\nexport * from './client/src/export/renderImages';", resolveDir: ROOT, loader: 'ts' },
+    stdin: { contents: "export * from './client/src/export/sheetRenderer';\nexport * from './client/src/export/renderImages';\nexport { canvasToBlob } from './client/src/export/printTagging';", resolveDir: ROOT, loader: 'ts' },
     bundle: true, write: false, format: 'iife', globalName: '__olvanPrint', platform: 'browser', target: 'chrome120',
     define: { 'import.meta.env': '{"BASE_URL":"/"}' },
   });
@@ -186,18 +186,20 @@ async function main() {
           type Print = {
             renderSheetToCanvas(...args: unknown[]): Promise<HTMLCanvasElement>;
             clearRenderCaches(): void;
+            canvasToBlob(surface: HTMLCanvasElement, format: 'jpg', quality: number): Promise<Blob>;
           };
           const print = (window as unknown as { __olvanPrint: Print }).__olvanPrint;
           const start = performance.now();
           const surface = await print.renderSheetToCanvas(input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background, album, stage, 'spread', 0);
           const drawn = performance.now();
-          const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/jpeg', 1));
+          // the print files' own encoder and tags, at the quality they ship with
+          const blob = await print.canvasToBlob(surface, 'jpg', 1);
           const encoded = performance.now();
           const size = [surface.width, surface.height];
           surface.width = 0;
           surface.height = 0;
           print.clearRenderCaches();
-          return { drawMs: drawn - start, encodeMs: encoded - drawn, bytes: blob?.size ?? 0, size };
+          return { drawMs: drawn - start, encodeMs: encoded - drawn, bytes: blob.size, size };
         },
         { input, album: ALBUM, stage: STAGE },
       );
