@@ -105,7 +105,7 @@ export async function openSheet(
   const files = typeof photos === 'number'
     ? await makePhotos(join(session.work, album.id), Array.from({ length: photos }, (_, i) => `IMG_${i + 1}.jpg`))
     : photos;
-  const uploaded = files.length ? await uploadPhotos(server, album.id, files) : [];
+  const uploaded = await uploadPhotos(server, album.id, files);
   const [sheet] = await sheetsOf(server, album.id);
   const parts = layout(uploaded);
   await storeLayout(server, album.id, sheet.id, emptyLayout(parts));
