@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { Photo, SpreadLayout } from '@olvan/common';
+import type { Photo, Project, SpreadLayout } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './albums.js';
 import { launchBrowser, openApp, type OpenAppOptions } from './browser.js';
 import { emptyLayout, layerNode, layoutOnServer, settleStage, sheetsOf, storeLayout } from './canvas.js';
@@ -28,6 +28,8 @@ export interface E2eSession {
 export interface E2eSessionOptions {
   /** The desktop host the server answers for; back to idle after every test. */
   host?: FakeHost;
+  /** The pages stay open from test to test, for a file that measures one page throughout; they close with the browser. */
+  sharedPages?: boolean;
 }
 
 export function e2eSession(scratchPrefix: string, options: E2eSessionOptions = {}): E2eSession {
@@ -43,9 +45,11 @@ export function e2eSession(scratchPrefix: string, options: E2eSessionOptions = {
     if (session.work) rmSync(session.work, { recursive: true, force: true });
   });
   afterEach(async () => {
-    // Each page has a context of its own: closing them all leaves no page of a test open for the next.
-    for (const context of session.browser?.contexts() ?? []) await context.close();
-    session.page = undefined;
+    if (!options.sharedPages) {
+      // Each page has a context of its own: closing them all leaves no page of a test open for the next.
+      for (const context of session.browser?.contexts() ?? []) await context.close();
+      session.page = undefined;
+    }
     options.host?.reset();
   });
   return session;
@@ -61,6 +65,13 @@ export async function openPage(session: E2eSession, options: OpenAppOptions = {}
 /** Opens the interface on an album, as the one the photographer had open last. */
 export function openAlbum(session: E2eSession, albumId: string, options: OpenAppOptions = {}): Promise<Page> {
   return openPage(session, { ...options, localStorage: { [LAST_PROJECT_KEY]: albumId, ...options.localStorage } });
+}
+
+/** Opens the editor on an album and waits for its name in the top bar. */
+export async function openEditor(session: E2eSession, album: Project, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openAlbum(session, album.id, options);
+  await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
+  return page;
 }
 
 /** The point at fractions of the drawn stage, in window pixels. */
