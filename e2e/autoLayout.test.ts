@@ -1,27 +1,21 @@
 // Automatic layout end to end: the built interface, the real server on a temporary data folder, small real
 // photos and the real face model. The run fills the album's empty sheets, adds what is missing, and one
 // "Hoàn tác" takes it back; a refused sheet leaves the album as it was.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Photo, Project, Spread } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { createAlbum } from './helpers/albums.js';
+import { REPO_ROOT } from './helpers/server.js';
+import { e2eSession, openEditor } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-const scratch = mkdtempSync(join(tmpdir(), 'olvan-e2e-autolayout-'));
+const session = e2eSession('olvan-e2e-autolayout-');
 const FACES = ['astronaut.jpg', 'group.jpg', 'coffee.jpg', 'camera.jpg', 'tall.jpg', 'astronaut-rotated.jpg'];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
   for (const n of [1, 2]) {
-    await server.api('POST', '/api/templates', {
+    await session.server.api('POST', '/api/templates', {
       name: `Dàn ${n} ảnh`,
       spreadAspect: 500 / 350,
       frames: Array.from({ length: n }, (_, i) => ({ xPct: 0.05 + (i * 0.9) / n, yPct: 0.1, widthPct: 0.9 / n - 0.02, heightPct: 0.8 })),
@@ -31,37 +25,25 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
-
 async function albumWithPhotos(name: string): Promise<Project> {
-  const album = await createAlbum(server, name, 2);
-  await server.api('PUT', `/api/projects/${album.id}`, { albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread' } });
-  const folder = mkdtempSync(join(scratch, 'photos-'));
+  const album = await createAlbum(session.server, name, 2);
+  await session.server.api('PUT', `/api/projects/${album.id}`, { albumSpec: { widthMm: 250, heightMm: 350, pageFormat: 'spread' } });
+  const folder = mkdtempSync(join(session.work, 'photos-'));
   const paths = FACES.map((file) => {
     const path = join(folder, file);
     copyFileSync(join(REPO_ROOT, 'client', 'test', 'fixtures', 'faces', file), path);
     return path;
   });
-  await server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: paths });
+  await session.server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: paths });
   return album;
 }
 
 const spreadsOf = async (id: string) =>
-  [...(await server.api<{ spreads: Spread[] }>('GET', `/api/projects/${id}`)).spreads].sort((a, b) => a.index - b.index);
+  [...(await session.server.api<{ spreads: Spread[] }>('GET', `/api/projects/${id}`)).spreads].sort((a, b) => a.index - b.index);
 const placed = (spreads: Spread[]) => spreads.map((s) => s.layout?.placedImages?.length ?? 0);
 
 async function openPreview(album: Project): Promise<Page> {
-  page = await openApp(browser, server, { viewport: { width: 1440, height: 900 }, localStorage: { [LAST_PROJECT_KEY]: album.id } });
-  await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
+  const page = await openEditor(session, album, { viewport: { width: 1440, height: 900 } });
   await page.getByRole('button', { name: 'Dàn tự động', exact: true }).first().click();
   const form = page.getByRole('dialog', { name: 'Dàn tự động' });
   await form.getByText(`${FACES.length}`, { exact: true }).waitFor();
@@ -91,7 +73,7 @@ describe('automatic layout', () => {
     const written = await spreadsOf(album.id);
     expect(written).toHaveLength(3);
 
-    const photos = (await server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos;
+    const photos = (await session.server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos;
     expect(photos.every((ph) => ph.faceModelVersion === 'blazeface-full-range-tiled-v2')).toBe(true);
     expect(photos.find((ph) => ph.fileName === 'astronaut.jpg')?.faceBoxes?.length).toBe(1);
 
@@ -128,15 +110,13 @@ describe('automatic layout', () => {
   it('finds the faces while the user is idle, storing them although the person model is missing', async () => {
     const album = await albumWithPhotos('Album chạy ngầm');
     const warnings: string[] = [];
-    page = await openApp(browser, server, {
+    await openEditor(session, album, {
       viewport: { width: 1280, height: 800 },
-      localStorage: { [LAST_PROJECT_KEY]: album.id },
       beforeLoad: async (p) => void p.on('console', (m) => m.type() === 'warning' && warnings.push(m.text())),
     });
-    await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
-    const tags = async () => (await server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos.map((ph) => ph.faceModelVersion);
+    const tags = async () => (await session.server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos.map((ph) => ph.faceModelVersion);
     await expect.poll(tags, { timeout: 60_000, interval: 500 }).toEqual(FACES.map(() => 'blazeface-full-range-tiled-v2'));
-    const photos = (await server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos;
+    const photos = (await session.server.api<{ photos: Photo[] }>('GET', `/api/projects/${album.id}`)).photos;
     expect(photos.every((ph) => !ph.personModelVersion)).toBe(true);
     expect(warnings.filter((w) => w.includes('mô hình nhận diện người'))).toHaveLength(1);
   }, 120_000);

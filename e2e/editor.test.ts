@@ -1,46 +1,21 @@
 // The editor frame as the user meets it: the built interface, the real server on a temporary data folder and
 // the stand-in for the desktop host.
-import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Project } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { button, clickButton, closePage, launchBrowser, openApp, pressKey, type OpenAppOptions } from './helpers/browser.js';
-import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { createAlbum } from './helpers/albums.js';
+import { button, clickButton, pressKey, type OpenAppOptions } from './helpers/browser.js';
+import { createFakeHost } from './helpers/fakeHost.js';
+import { REPO_ROOT } from './helpers/server.js';
+import { e2eSession, openEditor } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let host: FakeHost;
-let page: Page | undefined;
-const scratch = mkdtempSync(join(tmpdir(), 'olvan-e2e-editor-'));
+const host = createFakeHost();
+const session = e2eSession('olvan-e2e-editor-', { host });
 const FIXTURES = join(REPO_ROOT, 'server', 'test', 'fixtures');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = createFakeHost();
-  server = await startServer({ host });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-  host.reset();
-});
-
-async function openAlbum(album: Project, options: OpenAppOptions = {}): Promise<Page> {
-  page = await openApp(browser, server, { ...options, localStorage: { [LAST_PROJECT_KEY]: album.id, ...options.localStorage } });
-  await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
-  return page;
-}
+const openAlbum = (album: Project, options: OpenAppOptions = {}) => openEditor(session, album, options);
 
 // The sortable sheet lists keep a screen-reader live region, also a status: the messages are the rest.
 const messages = (p: Page) => p.locator('[role="status"]:not([id^="DndLiveRegion"])');
@@ -52,7 +27,7 @@ const menuEntry = async (p: Page, label: string) => {
 
 describe('top bar', () => {
   it('Mod+S in a field downloads the project file and says so', async () => {
-    const album = await createAlbum(server, 'Album Lan Tuấn', 2);
+    const album = await createAlbum(session.server, 'Album Lan Tuấn', 2);
     const p = await openAlbum(album);
     await p.evaluate(() => {
       const field = document.createElement('input');
@@ -68,7 +43,7 @@ describe('top bar', () => {
   });
 
   it('the open-export event opens the export on its sheets; the button later opens it with the same range', async () => {
-    const album = await createAlbum(server, 'Album xuất', 5);
+    const album = await createAlbum(session.server, 'Album xuất', 5);
     const p = await openAlbum(album);
     await p.evaluate(() => window.dispatchEvent(new CustomEvent('olvan:open-export', { detail: { sheetSpec: '2,4' } })));
     const dialog = p.getByRole('dialog', { name: 'Xuất file' });
@@ -83,14 +58,14 @@ describe('top bar', () => {
   });
 
   it('the album package: no folder clears the message; missing photos are named, three and "…"; "Mở thư mục" opens the folder', async () => {
-    const album = await createAlbum(server, 'Album đóng gói', 2);
+    const album = await createAlbum(session.server, 'Album đóng gói', 2);
     const names = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg', 'kept.jpg'];
-    const source = mkdtempSync(join(scratch, 'src-'));
+    const source = mkdtempSync(join(session.work, 'src-'));
     const paths = names.map((name) => join(source, name));
     // Each copy differs after the image's end marker, so none counts as a duplicate of another.
     const jpeg = readFileSync(join(FIXTURES, 'dated-rated.jpg'));
     paths.forEach((path, i) => writeFileSync(path, Buffer.concat([jpeg, Buffer.from(`copy-${i}`)])));
-    await server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: paths });
+    await session.server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: paths });
     for (const path of paths.slice(0, 5)) unlinkSync(path);
 
     const p = await openAlbum(album);
@@ -100,7 +75,7 @@ describe('top bar', () => {
     await toast(p, 'Đang đóng gói').waitFor({ state: 'detached' });
     expect(await messages(p).count()).toBe(0);
 
-    const out = mkdtempSync(join(scratch, 'out-'));
+    const out = mkdtempSync(join(session.work, 'out-'));
     host.answerWith('pickDirectory', out);
     await menuEntry(p, 'Đóng gói album kèm ảnh…');
     const notice = toast(p, /Đã đóng gói 1 ảnh — thiếu 5 ảnh mất file gốc: /);
@@ -120,8 +95,8 @@ describe('top bar', () => {
   });
 
   it('the couple\'s feedback keeps live sheets with a note or an approval', async () => {
-    const album = await createAlbum(server, 'Album phản hồi', 3);
-    const { spreads } = await server.api<{ spreads: { id: string; index: number }[] }>('GET', `/api/projects/${album.id}`);
+    const album = await createAlbum(session.server, 'Album phản hồi', 3);
+    const { spreads } = await session.server.api<{ spreads: { id: string; index: number }[] }>('GET', `/api/projects/${album.id}`);
     const [s1, s2, s3] = [...spreads].sort((a, b) => a.index - b.index).map((s) => s.id);
     const p = await openAlbum(album);
     const feedback = {
@@ -137,7 +112,7 @@ describe('top bar', () => {
     const [chooser] = await Promise.all([p.waitForEvent('filechooser'), menuEntry(p, 'Nhập phản hồi của khách…')]);
     await chooser.setFiles({ name: 'phan-hoi.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(feedback)) });
     await toast(p, 'Đã nhập phản hồi: 1 tờ có ghi chú · 1/3 tờ khách đã duyệt.').waitFor();
-    const stored = await server.api<{ project: Project }>('GET', `/api/projects/${album.id}`);
+    const stored = await session.server.api<{ project: Project }>('GET', `/api/projects/${album.id}`);
     expect(Object.keys(stored.project.clientFeedback?.sheets ?? {}).sort()).toEqual([s1, s2].sort());
     expect(stored.project.clientFeedback?.sentAt).toBe('2026-12-20T10:00:00.000Z');
 
@@ -150,7 +125,7 @@ describe('top bar', () => {
     ['macOS', 'MacIntel', ['⌘Z', '⇧⌘Z', '⌘Y', '⌘ + click']],
     ['other platforms', 'Linux x86_64', ['Ctrl+Z', 'Ctrl+Shift+Z', 'Ctrl+Y', 'Ctrl + click']],
   ])('help on %s writes its shortcuts and keeps the last tab', async (_name, platform, labels) => {
-    const album = await createAlbum(server, `Album trợ giúp ${platform}`, 1);
+    const album = await createAlbum(session.server, `Album trợ giúp ${platform}`, 1);
     const p = await openAlbum(album, {
       beforeLoad: async (pg) => {
         await pg.addInitScript((value) => Object.defineProperty(Navigator.prototype, 'platform', { get: () => value }), platform);
@@ -174,7 +149,7 @@ describe('album dialogs from the top bar', () => {
     route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: message }) });
 
   it('a refused settings save keeps the dialog open and shows the server\'s text', async () => {
-    const album = await createAlbum(server, 'Album cài đặt', 1);
+    const album = await createAlbum(session.server, 'Album cài đặt', 1);
     const p = await openAlbum(album);
     await p.route((url) => url.pathname === `/api/projects/${album.id}`, (route) =>
       route.request().method() === 'PUT' ? refuse('Không ghi được cơ sở dữ liệu album.')(route) : route.continue(),
@@ -187,7 +162,7 @@ describe('album dialogs from the top bar', () => {
   });
 
   it('a refused album creation closes the dialog and shows the server\'s text', async () => {
-    const album = await createAlbum(server, 'Album gốc tạo mới', 1);
+    const album = await createAlbum(session.server, 'Album gốc tạo mới', 1);
     const p = await openAlbum(album);
     await p.route((url) => url.pathname === '/api/projects', (route) =>
       route.request().method() === 'POST' ? refuse('Ổ đĩa đã đầy.')(route) : route.continue(),
@@ -228,7 +203,7 @@ describe('file drops', () => {
   const overlay = (p: Page) => p.getByText('Thả ảnh vào đây để thêm vào thư viện');
 
   it('without the host a dropped .heic is uploaded in one batch; a tray photo drag shows no overlay', async () => {
-    const album = await createAlbum(server, 'Album thả ảnh', 1);
+    const album = await createAlbum(session.server, 'Album thả ảnh', 1);
     const p = await openAlbum(album);
     let uploads = 0;
     p.on('request', (r) => {
@@ -245,14 +220,14 @@ describe('file drops', () => {
     await overlay(p).waitFor({ state: 'detached' });
     await p.getByRole('region', { name: 'Khay ảnh' }).getByRole('img', { name: 'IMG_0001.HEIC' }).waitFor({ timeout: 20000 });
     expect(uploads).toBe(1);
-    const { photos } = await server.api<{ photos: { fileName: string; importBatchId: string | null }[] }>('GET', `/api/projects/${album.id}`);
+    const { photos } = await session.server.api<{ photos: { fileName: string; importBatchId: string | null }[] }>('GET', `/api/projects/${album.id}`);
     expect(photos).toHaveLength(1);
     expect(photos[0].fileName).toBe('IMG_0001.HEIC');
     expect(photos[0].importBatchId).toMatch(/\S/);
   });
 
   it('inside the host without the path bridge the drop failure shows once as the bar\'s error', async () => {
-    const album = await createAlbum(server, 'Album thả trong máy', 1);
+    const album = await createAlbum(session.server, 'Album thả trong máy', 1);
     const p = await openAlbum(album, { userAgent: 'Mozilla/5.0 Chrome/140 OlvanDesktop/0.1' });
     await dragFile(p, heic, { drop: true });
     const failure = toast(p, 'Không đọc được vị trí ảnh vừa kéo vào. Hãy dùng nút "Thêm ảnh" hoặc "Chọn thư mục".');

@@ -1,30 +1,24 @@
 // The editor frame's sheet bar, panels, template cycling and save status, against the built interface and
 // the real server on a temporary data folder.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Project, Spread } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { button, clickButton, closePage, launchBrowser, openApp, pressKey, readLocalKey, type OpenAppOptions } from './helpers/browser.js';
-import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
+import { createAlbum } from './helpers/albums.js';
+import { button, clickButton, closePage, pressKey, readLocalKey, type OpenAppOptions } from './helpers/browser.js';
+import { createFakeHost } from './helpers/fakeHost.js';
 import { emptyLayout, layerNode, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { REPO_ROOT } from './helpers/server.js';
+import { e2eSession, openEditor } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let host: FakeHost;
-let page: Page | undefined;
-const scratch = mkdtempSync(join(tmpdir(), 'olvan-e2e-sheet-'));
+const host = createFakeHost();
+const session = e2eSession('olvan-e2e-sheet-', { host });
 const TEMPLATE_NAMES = ['Mẫu cũ', 'Mẫu giữa', 'Mẫu mới'];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  host = createFakeHost();
-  server = await startServer({ host });
   for (const name of TEMPLATE_NAMES) {
-    await server.api('POST', '/api/templates', {
+    await session.server.api('POST', '/api/templates', {
       name,
       spreadAspect: 2,
       frames: [{ xPct: 10, yPct: 10, widthPct: 30, heightPct: 60 }],
@@ -35,23 +29,7 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-  host.reset();
-});
-
-async function openAlbum(album: Project, options: OpenAppOptions = {}): Promise<Page> {
-  page = await openApp(browser, server, { ...options, viewport: { width: 1440, height: 900 }, localStorage: { [LAST_PROJECT_KEY]: album.id, ...options.localStorage } });
-  await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
-  return page;
-}
+const openAlbum = (album: Project, options: OpenAppOptions = {}) => openEditor(session, album, { ...options, viewport: { width: 1440, height: 900 } });
 
 const sheetBar = (p: Page) => p.getByRole('toolbar', { name: 'Thanh tờ' });
 const position = (p: Page) => sheetBar(p).locator('[data-sheet-position]');
@@ -61,20 +39,20 @@ const isSpreadPut = (albumId: string) => (url: URL) => url.pathname.startsWith(`
 
 describe('sheet bar', () => {
   it('shows the position, the cover label and the photos used; moves between sheets', async () => {
-    const album = await createAlbum(server, 'Album thanh tờ', 5);
-    await server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
-    const source = mkdtempSync(join(scratch, 'photos-'));
+    const album = await createAlbum(session.server, 'Album thanh tờ', 5);
+    await session.server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
+    const source = mkdtempSync(join(session.work, 'photos-'));
     const jpeg = readFileSync(join(REPO_ROOT, 'server', 'test', 'fixtures', 'dated-rated.jpg'));
     const paths = ['a.jpg', 'b.jpg'].map((name, i) => {
       const path = join(source, name);
       writeFileSync(path, Buffer.concat([jpeg, Buffer.from(`copy-${i}`)]));
       return path;
     });
-    await server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: paths });
-    const detail = await server.api<{ spreads: Spread[]; photos: { id: string; url?: string }[] }>('GET', `/api/projects/${album.id}`);
+    await session.server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: paths });
+    const detail = await session.server.api<{ spreads: Spread[]; photos: { id: string; url?: string }[] }>('GET', `/api/projects/${album.id}`);
     const ordered = [...detail.spreads].sort((a, b) => a.index - b.index);
     const firstPlain = ordered.find((s) => s.coverType === null) as Spread;
-    await server.api('PUT', `/api/projects/${album.id}/spreads/${firstPlain.id}`, {
+    await session.server.api('PUT', `/api/projects/${album.id}/spreads/${firstPlain.id}`, {
       layout: {
         placedImages: [{ id: 'pl1', x: 10, y: 10, width: 100, height: 80, photoId: detail.photos[0].id, url: '/x.jpg' }],
         emptyFrames: [],
@@ -99,7 +77,7 @@ describe('sheet bar', () => {
   });
 
   it('remembers the print-guides switch, switches the view and opens the automatic layout', async () => {
-    const album = await createAlbum(server, 'Album công tắc', 2);
+    const album = await createAlbum(session.server, 'Album công tắc', 2);
     const p = await openAlbum(album);
     const guides = sheetBar(p).getByRole('button', { name: /^Đường cắt & vùng an toàn/ });
     expect(await guides.getAttribute('aria-pressed')).toBeNull();
@@ -138,7 +116,7 @@ describe('top bar buttons', () => {
       (p) => p.getByRole('status').filter({ hasText: 'Đã lưu Album nút.olvanproj' }).waitFor(),
     ],
   ])('"%s" gives a visible result', async (label, shows) => {
-    const album = await createAlbum(server, 'Album nút', 1);
+    const album = await createAlbum(session.server, 'Album nút', 1);
     const p = await openAlbum(album);
     if (label.startsWith('menu: ')) {
       await clickButton(p, 'Thêm tuỳ chọn');
@@ -154,8 +132,8 @@ describe('top bar buttons', () => {
 
 describe('gate-photo album', () => {
   it('shows "Về album" only on a gate-photo album, and it reopens the main album', async () => {
-    const main = await createAlbum(server, 'Album chính', 2);
-    const gate = await server.api<Project>('POST', `/api/projects/${main.id}/gate`, { widthMm: 600, heightMm: 900 });
+    const main = await createAlbum(session.server, 'Album chính', 2);
+    const gate = await session.server.api<Project>('POST', `/api/projects/${main.id}/gate`, { widthMm: 600, heightMm: 900 });
     const p = await openAlbum(main);
     expect(await button(p, 'Về album').count()).toBe(0);
     await closePage(p);
@@ -172,7 +150,7 @@ describe('panels', () => {
   const width = async (p: Page, id: string) => (await p.locator(`[data-panel][id="${id}"]`).boundingBox())?.width ?? 0;
 
   it('open at their default sizes, keep their limits, report a collapse and come back after a reload', async () => {
-    const album = await createAlbum(server, 'Album bảng', 2);
+    const album = await createAlbum(session.server, 'Album bảng', 2);
     const p = await openAlbum(album);
     const total = (await p.locator('[data-group][id="olvan-editor-h"]').boundingBox())?.width ?? 1;
     expect((await width(p, 'left')) / total).toBeCloseTo(0.22, 1);
@@ -207,7 +185,7 @@ describe('panels', () => {
   });
 
   it('Tab folds all three panels and unfolds them again', async () => {
-    const album = await createAlbum(server, 'Album phím Tab', 1);
+    const album = await createAlbum(session.server, 'Album phím Tab', 1);
     const p = await openAlbum(album);
     const rails = ['Mở rộng mẫu thiết kế', 'Mở rộng thuộc tính', 'Mở rộng thư viện ảnh'];
     await pressKey(p, 'Tab');
@@ -220,7 +198,7 @@ describe('panels', () => {
 
 describe('template cycling and save status', () => {
   it('ArrowUp from no position takes the last template with its pill; a sheet change starts over', async () => {
-    const album = await createAlbum(server, 'Album thử mẫu', 3);
+    const album = await createAlbum(session.server, 'Album thử mẫu', 3);
     const p = await openAlbum(album);
     await pressKey(p, 'ArrowUp');
     await pill(p).waitFor();
@@ -250,7 +228,7 @@ describe('template cycling and save status', () => {
   });
 
   it('a 300 ms save keeps the old time; a 2 s save shows "Đang lưu…" from 400 ms; a failed save retries at once', async () => {
-    const album = await createAlbum(server, 'Album lưu', 2);
+    const album = await createAlbum(session.server, 'Album lưu', 2);
     const p = await openAlbum(album);
     expect(await saveStatus(p).textContent()).toBe('Đã lưu');
     const seen: { text: string; at: number }[] = [];
@@ -310,10 +288,10 @@ describe('template cycling and save status', () => {
 
 describe('keys on the canvas', () => {
   it('Mod+D, nudges and Mod+E act on the layers selected on the stage', async () => {
-    const album = await createAlbum(server, 'Album phím canvas', 2);
-    const [first] = await sheetsOf(server, album.id);
+    const album = await createAlbum(session.server, 'Album phím canvas', 2);
+    const [first] = await sheetsOf(session.server, album.id);
     await storeLayout(
-      server,
+      session.server,
       album.id,
       first.id,
       emptyLayout({

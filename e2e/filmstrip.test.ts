@@ -1,47 +1,29 @@
 // The filmstrip under the canvas against the built interface and the real server on a temporary data
 // folder: multi-selection and delete with its undo, reordering by the handle, photos dragged between
 // miniatures, and the export entry of the sheet menu.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PlacedImage, Project } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
+import { createAlbum } from './helpers/albums.js';
 import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { e2eSession, openAlbum as openAlbumPage } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
+const session = e2eSession('olvan-e2e-filmstrip-');
 
 async function openAlbum(album: Project): Promise<Page> {
-  page = await openApp(browser, server, { viewport: { width: 1440, height: 900 }, localStorage: { [LAST_PROJECT_KEY]: album.id } });
+  const page = await openAlbumPage(session, album.id, { viewport: { width: 1440, height: 900 } });
   await page.locator('[data-filmstrip] [data-spread-id][role="button"]').first().waitFor();
   return page;
 }
 
 const cardAt = (p: Page, position: number) => p.locator('[data-filmstrip] [data-spread-id][role="button"]').nth(position - 1);
-const ids = async (album: Project) => (await sheetsOf(server, album.id)).map((s) => s.id);
+const ids = async (album: Project) => (await sheetsOf(session.server, album.id)).map((s) => s.id);
 
 const photoAt = (id: string, x: number, y: number, photoId: string): PlacedImage => ({ id, x, y, width: 200, height: 150, zIndex: 20, photoId, url: '/none.jpg', naturalWidth: 400, naturalHeight: 300 });
 
 describe('filmstrip', () => {
   it('Ctrl- and Shift-click select, the delete button deletes, and "Hoàn tác" brings the sheets back in place', async () => {
-    const album = await createAlbum(server, 'Album chọn nhiều', 6);
+    const album = await createAlbum(session.server, 'Album chọn nhiều', 6);
     const before = await ids(album);
     const p = await openAlbum(album);
     await cardAt(p, 1).click();
@@ -62,7 +44,7 @@ describe('filmstrip', () => {
   });
 
   it('a card dragged by its handle to another place reorders the album on the server, kept after a reload', async () => {
-    const album = await createAlbum(server, 'Album đổi chỗ', 4);
+    const album = await createAlbum(session.server, 'Album đổi chỗ', 4);
     const before = await ids(album);
     const p = await openAlbum(album);
     const handle = cardAt(p, 1).locator('[data-card-handle]');
@@ -82,10 +64,10 @@ describe('filmstrip', () => {
   });
 
   it('a miniature photo dropped on another of its sheet swaps them in one undo step; on a free spot of another card it moves there', async () => {
-    const album = await createAlbum(server, 'Album kéo ảnh', 2);
+    const album = await createAlbum(session.server, 'Album kéo ảnh', 2);
     const [first, second] = await ids(album);
-    await storeLayout(server, album.id, first, emptyLayout({ placedImages: [photoAt('pa', 40, 40, 'ph_a'), photoAt('pb', 600, 40, 'ph_b')] }));
-    await storeLayout(server, album.id, second, emptyLayout({ emptyFrames: [{ id: 'fr', x: 700, y: 20, width: 100, height: 100, zIndex: 10 }] }));
+    await storeLayout(session.server, album.id, first, emptyLayout({ placedImages: [photoAt('pa', 40, 40, 'ph_a'), photoAt('pb', 600, 40, 'ph_b')] }));
+    await storeLayout(session.server, album.id, second, emptyLayout({ emptyFrames: [{ id: 'fr', x: 700, y: 20, width: 100, height: 100, zIndex: 10 }] }));
     const p = await openAlbum(album);
     // The target is measured while the press holds: a pressed card shrinks a little.
     const dragPhoto = async (id: string, to: () => Promise<{ x: number; y: number }>) => {
@@ -103,7 +85,7 @@ describe('filmstrip', () => {
     };
     await dragPhoto('pa', () => centreOf('[data-filmstrip] [data-placed-id="pb"]'));
     const boxOf = async (id: string) => {
-      const found = (await layoutOnServer(server, album.id, first)).placedImages.find((i) => i.id === id);
+      const found = (await layoutOnServer(session.server, album.id, first)).placedImages.find((i) => i.id === id);
       return found && { x: found.x, y: found.y, photoId: found.photoId };
     };
     await expect.poll(() => boxOf('pa'), { timeout: 5000 }).toMatchObject({ photoId: 'ph_b' });
@@ -114,10 +96,10 @@ describe('filmstrip', () => {
 
     // The left third of the second card's miniature: a free spot there.
     await dragPhoto('pb', () => centreOf(`[data-filmstrip] [data-spread-id="${second}"] [data-miniature]`, 0.25, 0.5));
-    await expect.poll(async () => (await layoutOnServer(server, album.id, second)).placedImages.length, { timeout: 5000 }).toBe(1);
-    const moved = (await layoutOnServer(server, album.id, second)).placedImages[0];
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, second)).placedImages.length, { timeout: 5000 }).toBe(1);
+    const moved = (await layoutOnServer(session.server, album.id, second)).placedImages[0];
     expect(moved.photoId).toBe('ph_b');
-    expect((await layoutOnServer(server, album.id, first)).placedImages.map((i) => i.id)).toEqual(['pa']);
+    expect((await layoutOnServer(session.server, album.id, first)).placedImages.map((i) => i.id)).toEqual(['pa']);
     // Centred on the release point, a quarter across the stage and half way down, at its own size.
     expect([moved.width, moved.height]).toEqual([200, 150]);
     expect((moved.xPct ?? NaN) + (moved.widthPct ?? NaN) / 2).toBeCloseTo(0.25, 1);
@@ -125,7 +107,7 @@ describe('filmstrip', () => {
   });
 
   it('a right-click inside a selection of sheets 2, 5 and 6 offers "Xuất 3 tờ đang chọn…", which asks for the export of 2,5,6', async () => {
-    const album = await createAlbum(server, 'Album xuất', 7);
+    const album = await createAlbum(session.server, 'Album xuất', 7);
     const p = await openAlbum(album);
     await p.evaluate(() => {
       const seen: string[] = [];

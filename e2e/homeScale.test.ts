@@ -1,40 +1,31 @@
 // A studio's whole history on the home screen: 300 albums, searched and scrolled.
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { pressCardTool, waitForAlbumList } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { e2eSession, openPage } from './helpers/session.js';
 
 const ALBUMS = 300;
 
-let browser: Browser;
-let server: RunningServer;
+// One page for the whole file, measured through one CDP session: each test goes on from where the one before left it.
+const session = e2eSession('olvan-home-scale-', { sharedPages: true });
 let page: Page;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
   for (let start = 0; start < ALBUMS; start += 25) {
     await Promise.all(
       Array.from({ length: Math.min(25, ALBUMS - start) }, (_, k) =>
-        server.api('POST', '/api/projects', { name: `Album cưới số ${String(start + k + 1).padStart(3, '0')}`, spreadCount: 1 }),
+        session.server.api('POST', '/api/projects', { name: `Album cưới số ${String(start + k + 1).padStart(3, '0')}`, spreadCount: 1 }),
       ),
     );
   }
-  page = await openApp(browser, server, {
+  page = await openPage(session, {
     beforeLoad: async (p) => {
       await p.addInitScript(recordCardTimes, ALBUMS);
     },
   });
   cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-});
-
-afterAll(async () => {
-  if (page) await closePage(page);
-  await browser?.close();
-  await server?.close();
 });
 
 /** Seconds of main-thread work so far, as Chromium counts them: all tasks, and layout with restyling. */

@@ -1,48 +1,22 @@
 // The inspector's text and layout tools in the built interface against the real server on a temporary data
 // folder: a user's font chosen and drawn after a reload, a typed size, even spacing, a drawn grid and the
 // frame gap's "Liền nhau", each checked on the server.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { EmptyFrame, TextElement } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
-import { emptyLayout, layerNode, layoutOnServer, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { EmptyFrame, SpreadLayout, TextElement } from '@olvan/common';
+import { layerNode, pctBox } from './helpers/canvas.js';
+import { e2eSession, openSheet } from './helpers/session.js';
 
 const DEJAVU_SANS = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
+const session = e2eSession('olvan-e2e-inspector-tools-');
 
 const text = (extra: Partial<TextElement> = {}): TextElement => ({ id: 'chu', text: 'Minh & Hoa', fontSize: 30, fontFamily: 'Cinzel', zIndex: 3, ...pctBox(0.3, 0.4, 0.4, 0.15), ...extra });
 const frame = (id: string, xPct: number, yPct = 0.2, wPct = 0.2): EmptyFrame => ({ id, zIndex: 1, ...pctBox(xPct, yPct, wPct, 0.4) });
 
-async function openAlbum(name: string, layout: Parameters<typeof emptyLayout>[0]) {
-  const album = await createAlbum(server, name, 2);
-  const [sheet] = await sheetsOf(server, album.id);
-  await storeLayout(server, album.id, sheet.id, emptyLayout(layout));
-  const p = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
-  page = p;
-  await p.locator('[data-stage]').waitFor();
-  await settleStage(p);
-  const stored = () => layoutOnServer(server, album.id, sheet.id);
-  return { p, stored };
+async function openAlbum(name: string, layout: Partial<SpreadLayout>) {
+  const { p, saved } = await openSheet(session, name, 0, () => layout);
+  return { p, stored: saved };
 }
 
 describe('text tools', () => {

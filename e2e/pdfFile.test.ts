@@ -1,34 +1,11 @@
 // The PDF of an album as the lab gets it, read back by poppler and qpdf, which know nothing of this program.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './helpers/browser.js';
-import { installPrintRenderer, type PagePrintApi } from './helpers/printRenderer.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { describe, expect, it } from 'vitest';
+import { usePrintPage, type PagePrintApi } from './helpers/printRenderer.js';
 
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
-let outDir: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  outDir = mkdtempSync(join(tmpdir(), 'olvan-pdf-'));
-  page = await browser.newPage();
-  await page.goto(`${server.url}/`);
-  await installPrintRenderer(page);
-});
-
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const ctx = usePrintPage('pdf');
 
 interface SheetSpec {
   mode: 'single' | 'spread';
@@ -39,7 +16,7 @@ interface SheetSpec {
 
 /** Writes the PDF in the page and saves it; null when no file came back. */
 async function writePdf(name: string, album: { widthMm: number; heightMm: number }, sheets: SheetSpec[], cropMarks: boolean, bleed = 35) {
-  const result = await page.evaluate(
+  const result = await ctx.page.evaluate(
     async ({ album, sheets, cropMarks, bleed }) => {
       const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
       const inputs = sheets.map((s) => ({
@@ -67,7 +44,7 @@ async function writePdf(name: string, album: { widthMm: number; heightMm: number
     { album, sheets, cropMarks, bleed },
   );
   if (!('base64' in result) || !result.base64) return { ...result, path: null };
-  const path = join(outDir, name);
+  const path = join(ctx.outDir, name);
   writeFileSync(path, Buffer.from(result.base64, 'base64'));
   return { ...result, path };
 }
@@ -101,7 +78,7 @@ describe('the PDF of an album', () => {
       ['2', '5976', '4204', 'icc', 'jpeg', '300', '300'],
     ]);
     // the image data is the encoder's file as it came, its own tags included
-    const dir = mkdtempSync(join(outDir, 'img-'));
+    const dir = mkdtempSync(join(ctx.outDir, 'img-'));
     tool('pdfimages', ['-j', path, join(dir, 'p')]);
     const jpegs = readdirSync(dir).sort().map((f) => readFileSync(join(dir, f)));
     expect(jpegs.map((b) => [b[0], b[1], b.includes(Buffer.from('ICC_PROFILE')), (b[14] << 8) | b[15]])).toEqual([
@@ -114,8 +91,8 @@ describe('the PDF of an album', () => {
   it('draws the marks on the trim lines in the empty margin, and nothing else outside the image', async () => {
     // 20 mm square, 35 px (2.963 mm) bleed: at 10 px per mm the trim runs from 89.6 to 289.6
     const out = await writePdf('marks.pdf', { widthMm: 20, heightMm: 20 }, [{ mode: 'single', pageNumber: 1 }], true);
-    tool('pdftoppm', ['-gray', '-r', '254', '-singlefile', out.path!, join(outDir, 'marks')]);
-    const pgm = readFileSync(join(outDir, 'marks.pgm'));
+    tool('pdftoppm', ['-gray', '-r', '254', '-singlefile', out.path!, join(ctx.outDir, 'marks')]);
+    const pgm = readFileSync(join(ctx.outDir, 'marks.pgm'));
     const header = pgm.subarray(0, 20).toString('latin1').match(/^P5\s+(\d+)\s+(\d+)\s+255\s/)!;
     const [w, h] = [Number(header[1]), Number(header[2])];
     const data = pgm.subarray(header[0].length);

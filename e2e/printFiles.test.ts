@@ -1,49 +1,27 @@
 // Print files as the lab gets them: a 25 × 35 cm two-page album with the built-in preset exported to a folder
 // the desktop host's dialog chose, then read by ImageMagick, which knows nothing of this program.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Photo } from '@olvan/common';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAlbum } from './helpers/albums.js';
-import { launchBrowser } from './helpers/browser.js';
 import { createFakeHost } from './helpers/fakeHost.js';
 import { uploadPhotos } from './helpers/home.js';
-import { installPrintRenderer, type PagePrintApi } from './helpers/printRenderer.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { usePrintPage, type PagePrintApi } from './helpers/printRenderer.js';
+import { REPO_ROOT } from './helpers/server.js';
 
 const host = createFakeHost();
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
 let photo: Photo;
-let outDir: string;
-
-beforeAll(async () => {
-  server = await startServer({ host });
-  browser = await launchBrowser();
-  outDir = mkdtempSync(join(tmpdir(), 'olvan-print-files-'));
+// the host's window carries its marker, so the interface uses the host's dialogs
+const printPage = usePrintPage('print-files', async ({ server }) => {
   const album = await createAlbum(server, 'Lan & Minh');
   [photo] = await uploadPhotos(server, album.id, [join(REPO_ROOT, 'server', 'test', 'fixtures', 'dated-rated.jpg')]);
-  // the host's window carries its marker, so the interface uses the host's dialogs
-  const context = await browser.newContext({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) OlvanDesktop/1.0' });
-  page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await installPrintRenderer(page);
-});
-
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+}, { host, userAgent: 'Mozilla/5.0 (X11; Linux x86_64) OlvanDesktop/1.0' });
 
 function exportSheets(format: 'jpg' | 'png', folder: string, url = photo.url) {
   host.answerWith('pickDirectory', folder);
-  return page.evaluate(
+  return printPage.page.evaluate(
     async ({ format, photo, url }) => {
       const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
       const errors: (string | null)[] = [];
@@ -81,7 +59,7 @@ describe('print files in a desktop folder', () => {
     ['jpg', '%x %y %U', '300 300 PixelsPerInch', { XResolution: 300, YResolution: 300, ResolutionUnit: 1 }],
     ['png', '%[png:pHYs]', 'x_res=11811, y_res=11811, units=1', { PixelsPerUnitX: 11811, PixelsPerUnitY: 11811, PixelUnits: 1 }],
   ] as const)('%s: 5976 × 4204 with the bleed, 300 DPI and the sRGB profile', async (format, densityFormat, density, exifDensity) => {
-    const folder = join(outDir, format);
+    const folder = join(printPage.outDir, format);
     const result = await exportSheets(format, folder);
     expect(result.errors).toEqual([null]);
     expect(result.notices).toMatchObject([{ type: 'success', message: `Đã xuất 2 file ${format.toUpperCase()}.`, action: { label: 'Mở thư mục' } }]);
@@ -98,10 +76,10 @@ describe('print files in a desktop folder', () => {
   });
 
   it('mirrors the page edge into the margin of the PNG to the pixel', () => {
-    const file = join(outDir, 'png', 'Lan-01.png');
+    const file = join(printPage.outDir, 'png', 'Lan-01.png');
     // the left margin (35 columns below the top margin) against the page's first 35 columns flopped
-    const margin = join(outDir, 'margin.png');
-    const inside = join(outDir, 'inside.png');
+    const margin = join(printPage.outDir, 'margin.png');
+    const inside = join(printPage.outDir, 'inside.png');
     execFileSync('convert', [file, '-crop', '35x4134+0+35', '+repage', margin]);
     execFileSync('convert', [file, '-crop', '35x4134+35+35', '+repage', '-flop', inside]);
     const ae = execFileSync('sh', ['-c', `compare -metric AE "${margin}" "${inside}" null: 2>&1 || true`], { encoding: 'utf8' }).trim();
@@ -112,7 +90,7 @@ describe('print files in a desktop folder', () => {
 describe('print files that cannot be made or written', () => {
   it('refuses a photo whose file does not answer before the host is asked anything', async () => {
     host.reset();
-    const result = await exportSheets('jpg', join(outDir, 'never'), `${photo.url}-khong-co`);
+    const result = await exportSheets('jpg', join(printPage.outDir, 'never'), `${photo.url}-khong-co`);
     expect(result.errors.at(-1)).toBe(
       `Chưa xuất: 1 ảnh không đọc được file gốc (${photo.fileName}). Bấm nút "… ảnh mất liên kết — chọn thư mục mới" ở khay ảnh (hoặc cắm lại ổ chứa ảnh) rồi xuất lại — app không xuất bằng bản xem trước vì in sẽ mờ.`,
     );
@@ -120,7 +98,7 @@ describe('print files that cannot be made or written', () => {
   });
 
   it('a sheet that cannot be written after another was leaves none of the run under its names', async () => {
-    const folder = join(outDir, 'half');
+    const folder = join(printPage.outDir, 'half');
     // the second sheet's name is taken by a folder, so its write is refused after the first file went out
     mkdirSync(join(folder, 'Lan-02.jpg'), { recursive: true });
     const result = await exportSheets('jpg', folder);

@@ -2,21 +2,22 @@
 // server's "/original" route, JPEGs from their own file, upright, and never from a preview.
 import { join } from 'node:path';
 import type { Photo } from '@olvan/common';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
 import { uploadPhotos } from './helpers/home.js';
-import { installPrintRenderer, type PagePrintApi } from './helpers/printRenderer.js';
-import { REPO_ROOT, startServer, type RunningServer } from './helpers/server.js';
+import { usePrintPage, type PagePrintApi } from './helpers/printRenderer.js';
+import { REPO_ROOT } from './helpers/server.js';
 
 const FIXTURES = join(REPO_ROOT, 'server', 'test', 'fixtures');
 
-let server: RunningServer;
-let browser: Browser;
-let page: Page;
 let photos: Record<string, Photo>;
 const requested: string[] = [];
+const printPage = usePrintPage('print-originals', async ({ server, page }) => {
+  const album = await createAlbum(server, 'In ảnh gốc');
+  const list = await uploadPhotos(server, album.id, ['real.heic', 'plain.tiff', 'orientation-6.jpg', 'dated-rated.jpg'].map((name) => join(FIXTURES, name)));
+  photos = Object.fromEntries(list.map((photo) => [photo.fileName, photo]));
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+});
 
 interface Rendered {
   width: number;
@@ -27,7 +28,7 @@ interface Rendered {
 
 /** One photo filling a single page as large as the photo, sampled at the given points. */
 function renderPhoto(photo: Photo, points: [number, number][]): Promise<Rendered> {
-  return page.evaluate(
+  return printPage.page.evaluate(
     async ({ photo, points }) => {
       const print = (window as unknown as { __olvanPrint: PagePrintApi }).__olvanPrint;
       const mm = (px: number) => (px / 300) * 25.4;
@@ -49,23 +50,6 @@ function renderPhoto(photo: Photo, points: [number, number][]): Promise<Rendered
     { photo, points },
   );
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  const album = await createAlbum(server, 'In ảnh gốc');
-  const list = await uploadPhotos(server, album.id, ['real.heic', 'plain.tiff', 'orientation-6.jpg', 'dated-rated.jpg'].map((name) => join(FIXTURES, name)));
-  photos = Object.fromEntries(list.map((photo) => [photo.fileName, photo]));
-  page = await openApp(browser, server);
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await installPrintRenderer(page);
-});
-
-afterAll(async () => {
-  await closePage(page);
-  await browser?.close();
-  await server?.close();
-});
 
 describe('print sources', () => {
   it.each([

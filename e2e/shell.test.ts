@@ -1,45 +1,23 @@
 // The application shell as the user meets it: the built interface served by the real local data server.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { LAST_PROJECT_KEY, createAlbum, trashAlbum } from './helpers/albums.js';
 import {
   button,
   clickButton,
-  closePage,
   dialogButton,
-  launchBrowser,
-  openApp,
   pressKey,
   readLocalKey,
   recordRequests,
   type OpenAppOptions,
   type RecordedRequest,
 } from './helpers/browser.js';
-import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
+import { createFakeHost } from './helpers/fakeHost.js';
 import { homeScreen } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { e2eSession, openPage } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let host: FakeHost;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = createFakeHost();
-  server = await startServer({ host });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-  host.reset();
-});
+const host = createFakeHost();
+const session = e2eSession('olvan-e2e-shell-', { host });
 
 const HOME_BUTTON = 'Trang chủ — danh sách dự án';
 
@@ -48,10 +26,7 @@ function albumName(p: Page, name: string) {
   return p.getByRole('banner').getByRole('button', { name, exact: true });
 }
 
-async function open(options: OpenAppOptions = {}): Promise<Page> {
-  page = await openApp(browser, server, options);
-  return page;
-}
+const open = (options: OpenAppOptions = {}) => openPage(session, options);
 
 
 describe('start-up gates', () => {
@@ -81,7 +56,7 @@ describe('start-up gates', () => {
   });
 
   it('reopens the last album into the editor', async () => {
-    const album = await createAlbum(server, 'Album Minh & Thư', 3);
+    const album = await createAlbum(session.server, 'Album Minh & Thư', 3);
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
     await albumName(p, 'Album Minh & Thư').waitFor();
     expect(await p.getByText('Tờ 1/3', { exact: true }).first().isVisible()).toBe(true);
@@ -89,8 +64,8 @@ describe('start-up gates', () => {
   });
 
   it('forgets a last album that was deleted and shows the home screen', async () => {
-    const album = await createAlbum(server, 'Album đã xoá');
-    await trashAlbum(server, album.id);
+    const album = await createAlbum(session.server, 'Album đã xoá');
+    await trashAlbum(session.server, album.id);
     const p = await open({ localStorage: { [LAST_PROJECT_KEY]: album.id } });
     await homeScreen(p).waitFor();
     expect(await readLocalKey(p, LAST_PROJECT_KEY)).toBeNull();
@@ -141,7 +116,7 @@ describe('error boundaries', () => {
    * Client reports are recorded from before the first draw.
    */
   async function openAlbumWithBrokenText() {
-    const album = await createAlbum(server, 'Album hỏng chữ');
+    const album = await createAlbum(session.server, 'Album hỏng chữ');
     let reports: RecordedRequest[] = [];
     const p = await open({
       localStorage: { [LAST_PROJECT_KEY]: album.id },
@@ -251,7 +226,7 @@ async function openWithRefusedSave(albumId: string): Promise<Page> {
 
 describe('leaving with unsaved edits', () => {
   it('asks through the confirm service before going home; "Ở lại" keeps the album open', async () => {
-    const album = await createAlbum(server, 'Album chưa lưu');
+    const album = await createAlbum(session.server, 'Album chưa lưu');
     const p = await openWithRefusedSave(album.id);
     await albumName(p, 'Album chưa lưu').waitFor();
 
@@ -270,7 +245,7 @@ describe('leaving with unsaved edits', () => {
   });
 
   it('"Tải lại app" of a failed area asks before a reload would drop unsaved edits', async () => {
-    const album = await createAlbum(server, 'Album tải lại');
+    const album = await createAlbum(session.server, 'Album tải lại');
     const p = await open({
       localStorage: { [LAST_PROJECT_KEY]: album.id },
       beforeLoad: async (pg) => {
@@ -310,14 +285,18 @@ function askToClose(p: Page): Promise<CloseAnswer> {
 
 describe('close handshake', () => {
   const CLOSE_DIALOG = 'Đóng Olvan Design';
+  const openHome = async () => {
+    const p = await open();
+    await homeScreen(p).waitFor();
+    return p;
+  };
 
   it.each<[string, CloseAnswer]>([
     ['Huỷ', 'cancel'],
     ['Đóng', 'discard'],
     ['Xuất backup & đóng', 'save'],
   ])('"%s" answers %s', async (label, expected) => {
-    const p = await open();
-    await homeScreen(p).waitFor();
+    const p = await openHome();
     const answer = askToClose(p);
     const dialog = p.getByRole('dialog', { name: CLOSE_DIALOG });
     await dialog.waitFor();
@@ -328,8 +307,7 @@ describe('close handshake', () => {
   });
 
   it('answers "cancel" to Escape', async () => {
-    const p = await open();
-    await homeScreen(p).waitFor();
+    const p = await openHome();
     const answer = askToClose(p);
     await p.getByRole('dialog', { name: CLOSE_DIALOG }).waitFor();
     await pressKey(p, 'Escape');
@@ -340,8 +318,7 @@ describe('close handshake', () => {
     ['Đóng', 'discard'],
     ['Xuất backup & đóng', 'save'],
   ])('with "Không hỏi lại khi đóng app" ticked, "%s" makes the next question answer "discard" at once', async (label, first) => {
-    const p = await open();
-    await homeScreen(p).waitFor();
+    const p = await openHome();
     const answer = askToClose(p);
     const dialog = p.getByRole('dialog', { name: CLOSE_DIALOG });
     await dialog.getByLabel('Không hỏi lại khi đóng app').check();
@@ -354,8 +331,7 @@ describe('close handshake', () => {
   });
 
   it('a ticked box with "Huỷ" writes nothing, and the next question shows the box unticked', async () => {
-    const p = await open();
-    await homeScreen(p).waitFor();
+    const p = await openHome();
     const first = askToClose(p);
     const dialog = p.getByRole('dialog', { name: CLOSE_DIALOG });
     await dialog.getByLabel('Không hỏi lại khi đóng app').check();

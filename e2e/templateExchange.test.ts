@@ -1,43 +1,31 @@
 // Carrying the templates made on one machine to another: export on one data folder, import on a fresh one.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import sharp from 'sharp';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Resource, Template } from '@olvan/common';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closePage, openApp } from './helpers/browser.js';
 import { answerQuestion, chooseFiles, chooseMenuEntry, waitForAlbumList } from './helpers/home.js';
 import { startServer, type RunningServer } from './helpers/server.js';
+import { e2eSession } from './helpers/session.js';
 
-let browser: Browser;
-let here: RunningServer;
+// The session's server is the machine the templates are made on; a second data folder receives them.
+const session = e2eSession('olvan-exchange-');
 let elsewhere: RunningServer;
-let page: Page | undefined;
-let work: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  here = await startServer();
   elsewhere = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-exchange-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await here?.close();
   await elsewhere?.close();
-  rmSync(work, { recursive: true, force: true });
 });
 
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
-
+/** Opens the home screen of either machine; the session closes the page after the test. */
 async function openHome(server: RunningServer): Promise<Page> {
-  page = await openApp(browser, server);
+  const page = await openApp(session.browser, server);
   await waitForAlbumList(page);
   return page;
 }
@@ -73,22 +61,22 @@ async function bytesOf(server: RunningServer, url: string): Promise<Buffer> {
 
 describe('template exchange', () => {
   it('exports the templates made here with their files, and a fresh data folder imports the same templates and files', async () => {
-    const [typo] = await postFiles<Resource[]>(here, '/api/resources/typo', [['files', await png(200), 'chữ ký.png']]);
-    await postFiles(here, '/api/templates/import-assets', [['files', await png(30), 'nen.png']], ['templates/nen vang.png']);
-    await here.api('POST', '/api/templates', {
+    const [typo] = await postFiles<Resource[]>(session.server, '/api/resources/typo', [['files', await png(200), 'chữ ký.png']]);
+    await postFiles(session.server, '/api/templates/import-assets', [['files', await png(30), 'nen.png']], ['templates/nen vang.png']);
+    await session.server.api('POST', '/api/templates', {
       name: 'Hai khung có chữ',
       spreadAspect: 2,
       frames: [{ ...box, backgroundUrl: '/uploads/templates/nen%20vang.png' }, { ...box, xPct: 0.55 }],
       textElements: [{ ...box, text: '[TÊN CÔ DÂU]', color: '#7a5230' }],
       decorativeAssets: [{ ...box, url: typo.url }],
     });
-    await here.api('POST', '/api/templates', { name: 'Một khung', spreadAspect: 2, frames: [box], textElements: [] });
-    const mine = await here.api<Template[]>('GET', '/api/templates');
+    await session.server.api('POST', '/api/templates', { name: 'Một khung', spreadAspect: 2, frames: [box], textElements: [] });
+    const mine = await session.server.api<Template[]>('GET', '/api/templates');
 
-    const p = await openHome(here);
+    const p = await openHome(session.server);
     const [download] = await Promise.all([p.waitForEvent('download'), chooseMenuEntry(p, 'Xuất mẫu của tôi')]);
     expect(download.suggestedFilename()).toBe(`olvan-mau-cua-toi-${new Date().toISOString().slice(0, 10)}.zip`);
-    const zipPath = join(work, download.suggestedFilename());
+    const zipPath = join(session.work, download.suggestedFilename());
     await download.saveAs(zipPath);
     const entries = unzipSync(readFileSync(zipPath));
     expect(Object.keys(entries).sort()).toEqual(['assets/resources/typo/' + decodeURIComponent(typo.url.split('/').pop() ?? ''), 'assets/templates/nen vang.png', 'templates.json'].sort());
@@ -106,7 +94,7 @@ describe('template exchange', () => {
       const urls = assetUrls(copy);
       expect(urls).toHaveLength(assetUrls(original).length);
       for (const [i, url] of assetUrls(original).entries()) {
-        expect((await bytesOf(elsewhere, urls[i])).equals(await bytesOf(here, url))).toBe(true);
+        expect((await bytesOf(elsewhere, urls[i])).equals(await bytesOf(session.server, url))).toBe(true);
       }
     }
     // No Typo of this machine's library was replaced: the imported one lives in the template files folder.
@@ -126,7 +114,7 @@ describe('template exchange', () => {
     ],
     ['a JSON of another format version', null, 'File không đúng định dạng mẫu Olvan Design.'],
   ])('refuses %s and imports nothing', async (_name, entries, message) => {
-    const file = join(work, entries ? 'la.zip' : 'la.json');
+    const file = join(session.work, entries ? 'la.zip' : 'la.json');
     const bytes = entries ? zipSync(entries) : strToU8(JSON.stringify({ formatVersion: 2, templates: [] }));
     writeFileSync(file, bytes);
     const before = (await elsewhere.api<Template[]>('GET', '/api/templates')).length;
@@ -137,18 +125,17 @@ describe('template exchange', () => {
   });
 
   it('imports no template when the files that come with them cannot be stored', async () => {
-    const file = join(work, 'co-anh.zip');
+    const file = join(session.work, 'co-anh.zip');
     const templates = [{ name: 'Có ảnh nền', spreadAspect: 2, frames: [{ ...box, backgroundUrl: '/uploads/templates/x.png' }], textElements: [] }];
     writeFileSync(file, zipSync({ 'templates.json': strToU8(JSON.stringify({ formatVersion: 1, templates })), 'assets/templates/x.png': await png(90) }));
     const before = (await elsewhere.api<Template[]>('GET', '/api/templates')).length;
-    page = await openApp(browser, elsewhere, {
+    const p = await openApp(session.browser, elsewhere, {
       beforeLoad: async (pg) => {
         await pg.route('**/api/templates/import-assets', (route) =>
           route.fulfill({ status: 507, contentType: 'application/json', body: JSON.stringify({ error: 'Ổ đĩa đã đầy.' }) }),
         );
       },
     });
-    const p = page;
     await waitForAlbumList(p);
     await chooseFiles(p, () => chooseMenuEntry(p, 'Nhập mẫu...'), file);
     await expect.poll(() => p.getByRole('alert').innerText()).toBe('Ổ đĩa đã đầy.');
@@ -157,8 +144,9 @@ describe('template exchange', () => {
 
   it('writes no file when this machine made no template', async () => {
     const fresh = await startServer();
+    let page: Page | undefined;
     try {
-      page = await openApp(browser, fresh);
+      page = await openApp(session.browser, fresh);
       await waitForAlbumList(page);
       const p = page;
       let downloaded = false;
@@ -168,7 +156,6 @@ describe('template exchange', () => {
       expect(downloaded).toBe(false);
     } finally {
       if (page) await closePage(page);
-      page = undefined;
       await fresh.close();
     }
   });

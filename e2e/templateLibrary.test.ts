@@ -1,50 +1,23 @@
 // The template library and gate-photo albums as the user meets them: the built interface, the real server on a
 // temporary data folder and the stand-in for the desktop host.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Project } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum, trashAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp, type OpenAppOptions } from './helpers/browser.js';
-import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { createAlbum, trashAlbum } from './helpers/albums.js';
+import type { OpenAppOptions } from './helpers/browser.js';
+import { createFakeHost } from './helpers/fakeHost.js';
+import { e2eSession, openEditor } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let host: FakeHost;
-let page: Page | undefined;
-const scratch = join(tmpdir(), `olvan-e2e-library-${process.pid}`);
+const host = createFakeHost();
+const session = e2eSession('olvan-e2e-library-', { host });
 /** Screenshots for a person to look at; kept after the run. */
 const SHOTS = process.env.OLVAN_SHOTS_DIR ?? null;
 
-beforeAll(async () => {
-  mkdirSync(scratch, { recursive: true });
-  browser = await launchBrowser();
-  host = createFakeHost();
-  server = await startServer({ host });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-  host.reset();
-});
-
 const HOST_AGENT = 'Mozilla/5.0 Chrome/140 OlvanDesktop/0.1';
 
-async function openAlbum(album: Project, options: OpenAppOptions = {}): Promise<Page> {
-  page = await openApp(browser, server, { viewport: { width: 1440, height: 900 }, ...options, localStorage: { [LAST_PROJECT_KEY]: album.id } });
-  await page.getByRole('banner').getByRole('button', { name: album.name, exact: true }).waitFor();
-  return page;
-}
+const openAlbum = (album: Project, options: OpenAppOptions = {}) => openEditor(session, album, { viewport: { width: 1440, height: 900 }, ...options });
 
 const shot = async (p: Page, name: string, locator?: ReturnType<Page['locator']>) => {
   if (!SHOTS) return;
@@ -54,25 +27,25 @@ const shot = async (p: Page, name: string, locator?: ReturnType<Page['locator']>
 
 const gateDialog = (p: Page) => p.getByRole('dialog', { name: 'Ảnh cổng' });
 const sizeButton = (p: Page, label: string) => gateDialog(p).getByRole('button', { name: `Ảnh cổng ${label} cm`, exact: true });
-const projectOf = (id: string) => server.api<{ project: Project }>('GET', `/api/projects/${id}`).then((d) => d.project);
+const projectOf = (id: string) => session.server.api<{ project: Project }>('GET', `/api/projects/${id}`).then((d) => d.project);
 
 /** The aspect of a two-page sheet of the album; an album made without a size has the default 25 × 35 cm. */
 const sheetAspect = (album: Project) => (2 * (album.albumSpec?.widthMm ?? 250)) / (album.albumSpec?.heightMm ?? 350);
 
 async function addTemplates(aspect: number, names: string[]): Promise<void> {
   const frames = [{ xPct: 0.05, yPct: 0.1, widthPct: 0.4, heightPct: 0.8, backgroundColor: '#c9b8a6' }, { xPct: 0.55, yPct: 0.1, widthPct: 0.4, heightPct: 0.8 }];
-  await server.api('POST', '/api/templates/import', { templates: names.map((name) => ({ name, spreadAspect: aspect, frames, textElements: [] })) });
+  await session.server.api('POST', '/api/templates/import', { templates: names.map((name) => ({ name, spreadAspect: aspect, frames, textElements: [] })) });
 }
 
 describe('gate-photo albums', () => {
   it('60 x 90 creates the poster and reloads into it on "PSC"; again closes; 70 x 100 opens the sibling', async () => {
-    const parent = await createAlbum(server, 'Album Lan Tuấn', 2);
+    const parent = await createAlbum(session.server, 'Album Lan Tuấn', 2);
     const p = await openAlbum(parent);
     await p.getByRole('button', { name: 'Ảnh cổng', exact: true }).click();
     await gateDialog(p).waitFor();
     await shot(p, 'gate-dialog', gateDialog(p));
     await Promise.all([p.waitForEvent('load'), sizeButton(p, '60 x 90').click()]);
-    const gates = (await server.api<Project[]>('GET', '/api/projects')).filter((a) => a.gateOf === parent.id);
+    const gates = (await session.server.api<Project[]>('GET', '/api/projects')).filter((a) => a.gateOf === parent.id);
     expect(gates.map((g) => [g.albumSpec?.widthMm, g.albumSpec?.heightMm])).toEqual([[600, 900]]);
     await p.getByRole('banner').getByRole('button', { name: gates[0].name, exact: true }).waitFor();
     expect(await p.getByRole('group', { name: 'Danh mục mẫu' }).getByRole('button', { name: 'PSC' }).getAttribute('aria-pressed')).toBe('true');
@@ -88,17 +61,17 @@ describe('gate-photo albums', () => {
     for (const label of ['60 x 90', '70 x 100', '70 x 110', '60 x 120', '75 x 200']) expect(await sizeButton(p, label).isEnabled()).toBe(true);
 
     await Promise.all([p.waitForEvent('load'), sizeButton(p, '70 x 100').click()]);
-    const sibling = (await server.api<Project[]>('GET', '/api/projects')).find((a) => a.gateOf === parent.id && a.albumSpec?.widthMm === 700)!;
+    const sibling = (await session.server.api<Project[]>('GET', '/api/projects')).find((a) => a.gateOf === parent.id && a.albumSpec?.widthMm === 700)!;
     expect((await projectOf(sibling.id)).gateOf).toBe(parent.id);
     await p.getByRole('banner').getByRole('button', { name: sibling.name, exact: true }).waitFor();
   });
 
   it('cannot be dismissed while a size opens; a refusal shows the server\'s text and every size comes back', async () => {
-    const parent = await createAlbum(server, 'Album bị xoá', 1);
-    const gate = await server.api<Project>('POST', `/api/projects/${parent.id}/gate`, { widthMm: 600, heightMm: 900 });
+    const parent = await createAlbum(session.server, 'Album bị xoá', 1);
+    const gate = await session.server.api<Project>('POST', `/api/projects/${parent.id}/gate`, { widthMm: 600, heightMm: 900 });
     const p = await openAlbum(gate);
     // Moved to the trash from elsewhere while its poster is open.
-    await trashAlbum(server, parent.id);
+    await trashAlbum(session.server, parent.id);
     let release = () => undefined as void;
     await p.route('**/gate', async (route) => {
       await new Promise<void>((done) => (release = done));
@@ -121,7 +94,7 @@ describe('gate-photo albums', () => {
 
 describe('the library in the editor', () => {
   it('the dark preview background turns every card #1c1c1c at once', async () => {
-    const album = await createAlbum(server, 'Album tối', 2);
+    const album = await createAlbum(session.server, 'Album tối', 2);
     await addTemplates(sheetAspect(album), Array.from({ length: 9 }, (_, i) => `Tối ${i + 1}`));
     const p = await openAlbum(album);
     const thumbs = p.locator('[data-template-card] > button:first-child');
@@ -134,7 +107,7 @@ describe('the library in the editor', () => {
   });
 
   it('the board exports to the host\'s file: the size it reports, close to what the screen shows', async () => {
-    const album = await createAlbum(server, 'Album trưng bày', 2);
+    const album = await createAlbum(session.server, 'Album trưng bày', 2);
     await addTemplates(sheetAspect(album), Array.from({ length: 8 }, (_, i) => `Bày ${i + 1}`));
     const p = await openAlbum(album, { userAgent: HOST_AGENT });
     await p.getByRole('button', { name: 'Trưng bày', exact: true }).click();
@@ -149,7 +122,7 @@ describe('the library in the editor', () => {
     await sheet.waitFor();
     await p.evaluate(() => document.fonts.ready);
     await shot(p, 'showcase-board', board);
-    const target = join(scratch, 'bang.png');
+    const target = join(session.work, 'bang.png');
     host.answerWith('pickSaveFile', target);
     await board.getByRole('button', { name: 'Xuất PNG' }).click();
     const toast = p.locator('[role="status"]').filter({ hasText: 'Đã xuất 4 mẫu thành ảnh PNG' });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './browser.js';
+import type { FakeHost } from './fakeHost.js';
 import { REPO_ROOT, startServer, type RunningServer } from './server.js';
 
 let bundle: Promise<string> | null = null;
@@ -95,17 +96,24 @@ export interface PrintPage {
   outDir: string;
 }
 
+export interface PrintPageOptions {
+  /** The desktop host the server answers for. */
+  host?: FakeHost;
+  /** The page's user-agent text: the host's window marker makes the interface use the host's dialogs. */
+  userAgent?: string;
+}
+
 /**
  * One real server, one Chromium page of it with the renderer installed and a temporary folder, for the tests
  * of one file; filled in before the first test.
  */
-export function usePrintPage(name: string, prepare?: (ctx: PrintPage) => Promise<void>): PrintPage {
+export function usePrintPage(name: string, prepare?: (ctx: PrintPage) => Promise<void>, options: PrintPageOptions = {}): PrintPage {
   const ctx = {} as PrintPage;
   beforeAll(async () => {
-    ctx.server = await startServer();
+    ctx.server = await startServer({ host: options.host });
     ctx.browser = await launchBrowser();
     ctx.outDir = mkdtempSync(join(tmpdir(), `olvan-${name}-`));
-    ctx.page = await ctx.browser.newPage();
+    ctx.page = await ctx.browser.newPage(options.userAgent ? { userAgent: options.userAgent } : {});
     await ctx.page.goto(`${ctx.server.url}/`);
     await installPrintRenderer(ctx.page);
     await prepare?.(ctx);

@@ -15,14 +15,9 @@ export interface TopBarKeyActions {
   openExport(): void;
 }
 
-/** True when the key was consumed. */
-/** `modal` may be a question, asked only for the few keys that need the answer: it walks the whole page. */
-export function handleTopBarKey(
-  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>,
-  actions: TopBarKeyActions,
-  modal: boolean | (() => boolean),
-): boolean {
-  const modalOpen = () => (typeof modal === 'function' ? modal() : modal);
+/** True when the key was consumed. `modalOpen` is asked only for the bar's own keys: it walks the document,
+ *  and every key pressed in the editor (each step of a slider's arrow keys) passes here. */
+export function handleTopBarKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>, actions: TopBarKeyActions, modalOpen: () => boolean): boolean {
   const mod = event.ctrlKey || event.metaKey;
   if (event.key === '?' && !mod) {
     if (isTypingTarget(event) || modalOpen()) return false;
