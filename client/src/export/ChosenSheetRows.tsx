@@ -34,8 +34,6 @@ export function PageModeNote({ model }: { model: ExportDialogModel }) {
 // four buttons do not fit one row of a medium dialog: the side exports wrap above "Huỷ" and "Xuất"
 export function ExportFooter({ model, onClose }: { model: ExportDialogModel; onClose: () => void }) {
   const { busy, spreads } = model;
-  const noneChosen = useChosenValue(model, (chosen) => chosen.ids.length === 0);
-  const canExport = useChosenValue(model, model.canExportWith);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: space[2], width: '100%' }}>
       <div style={{ display: 'flex', gap: space[2] }}>
@@ -46,22 +44,37 @@ export function ExportFooter({ model, onClose }: { model: ExportDialogModel; onC
         >
           Bản duyệt cho khách
         </Button>
-        <Button
-          disabled={busy || noneChosen}
-          title="Ảnh từng tờ cạnh dài 2048px để đăng Facebook/Instagram/Zalo — thư mục riêng, không ảnh hưởng file in."
-          onClick={() => void model.folderExport('social')}
-        >
-          Xuất ảnh đăng Facebook
-        </Button>
+        <SocialButton model={model} />
       </div>
       <div style={{ display: 'flex', gap: space[2], marginLeft: 'auto' }}>
         <Button disabled={busy} onClick={onClose}>
           Huỷ
         </Button>
-        <Button variant="primary" disabled={busy || !canExport} onClick={model.startExport}>
-          {busy ? 'Đang xuất...' : 'Xuất'}
-        </Button>
+        <StartButton model={model} />
       </div>
     </div>
+  );
+}
+
+// the two buttons that follow the chosen sheets read them themselves: the footer stays as it is
+function SocialButton({ model }: { model: ExportDialogModel }) {
+  const noneChosen = useChosenValue(model, (chosen) => chosen.ids.length === 0);
+  return (
+    <Button
+      disabled={model.busy || noneChosen}
+      title="Ảnh từng tờ cạnh dài 2048px để đăng Facebook/Instagram/Zalo — thư mục riêng, không ảnh hưởng file in."
+      onClick={() => void model.folderExport('social')}
+    >
+      Xuất ảnh đăng Facebook
+    </Button>
+  );
+}
+
+function StartButton({ model }: { model: ExportDialogModel }) {
+  const canExport = useChosenValue(model, model.canExportWith);
+  return (
+    <Button variant="primary" disabled={model.busy || !canExport} onClick={model.startExport}>
+      {model.busy ? 'Đang xuất...' : 'Xuất'}
+    </Button>
   );
 }
