@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Resource, Template, TemplateFrame } from '@olvan/common';
 import { seeded } from '../src/autolayout/test/planFixtures';
-import { suggestionCandidates } from '../src/library/suggestionCandidates';
+import { prepareSuggestionLibrary, rankSuggestions } from '../src/library/suggestionCandidates';
 import { frame as frames, renderCounterScript, scriptMs } from '../../e2e/bench/benchKit';
 import { bundleBenchPage, launchBenchBrowser } from './benchPage';
 
@@ -47,21 +47,31 @@ function candidatesBench() {
   const library = templates(1000);
   const spec = { widthMm: 300, heightMm: 300, pageFormat: 'spread' as const };
   const sizes = [3000, 2000, 2000, 3000, 3000, 2000].map((w, i) => ({ width: w, height: i % 2 ? 3000 : 2000 }));
+  // As the suggestion list does: the library is prepared once per template list and album, ranked per change.
+  let t = performance.now();
+  const prepared = prepareSuggestionLibrary(library, spec);
+  const prepareMs = performance.now() - t;
   const shipped: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < 210; round++) {
     const n = 1 + (round % 6);
     const query = { slotCount: n, isEmptyCover: false, pageMode: 'spread', albumSpec: spec, withCalendars: false, photoSizes: sizes.slice(0, n) };
-    let t = performance.now();
-    suggestionCandidates(library, query);
+    t = performance.now();
+    rankSuggestions(prepared, query);
     shipped.push(performance.now() - t);
     t = performance.now();
     library.filter((tpl) => tpl.frames.length === n);
     floor.push(performance.now() - t);
   }
   const warm = shipped.slice(10);
-  console.log(`suggestion candidates, 1,000 templates, 200 selection changes: median ${median(warm).toFixed(2)} ms, 95th percentile ${p95(warm).toFixed(2)} ms, worst ${worst(warm).toFixed(2)} ms (first ${shipped[0].toFixed(2)} ms); floor, a plain frame-count filter: median ${median(floor.slice(10)).toFixed(3)} ms`);
-  return p95(warm) < 5;
+  const preparedAgain = [1, 2, 3, 4, 5].map(() => {
+    const start = performance.now();
+    prepareSuggestionLibrary(library, spec);
+    return performance.now() - start;
+  });
+  console.log(`suggestion candidates, 1,000 templates, 200 selection changes: median ${median(warm).toFixed(3)} ms, 95th percentile ${p95(warm).toFixed(3)} ms, worst ${worst(warm).toFixed(3)} ms (first ${shipped[0].toFixed(2)} ms, worst of all ${worst(shipped).toFixed(2)} ms); floor, a plain frame-count filter: median ${median(floor.slice(10)).toFixed(3)} ms, worst ${worst(floor.slice(10)).toFixed(3)} ms`);
+  console.log(`preparing the 1,000 templates, once per template list or album: first ${prepareMs.toFixed(2)} ms, then median ${median(preparedAgain).toFixed(2)} ms`);
+  return worst(shipped) < 5;
 }
 
 const TAGS = [['luxury', 'minimal', 'romantic', 'vintage'], ['elegant', 'soft', 'bold'], ['1-line', '2-lines', 'multi-line'], ['white', 'gold', 'black', 'beige']];
