@@ -103,6 +103,7 @@ type Bench = {
     mountSearchFloor(names: string[]): void;
   };
   __pickerRenders: Record<string, number>;
+  __pickerRendersPaused: boolean;
   __longTasks: number[];
 };
 const bench = (page: Page) => page.evaluateHandle(() => (globalThis as unknown as Bench).olvanBench);
@@ -182,7 +183,8 @@ async function main() {
   await page.screenshot({ path: '/tmp/olvan-strip-bench.png', clip: { x: 0, y: 0, width: 1200, height: 110 } });
   await api.evaluate((b) => b.clear());
 
-  // (3) The Typo panel of 2,000 items.
+  // (3) The Typo panel of 2,000 items. The strip's render counter walks every fiber of each commit: off here.
+  await page.evaluate(() => ((window as unknown as Bench).__pickerRendersPaused = true));
   await api.evaluate((b) => b.mountPanel());
   await page.waitForFunction(() => (globalThis as unknown as Bench).olvanBench.resourcesLoaded() === 2000);
   await page.waitForSelector('[data-resource-card]');

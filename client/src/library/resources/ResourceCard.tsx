@@ -1,7 +1,7 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
 // previewing start only once the card comes near the view.
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useInsertionEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Star, X } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
@@ -34,13 +34,25 @@ const pickSetPreview = (r: ResourceStore) => r.setPreviewResource;
 const pickAdd = (e: EditorStore) => e.addDecorativeAsset;
 const pickClearPhotos = (p: PhotoStore) => p.clearPhotoSelection;
 
+/** The row under the preview: the star and the file name. */
+export const CARD_CAPTION_PX = 20;
+
 const CARD_STYLE_ID = 'olvan-resource-card-style';
-// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say.
-const CARD_CSS = `.olvan-resource-card .olvan-resource-delete{opacity:0;transition:opacity .15s}
+// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say. The
+// fixed looks live here too: a search mounts dozens of cards at once, and each inline property is one more
+// write per element.
+const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
+.olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
+.olvan-resource-image{pointer-events:none}
+.olvan-resource-caption{display:flex;align-items:center;gap:2px;height:${CARD_CAPTION_PX}px;min-width:0;overflow:hidden}
+.olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex}
+.olvan-resource-name{font-size:${fontSize.xs};color:${color.textFaint};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.olvan-resource-card .olvan-resource-delete{position:absolute;top:4px;right:4px;width:20px;height:20px;border-radius:50%;border:none;padding:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.65);color:#fff;cursor:pointer;opacity:0;transition:opacity .15s}
 .olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}`;
 
 function useCardStyle() {
-  useEffect(() => {
+  // Before the first cards are laid out, so that they never show unstyled.
+  useInsertionEffect(() => {
     if (document.getElementById(CARD_STYLE_ID)) return;
     const style = document.createElement('style');
     style.id = CARD_STYLE_ID;
@@ -49,11 +61,6 @@ function useCardStyle() {
   }, []);
 }
 
-// A card's inside never changes the grid's layout.
-const CARD_HOLDER_STYLE: CSSProperties = { position: 'relative', minWidth: 0, contain: 'layout paint style' };
-
-/** The row under the preview: the star and the file name. */
-export const CARD_CAPTION_PX = 20;
 
 interface PsdState {
   url: string | null;
@@ -181,67 +188,41 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
       : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
 
   return (
-    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey} style={CARD_HOLDER_STYLE}>
+    // The card's inside never changes the grid's layout (contained, in the style sheet).
+    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey}>
       <button
         type="button"
+        className="olvan-resource-preview"
         title={cardTitle(kind, fileName)}
         disabled={!shown}
         onClick={() => void onClick()}
         onContextMenu={onContextMenu}
         style={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          aspectRatio: '1 / 1',
-          padding: 0,
-          overflow: 'hidden',
-          borderRadius: radius.md,
-          border: `1px solid ${color.outlineSubtle}`,
           background: ink.background,
           opacity: shown ? 1 : 0.7,
           cursor: shown ? 'pointer' : 'default',
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
-        {near && shown && <img src={shown} alt={fileName} crossOrigin="anonymous" draggable={false} style={{ ...imageStyle, pointerEvents: 'none' }} />}
+        {near && shown && <img src={shown} alt={fileName} crossOrigin="anonymous" draggable={false} className="olvan-resource-image" style={imageStyle} />}
         {!shown && <CardPlaceholder fileName={fileName} psd={psd} textColor={ink.secondaryText ?? color.textSecondary} />}
         {previewed && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 3px ${color.accent}`, borderRadius: radius.md }} />}
       </button>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 2, height: CARD_CAPTION_PX, minWidth: 0, overflow: 'hidden' }}>
+      <div className="olvan-resource-caption">
         <button
           type="button"
+          className="olvan-resource-star"
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           aria-pressed={favorite}
           onClick={() => void setResourceTag(kind, tagKey, { favorite: !favorite })}
-          style={{ padding: 2, border: 'none', background: 'transparent', cursor: 'pointer', color: favorite ? color.warning : color.textFaint, display: 'flex' }}
+          style={{ color: favorite ? color.warning : color.textFaint }}
         >
           <Star size={12} fill={favorite ? 'currentColor' : 'none'} aria-hidden="true" />
         </button>
-        <span style={{ fontSize: fontSize.xs, color: color.textFaint, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{fileName}</span>
+        <span className="olvan-resource-name">{fileName}</span>
       </div>
       {onDelete && (
-        <button
-          type="button"
-          className="olvan-resource-delete"
-          title="Xoá"
-          onClick={(event) => void onDeleteClick(event)}
-          style={{
-            position: 'absolute',
-            top: 4,
-            right: 4,
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'rgba(0,0,0,0.65)',
-            color: '#fff',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" className="olvan-resource-delete" title="Xoá" onClick={(event) => void onDeleteClick(event)}>
           <X size={12} aria-hidden="true" />
         </button>
       )}

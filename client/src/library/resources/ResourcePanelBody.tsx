@@ -4,7 +4,7 @@ import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'rea
 import { Clock, Folder, Grid2x2, Star, Upload, type LucideIcon } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useResources, type ResourceStore } from '../../context/ResourceContext';
-import { filterByTab, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
+import { filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
 import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
 import { color, fontSize, space } from '../../shell/theme/theme';
 import { EmptyState } from '../EmptyState';
@@ -56,7 +56,8 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
   const tabbed = useMemo(() => filterByTab(items, tab, kindTags ?? {}), [items, tab, kindTags]);
   // The field answers at once; the grid follows when the browser has time.
   const deferredSearch = useDeferredValue(search);
-  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch), [tabbed, deferredSearch]);
+  const searchKeys = useMemo(() => resourceSearchKeys(items), [items]);
+  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch, searchKeys), [tabbed, deferredSearch, searchKeys]);
   const deleteActions = useMemo(
     () => new Map(items.flatMap((item) => (item.resourceId ? [[item.key, () => void deleteResource(item.resourceId!)] as const] : []))),
     [items, deleteResource],
@@ -120,10 +121,6 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
             <Spinner size={14} /> Đang tải...
           </div>
         </div>
-      ) : shown.length === 0 ? (
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <EmptyState icon={empty.icon} title={empty.title} description={empty.description} />
-        </div>
       ) : (
         <VirtualCardGrid
           items={shown}
@@ -131,6 +128,7 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
           minColumnPx={64}
           gapPx={GRID_GAP_PX}
           captionPx={CARD_CAPTION_PX}
+          empty={<EmptyState icon={empty.icon} title={empty.title} description={empty.description} />}
           renderItem={(item) => (
             <ResourceCard url={item.url} fileName={item.fileName} kind={kind} tagKey={item.tagKey} onDelete={deleteActions.get(item.key)} />
           )}

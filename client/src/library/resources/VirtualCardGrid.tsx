@@ -10,6 +10,8 @@ export interface VirtualCardGridProps<T> {
   gapPx: number;
   /** Height below each square, in pixels (the card's caption row). */
   captionPx: number;
+  /** Shown in place of the cards when there are none; the grid stays mounted and measured for the next list. */
+  empty?: ReactNode;
 }
 
 /** Rows this far beyond the view stay mounted, so a scroll meets drawn cards. */
@@ -26,7 +28,7 @@ export function gridMetrics(widthPx: number, minColumnPx: number, gapPx: number,
   return { columns, rowHeight: Math.max(1, cell) + captionPx + gapPx };
 }
 
-export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapPx, captionPx }: VirtualCardGridProps<T>) {
+export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapPx, captionPx, empty }: VirtualCardGridProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0, top: 0 });
   useEffect(() => {
@@ -53,6 +55,7 @@ export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapP
 
   return (
     <div ref={box} data-resource-scroll="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      {items.length === 0 && empty}
       <div style={{ height: rows * rowHeight, position: 'relative' }}>
         <div
           style={{
