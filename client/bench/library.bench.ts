@@ -15,6 +15,9 @@ import { frame as frames, renderCounterScript, scriptMs } from '../../e2e/bench/
 import { bundleBenchPage, launchBenchBrowser } from './benchPage';
 
 const ORIGIN = 'http://olvan-bench.localhost';
+// The page's modules find their threads beside their sources, as in the built interface.
+const MEASURING_WORKER = '/client/src/library/resources/visibleContentWorker.ts';
+const PAGE_URL_DEFINE = `--define:import.meta.url="${ORIGIN}/client/src/library/resources/useResourcePreviews.ts"`;
 const root = resolve('.');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const worst = (values: number[]) => Math.max(...values);
@@ -111,6 +114,9 @@ const bench = (page: Page) => page.evaluateHandle(() => (globalThis as unknown a
 async function keystrokes(page: Page, cdp: CDPSession, text: string): Promise<number[]> {
   const times: number[] = [];
   await page.locator('input[type="search"]').click();
+  // What the earlier figures left to collect is collected before, not inside, the first keystroke.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await frames(page);
   for (const char of text) {
     const before = await scriptMs(cdp);
     await page.keyboard.type(char);
@@ -127,11 +133,13 @@ async function main() {
   const project = { id: 'bench', name: 'Album đo', albumSpec: { widthMm: 300, heightMm: 300, pageFormat: 'spread' } };
   const library = resources(2000);
   const png = readFileSync(join(root, 'client', 'public', 'favicon.png'), { flag: 'r' });
+  const measuringWorker = bundleBenchPage(MEASURING_WORKER.slice(1));
   let imageRequests = 0;
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const json = (body: unknown) => route.fulfill({ body: JSON.stringify(body), contentType: 'application/json' });
     if (path === '/') return route.fulfill({ body: '<!doctype html><title>library</title><div id="root"></div>', contentType: 'text/html' });
+    if (path === MEASURING_WORKER) return route.fulfill({ body: measuringWorker, contentType: 'text/javascript' });
     if (path === '/api/projects') return json([{ ...project, coverUrl: null, photoCount: 0, spreadCount: 1, createdAt: '', updatedAt: '' }]);
     if (path === '/api/projects/bench') return json({ project, photos: [], spreads: [{ id: 'sheet-1', index: 0, name: '', coverType: null, layout: null }] });
     if (path === '/api/resources') return json(library);
@@ -153,7 +161,7 @@ async function main() {
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${ORIGIN}/`);
-  await page.addScriptTag({ content: bundleBenchPage('client/bench/libraryPage.tsx') });
+  await page.addScriptTag({ content: bundleBenchPage('client/bench/libraryPage.tsx', [PAGE_URL_DEFINE]) });
   await page.waitForFunction(() => (globalThis as unknown as Bench).olvanBench.albumOpen());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

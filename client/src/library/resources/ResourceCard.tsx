@@ -1,20 +1,19 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
-// previewing start only once the card comes near the view.
-import { memo, useEffect, useInsertionEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+// previewing start only once the card has come into the view.
+import { memo, useCallback, useEffect, useInsertionEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Star, X } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
-import { usePhotos } from '../../context/PhotoContext';
-import type { PhotoStore } from '../../context/photoStore';
-import { useResources, type ResourceStore } from '../../context/ResourceContext';
+import { usePhotosReader } from '../../context/PhotoContext';
+import { useResources, useResourcesReader, type ResourceStore } from '../../context/ResourceContext';
 import { cardInk, fitVisibleBoxStyle, type VisibleContentBox } from '../../lib/visibleContent';
 import { MenuBackdrop, useConfirm, Z_LAYERS } from '../../shell/kit';
 import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
 import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActions';
 import { loadImage, type MeasuredImage } from './resourcePreviews';
-import { useNearView, useResourcePreviews } from './useResourcePreviews';
+import { useResourcePreviews } from './useResourcePreviews';
 import { useResourceCardActions } from './useResourceCardActions';
 
 export interface ResourceCardProps {
@@ -22,17 +21,12 @@ export interface ResourceCardProps {
   fileName: string;
   kind: ResourceKind;
   tagKey: string;
+  /** The card shows in the scrolled view now; once it has, its image stays. */
+  inView: boolean;
   onDelete?: () => void;
 }
 
 const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
-const pickPreview = (r: ResourceStore) => r.previewResource;
-const pickTags = (r: ResourceStore) => r.resourceTags;
-const pickSetTag = (r: ResourceStore) => r.setResourceTag;
-const pickMarkUsed = (r: ResourceStore) => r.markResourceUsed;
-const pickSetPreview = (r: ResourceStore) => r.setPreviewResource;
-const pickAdd = (e: EditorStore) => e.addDecorativeAsset;
-const pickClearPhotos = (p: PhotoStore) => p.clearPhotoSelection;
 
 /** The row under the preview: the star and the file name. */
 export const CARD_CAPTION_PX = 20;
@@ -114,19 +108,19 @@ function cardTitle(kind: ResourceKind, fileName: string): string {
   return 'Bấm để thêm vào giữa tờ';
 }
 
-export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, onDelete }: ResourceCardProps) {
+export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, inView, onDelete }: ResourceCardProps) {
   useCardStyle();
-  const holder = useRef<HTMLDivElement>(null);
-  const near = useNearView(holder);
+  const [near, setNear] = useState(inView);
+  // Derived during render, so that a card coming into view shows its image in that same render.
+  if (inView && !near) setNear(true);
+  // Only what the card shows is subscribed to; a search mounts dozens of cards at once, and handlers read
+  // the stores when they run.
   const theme = useEditor(pickTheme);
+  const favorite = useResources(useCallback((r: ResourceStore) => r.resourceTags[kind]?.[tagKey]?.favorite === true, [kind, tagKey]));
+  const previewed = useResources(useCallback((r: ResourceStore) => kind === 'background' && r.previewResource?.tagKey === tagKey, [kind, tagKey]));
   const readEditor = useEditorReader();
-  const addDecorativeAsset = useEditor(pickAdd);
-  const clearPhotoSelection = usePhotos(pickClearPhotos);
-  const tags = useResources(pickTags);
-  const previewResource = useResources(pickPreview);
-  const setResourceTag = useResources(pickSetTag);
-  const markResourceUsed = useResources(pickMarkUsed);
-  const setPreviewResource = useResources(pickSetPreview);
+  const readResources = useResourcesReader();
+  const readPhotos = usePhotosReader();
   const confirm = useConfirm();
   const previews = useResourcePreviews();
   const actions = useResourceCardActions();
@@ -136,16 +130,14 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
   const { shown, psd } = useShownImage(url, fileName, near);
   const measured = useFraming(near ? shown : null);
   const { box, size } = measured;
-  const favorite = tags[kind]?.[tagKey]?.favorite === true;
-  const previewed = isBackground && previewResource?.tagKey === tagKey;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
 
   const onClick = async () => {
     if (isBackground) {
-      if (previewed) setPreviewResource(null);
+      if (previewed) readResources().setPreviewResource(null);
       else {
-        clearPhotoSelection();
-        setPreviewResource({ tagKey, url, fileName });
+        readPhotos().clearPhotoSelection();
+        readResources().setPreviewResource({ tagKey, url, fileName });
       }
       return;
     }
@@ -155,11 +147,11 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
       if (!natural) return;
       // A Photoshop file places its composite stored on the server, never the preview's own data.
       const placed = isPsdFileName(fileName) ? await previews.storedPsdComposite(url, fileName) : shown;
-      const id = await addDecorativeAsset(placed, natural.width, natural.height);
+      const id = await readEditor().addDecorativeAsset(placed, natural.width, natural.height);
       if (!id) return;
       markUsedIfKept(id, {
         decorationIds: () => readEditor().decorativeAssets.map((d) => d.id),
-        markUsed: () => void markResourceUsed(kind, tagKey),
+        markUsed: () => void readResources().markResourceUsed(kind, tagKey),
         setTimer: (run, ms) => window.setTimeout(run, ms),
       });
     } catch (error) {
@@ -189,7 +181,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
 
   return (
     // The card's inside never changes the grid's layout (contained, in the style sheet).
-    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey}>
+    <div className="olvan-resource-card" data-resource-card={tagKey}>
       <button
         type="button"
         className="olvan-resource-preview"
@@ -214,7 +206,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
           className="olvan-resource-star"
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           aria-pressed={favorite}
-          onClick={() => void setResourceTag(kind, tagKey, { favorite: !favorite })}
+          onClick={() => void readResources().setResourceTag(kind, tagKey, { favorite: !favorite })}
           style={{ color: favorite ? color.warning : color.textFaint }}
         >
           <Star size={12} fill={favorite ? 'currentColor' : 'none'} aria-hidden="true" />

@@ -129,8 +129,15 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
           gapPx={GRID_GAP_PX}
           captionPx={CARD_CAPTION_PX}
           empty={<EmptyState icon={empty.icon} title={empty.title} description={empty.description} />}
-          renderItem={(item) => (
-            <ResourceCard url={item.url} fileName={item.fileName} kind={kind} tagKey={item.tagKey} onDelete={deleteActions.get(item.key)} />
+          renderItem={(item, inView) => (
+            <ResourceCard
+              url={item.url}
+              fileName={item.fileName}
+              kind={kind}
+              tagKey={item.tagKey}
+              inView={inView}
+              onDelete={deleteActions.get(item.key)}
+            />
           )}
         />
       )}

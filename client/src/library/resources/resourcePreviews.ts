@@ -4,6 +4,7 @@
 // tries again.
 import type { UploadedDesignAsset } from '@olvan/common';
 import { sampleSize, scanVisiblePixels, type VisibleContentBox } from '../../lib/visibleContent';
+import type { ScanOffThread } from './visibleContentThread';
 
 export const PSD_NO_COMPOSITE = 'File PSD này không có ảnh composite để xem trước';
 export const psdFetchFailed = (status: number) => `Không tải được file PSD (${status})`;
@@ -17,6 +18,8 @@ export interface PsdPreview {
 export interface ResourcePreviewDeps {
   fetch: typeof fetch;
   uploadPsdAssets: (files: readonly File[]) => Promise<UploadedDesignAsset[]>;
+  /** Scans pixels on a thread of its own; without it, or when it fails, the page scans them. */
+  scanOffThread?: ScanOffThread;
 }
 
 /** What one load of an image tells: its visible box (none when unreadable) and its natural size (none when it did not load). */
@@ -43,7 +46,7 @@ export function loadImage(url: string, crossOrigin = false): Promise<HTMLImageEl
   });
 }
 
-async function measure(url: string): Promise<MeasuredImage> {
+async function measure(url: string, scanOffThread: ScanOffThread | undefined): Promise<MeasuredImage> {
   let image: HTMLImageElement;
   try {
     image = await loadImage(url, true);
@@ -51,6 +54,13 @@ async function measure(url: string): Promise<MeasuredImage> {
     return { box: null, size: null };
   }
   const size = { width: image.naturalWidth, height: image.naturalHeight };
+  if (scanOffThread) {
+    try {
+      return { box: await scanOffThread(image), size };
+    } catch {
+      // Scanned on the page below, which also settles an unreadable image as no box.
+    }
+  }
   try {
     const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement('canvas');
@@ -106,7 +116,7 @@ export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePrevi
   const measureImage = (url: string) => {
     let known = measured.get(url);
     if (!known) {
-      known = measure(url);
+      known = measure(url, deps.scanOffThread);
       measured.set(url, known);
     }
     return known;
