@@ -1,9 +1,9 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
 // previewing start only once the card has come into the view.
-import { memo, useCallback, useEffect, useInsertionEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useInsertionEffect, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { FileText, Star, X } from 'lucide-react';
+import { FileText, Star } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
 import { usePhotosReader } from '../../context/PhotoContext';
@@ -33,8 +33,8 @@ export const CARD_CAPTION_PX = 20;
 
 const CARD_STYLE_ID = 'olvan-resource-card-style';
 // The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say. The
-// fixed looks live here too: a search mounts dozens of cards at once, and each inline property is one more
-// write per element.
+// fixed looks live here too, the delete cross drawn by the sheet: a search mounts dozens of cards at once,
+// and each inline property or icon element is one more write per card.
 const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
 .olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
 .olvan-resource-image{pointer-events:none}
@@ -42,7 +42,29 @@ const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:lay
 .olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex}
 .olvan-resource-name{font-size:${fontSize.xs};color:${color.textFaint};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .olvan-resource-card .olvan-resource-delete{position:absolute;top:4px;right:4px;width:20px;height:20px;border-radius:50%;border:none;padding:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.65);color:#fff;cursor:pointer;opacity:0;transition:opacity .15s}
-.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}`;
+.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}
+.olvan-resource-delete::before,.olvan-resource-delete::after{content:'';position:absolute;left:5px;top:9px;width:10px;height:2px;border-radius:1px;background:currentColor;transform:rotate(45deg)}
+.olvan-resource-delete::after{transform:rotate(-45deg)}`;
+
+const STAR_OUTLINE_ID = 'olvan-resource-star-outline';
+const STAR_FILLED_ID = 'olvan-resource-star-filled';
+
+/**
+ * Both stars once for every card, shown through a <use>: an icon component per card made its elements and
+ * attributes anew on every one of the dozens of cards a search mounts. One per panel; equal copies harm nothing.
+ */
+export function ResourceCardIcons() {
+  return (
+    <svg aria-hidden="true" width={0} height={0} style={{ position: 'absolute' }}>
+      <symbol id={STAR_OUTLINE_ID} viewBox="0 0 24 24">
+        <Star size={24} fill="none" />
+      </symbol>
+      <symbol id={STAR_FILLED_ID} viewBox="0 0 24 24">
+        <Star size={24} fill="currentColor" />
+      </symbol>
+    </svg>
+  );
+}
 
 function useCardStyle() {
   // Before the first cards are laid out, so that they never show unstyled.
@@ -85,19 +107,21 @@ function useShownImage(url: string, fileName: string, near: boolean): { shown: s
   return { shown: url, psd: null };
 }
 
-/** The visible box and natural size of the shown image, from one shared load, again whenever it changes. */
-function useFraming(shown: string | null) {
+/**
+ * The visible box and natural size of the shown image, measured from the card's own image once it has loaded
+ * (one load per card, shared with every card of the same image), again whenever it changes.
+ */
+function useFraming(shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
   const previews = useResourcePreviews();
   const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
-  useEffect(() => {
-    if (!shown) return;
-    let gone = false;
-    void previews.measureImage(shown).then((measured) => !gone && setState({ for: shown, measured }));
-    return () => {
-      gone = true;
-    };
-  }, [shown, previews]);
-  return state.for === shown ? state.measured : NOTHING_MEASURED;
+  const onLoad = useCallback(
+    (event: SyntheticEvent<HTMLImageElement>) => {
+      if (!shown) return;
+      void previews.measureImage(shown, event.currentTarget).then((measured) => setState({ for: shown, measured }));
+    },
+    [shown, previews],
+  );
+  return { measured: state.for === shown ? state.measured : NOTHING_MEASURED, onLoad };
 }
 
 const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
@@ -128,7 +152,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
 
   const isBackground = kind === 'background';
   const { shown, psd } = useShownImage(url, fileName, near);
-  const measured = useFraming(near ? shown : null);
+  const { measured, onLoad: onImageLoad } = useFraming(near ? shown : null);
   const { box, size } = measured;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
 
@@ -196,7 +220,19 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
-        {near && shown && <img src={shown} alt={fileName} crossOrigin="anonymous" draggable={false} className="olvan-resource-image" style={imageStyle} />}
+        {near && shown && (
+          // One element per image, so that a new image never shows the previous one while it loads.
+          <img
+            key={shown}
+            src={shown}
+            alt={fileName}
+            crossOrigin="anonymous"
+            draggable={false}
+            className="olvan-resource-image"
+            style={imageStyle}
+            onLoad={onImageLoad}
+          />
+        )}
         {!shown && <CardPlaceholder fileName={fileName} psd={psd} textColor={ink.secondaryText ?? color.textSecondary} />}
         {previewed && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 3px ${color.accent}`, borderRadius: radius.md }} />}
       </button>
@@ -209,14 +245,14 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
           onClick={() => void readResources().setResourceTag(kind, tagKey, { favorite: !favorite })}
           style={{ color: favorite ? color.warning : color.textFaint }}
         >
-          <Star size={12} fill={favorite ? 'currentColor' : 'none'} aria-hidden="true" />
+          <svg width={12} height={12} aria-hidden="true">
+            <use href={favorite ? `#${STAR_FILLED_ID}` : `#${STAR_OUTLINE_ID}`} />
+          </svg>
         </button>
         <span className="olvan-resource-name">{fileName}</span>
       </div>
       {onDelete && (
-        <button type="button" className="olvan-resource-delete" title="Xoá" onClick={(event) => void onDeleteClick(event)}>
-          <X size={12} aria-hidden="true" />
-        </button>
+        <button type="button" className="olvan-resource-delete" title="Xoá" onClick={(event) => void onDeleteClick(event)} />
       )}
       {menuAt && <BackgroundMenu at={menuAt} url={url} tagKey={tagKey} onClose={() => setMenuAt(null)} />}
     </div>

@@ -30,7 +30,8 @@ export interface MeasuredImage {
 
 export interface ResourcePreviews {
   measureVisibleContent(url: string): Promise<VisibleContentBox | null>;
-  measureImage(url: string): Promise<MeasuredImage>;
+  /** `loaded`: an image already loaded from `url`, measured instead of loading it once more. */
+  measureImage(url: string, loaded?: HTMLImageElement): Promise<MeasuredImage>;
   renderPsdPreview(url: string): Promise<PsdPreview>;
   /** The server URL of the composite PNG of a Photoshop file, uploaded once per file while the interface runs. */
   storedPsdComposite(url: string, fileName: string): Promise<string>;
@@ -46,10 +47,10 @@ export function loadImage(url: string, crossOrigin = false): Promise<HTMLImageEl
   });
 }
 
-async function measure(url: string, scanOffThread: ScanOffThread | undefined): Promise<MeasuredImage> {
+async function measure(url: string, loaded: HTMLImageElement | undefined, scanOffThread: ScanOffThread | undefined): Promise<MeasuredImage> {
   let image: HTMLImageElement;
   try {
-    image = await loadImage(url, true);
+    image = loaded ?? (await loadImage(url, true));
   } catch {
     return { box: null, size: null };
   }
@@ -113,10 +114,10 @@ export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePrevi
   const psds = new Map<string, Promise<PsdPreview>>();
   const stored = new Map<string, Promise<string>>();
 
-  const measureImage = (url: string) => {
+  const measureImage = (url: string, loaded?: HTMLImageElement) => {
     let known = measured.get(url);
     if (!known) {
-      known = measure(url, deps.scanOffThread);
+      known = measure(url, loaded, deps.scanOffThread);
       measured.set(url, known);
     }
     return known;

@@ -52,6 +52,7 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
       breakDown(error instanceof Error ? error : new Error(String(error)));
       throw broken;
     }
+    if (image instanceof HTMLImageElement) await image.decode();
     const bitmap = await createImageBitmap(image);
     if (!worker) {
       bitmap.close();
