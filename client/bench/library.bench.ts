@@ -126,6 +126,20 @@ async function keystrokes(page: Page, cdp: CDPSession, text: string): Promise<nu
   return times;
 }
 
+const describeTimes = (times: number[]) => `median ${median(times).toFixed(1)} ms script, worst ${worst(times).toFixed(1)} ms (${times.map((t) => t.toFixed(1)).join(' ')})`;
+
+/** The first pass also pays what runs for the first time; two more show what every later search costs. */
+async function typeAgain(page: Page, cdp: CDPSession): Promise<number[]> {
+  const times: number[] = [];
+  for (let pass = 0; pass < 2; pass++) {
+    await page.locator('input[type="search"]').fill('');
+    await frames(page);
+    await page.waitForTimeout(500);
+    times.push(...(await keystrokes(page, cdp, 'sang trọng')));
+  }
+  return times;
+}
+
 async function main() {
   const candidatesOk = candidatesBench();
   const browser = await launchBenchBrowser();
@@ -219,15 +233,24 @@ async function main() {
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(() => (window as unknown as Bench).__longTasks);
   console.log(`Typo panel, 2,000 items: ${mountedAtRest} cards mounted at rest (${mountedAfterClearing} after a search and its clearing), ${requestsAtRest} images requested; ${imageRequests} after scrolling to the end in ${scrolled} steps`);
-  console.log(`search keystroke: median ${median(typed).toFixed(1)} ms script, worst ${worst(typed).toFixed(1)} ms; long tasks while scrolling: ${longTasks.length} (longest ${longTasks.length ? worst(longTasks).toFixed(0) : 0} ms)`);
+  await page.evaluate(() => (document.querySelector<HTMLElement>('[data-resource-scroll]')!.scrollTop = 0));
+  const typedAgain = await typeAgain(page, cdp);
+  console.log(`search keystroke: ${describeTimes(typed)}; the same text typed twice more: ${describeTimes(typedAgain)}; long tasks while scrolling: ${longTasks.length} (longest ${longTasks.length ? worst(longTasks).toFixed(0) : 0} ms)`);
   await page.screenshot({ path: '/tmp/olvan-panel-bench.png', clip: { x: 0, y: 0, width: 320, height: 820 } });
 
   await api.evaluate((b, names) => b.mountSearchFloor(names), library.map((r) => r.fileName));
   await frames(page);
   const floorTyped = await keystrokes(page, cdp, 'sang trọng');
-  console.log(`floor, a plain field filtering 2,000 plain names: median ${median(floorTyped).toFixed(1)} ms script, worst ${worst(floorTyped).toFixed(1)} ms`);
+  const floorAgain = await typeAgain(page, cdp);
+  console.log(`floor, a plain field filtering 2,000 plain names: ${describeTimes(floorTyped)}; typed twice more: ${describeTimes(floorAgain)}`);
   await browser.close();
-  const ok = candidatesOk && median(mounts.slice(1)) < 300 && rendered / 10 <= 2 && worst(typed) < 16 && requestsAtRest < 300 && (longTasks.length === 0 || worst(longTasks) <= 50);
+  const ok =
+    candidatesOk &&
+    median(mounts.slice(1)) < 300 &&
+    rendered / 10 <= 2 &&
+    worst([...typed, ...typedAgain]) < 16 &&
+    requestsAtRest < 300 &&
+    (longTasks.length === 0 || worst(longTasks) <= 50);
   if (!ok) process.exitCode = 1;
 }
 

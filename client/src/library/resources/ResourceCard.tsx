@@ -37,9 +37,12 @@ const CARD_STYLE_ID = 'olvan-resource-card-style';
 // and each inline property or icon element is one more write per card.
 const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
 .olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
+.olvan-resource-preview{cursor:pointer}
+.olvan-resource-preview:disabled{opacity:0.7;cursor:default}
 .olvan-resource-image{pointer-events:none}
 .olvan-resource-caption{display:flex;align-items:center;gap:2px;height:${CARD_CAPTION_PX}px;min-width:0;overflow:hidden}
-.olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex}
+.olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex;color:${color.textFaint}}
+.olvan-resource-star[aria-pressed=true]{color:${color.warning}}
 .olvan-resource-name{font-size:${fontSize.xs};color:${color.textFaint};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .olvan-resource-card .olvan-resource-delete{position:absolute;top:4px;right:4px;width:20px;height:20px;border-radius:50%;border:none;padding:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.65);color:#fff;cursor:pointer;opacity:0;transition:opacity .15s}
 .olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}
@@ -215,8 +218,6 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
         onContextMenu={onContextMenu}
         style={{
           background: ink.background,
-          opacity: shown ? 1 : 0.7,
-          cursor: shown ? 'pointer' : 'default',
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
@@ -243,7 +244,6 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           aria-pressed={favorite}
           onClick={() => void readResources().setResourceTag(kind, tagKey, { favorite: !favorite })}
-          style={{ color: favorite ? color.warning : color.textFaint }}
         >
           <svg width={12} height={12} aria-hidden="true">
             <use href={favorite ? `#${STAR_FILLED_ID}` : `#${STAR_OUTLINE_ID}`} />
