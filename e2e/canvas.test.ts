@@ -1,63 +1,18 @@
 // The design canvas against the built interface and the real server: photos dropped from the strip into
 // frames, the stage geometry across window changes and sheet kinds, the view and the zoom keys.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Photo, Spread } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { button, clickButton, closePage, launchBrowser, openApp } from './helpers/browser.js';
-import {
-  drawnFractions,
-  dropPhotos,
-  emptyLayout,
-  layerNode,
-  layoutOnServer,
-  pctBox,
-  settleStage,
-  sheetsOf,
-  storeLayout,
-} from './helpers/canvas.js';
-import { makePhotos, uploadPhotos } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { createAlbum } from './helpers/albums.js';
+import { button, clickButton } from './helpers/browser.js';
+import { drawnFractions, dropPhotos, emptyLayout, layerNode, layoutOnServer, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
+import { e2eSession, openAlbum, openSheet, SESSION_WINDOW } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-canvas-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
+const session = e2eSession('olvan-canvas-');
 
 const frame = (id: string, box: ReturnType<typeof pctBox>, extra: Record<string, unknown> = {}) => ({ id, ...box, zIndex: 1, ...extra });
 
 /** An album of two sheets whose first holds the given frames, with photos in its tray; opened in the editor. */
-async function albumWithFrames(name: string, frames: ReturnType<typeof frame>[], photoCount: number) {
-  const album = await createAlbum(server, name, 2);
-  const files = await makePhotos(join(work, album.id), Array.from({ length: photoCount }, (_, i) => `IMG_${i + 1}.jpg`));
-  const photos = await uploadPhotos(server, album.id, files);
-  const [first] = await sheetsOf(server, album.id);
-  await storeLayout(server, album.id, first.id, emptyLayout({ emptyFrames: frames }));
-  page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
-  await layerNode(page, frames[0].id).waitFor();
-  await settleStage(page);
-  return { album, photos, sheet: first, p: page };
-}
+const albumWithFrames = (name: string, frames: ReturnType<typeof frame>[], photoCount: number) => openSheet(session, name, photoCount, () => ({ emptyFrames: frames }));
 
 const dragItem = (ph: Photo) => ({ photoId: ph.id, url: ph.url, previewUrl: ph.previewUrl, width: ph.width, height: ph.height });
 
@@ -65,11 +20,11 @@ describe('photos dropped on frames', () => {
   it('a strip photo fills an empty frame with its box and style; undo brings the frame back', async () => {
     const { album, photos, sheet, p } = await albumWithFrames('Album thả ảnh', [frame('khung1', pctBox(0.1, 0.1, 0.3, 0.6), { shape: 'circle' })], 1);
     const target = layerNode(p, 'khung1');
-    const stored = (await layoutOnServer(server, album.id, sheet.id)).emptyFrames[0];
+    const stored = (await layoutOnServer(session.server, album.id, sheet.id)).emptyFrames[0];
     await p.getByRole('img', { name: photos[0].fileName }).dragTo(target);
 
-    await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).placedImages.length, { timeout: 5000 }).toBe(1);
-    const saved = await layoutOnServer(server, album.id, sheet.id);
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheet.id)).placedImages.length, { timeout: 5000 }).toBe(1);
+    const saved = await layoutOnServer(session.server, album.id, sheet.id);
     expect(saved.emptyFrames).toEqual([]);
     const placed = saved.placedImages[0];
     expect(placed).toMatchObject({ photoId: photos[0].id, sourceFrame: { shape: 'circle' } });
@@ -77,8 +32,8 @@ describe('photos dropped on frames', () => {
 
     await clickButton(p, 'Hoàn tác (Ctrl+Z)');
     await layerNode(p, 'khung1').waitFor();
-    await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).emptyFrames.map((f) => f.id), { timeout: 5000 }).toEqual(['khung1']);
-    expect((await layoutOnServer(server, album.id, sheet.id)).placedImages).toEqual([]);
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheet.id)).emptyFrames.map((f) => f.id), { timeout: 5000 }).toEqual(['khung1']);
+    expect((await layoutOnServer(session.server, album.id, sheet.id)).placedImages).toEqual([]);
   });
 
   it('three photos at once: the first fills the frame under the drop, the others go to the sheet', async () => {
@@ -86,8 +41,8 @@ describe('photos dropped on frames', () => {
     const { album, photos, sheet, p } = await albumWithFrames('Album ba ảnh', frames, 3);
     await dropPhotos(p, '[data-layer-id="giua"]', photos.map(dragItem));
 
-    await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).placedImages.length, { timeout: 5000 }).toBe(3);
-    const saved = await layoutOnServer(server, album.id, sheet.id);
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheet.id)).placedImages.length, { timeout: 5000 }).toBe(3);
+    const saved = await layoutOnServer(session.server, album.id, sheet.id);
     const intoMiddle = saved.placedImages.find((img) => img.photoId === photos[0].id)!;
     expect(intoMiddle.xPct).toBeCloseTo(0.37, 6);
     expect(saved.emptyFrames).toEqual([]);
@@ -97,7 +52,7 @@ describe('photos dropped on frames', () => {
   it('a frame with its own background neither highlights nor takes the drop', async () => {
     const frames = [frame('nen', pctBox(0.1, 0.1, 0.3, 0.5), { backgroundColor: '#e8d8c8' })];
     const { album, photos, sheet, p } = await albumWithFrames('Album khung nền', frames, 1);
-    const before = await layoutOnServer(server, album.id, sheet.id);
+    const before = await layoutOnServer(session.server, album.id, sheet.id);
     const target = layerNode(p, 'nen');
     const box = (await target.boundingBox())!;
     const photo = p.getByRole('img', { name: photos[0].fileName });
@@ -107,7 +62,7 @@ describe('photos dropped on frames', () => {
     expect(await p.locator('[data-drop-target]').count()).toBe(0);
     await p.mouse.up();
     await p.waitForTimeout(800);
-    expect(await layoutOnServer(server, album.id, sheet.id)).toEqual(before);
+    expect(await layoutOnServer(session.server, album.id, sheet.id)).toEqual(before);
     expect(await target.isVisible()).toBe(true);
   });
 });
@@ -120,13 +75,13 @@ describe('stage geometry', () => {
   const cover = { emptyFrames: [frame('bia', pctBox(0.1, 0.1, 0.8, 0.6))], textElements: [{ id: 'ten', ...pctBox(0.1, 0.78, 0.8, 0.1), fontSize: 0, fontSizePct: 0.05, text: 'Lan', zIndex: 2 }] };
 
   async function albumWithCover(name: string) {
-    const album = await createAlbum(server, name, 2);
-    await server.api<Spread>('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
-    const sheets = await sheetsOf(server, album.id);
+    const album = await createAlbum(session.server, name, 2);
+    await session.server.api<Spread>('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
+    const sheets = await sheetsOf(session.server, album.id);
     const front = sheets.find((s) => s.coverType === 'front')!;
     const [firstContent] = sheets.filter((s) => !s.coverType);
-    await storeLayout(server, album.id, front.id, emptyLayout(cover as never));
-    await storeLayout(server, album.id, firstContent.id, emptyLayout(content as never));
+    await storeLayout(session.server, album.id, front.id, emptyLayout(cover as never));
+    await storeLayout(session.server, album.id, firstContent.id, emptyLayout(content as never));
     return { album, front, firstContent };
   }
 
@@ -143,9 +98,8 @@ describe('stage geometry', () => {
 
   it('after a window change and a cover/content switch every layer matches its stored fractions; nothing is saved', async () => {
     const { album } = await albumWithCover('Album bìa');
-    const before = await sheetsOf(server, album.id);
-    page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
-    const p = page;
+    const before = await sheetsOf(session.server, album.id);
+    const p = await openAlbum(session, album.id, { viewport: SESSION_WINDOW });
     await layerNode(p, 'bia').waitFor();
     await settleStage(p);
     await p.setViewportSize({ width: 1000, height: 700 });
@@ -167,15 +121,14 @@ describe('stage geometry', () => {
     expectMatches(await drawnFractions(p), [...content.emptyFrames, ...content.textElements]);
 
     await p.waitForTimeout(1500);
-    expect((await sheetsOf(server, album.id)).map((s) => s.layout)).toEqual(before.map((s) => s.layout));
+    expect((await sheetsOf(session.server, album.id)).map((s) => s.layout)).toEqual(before.map((s) => s.layout));
   });
 
   it('view "single" of a two-page sheet shows its left half only', async () => {
-    const album = await createAlbum(server, 'Album một trang', 2);
-    const [first] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, first.id, { ...emptyLayout(content as never), singlePageView: true });
-    page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    const p = page;
+    const album = await createAlbum(session.server, 'Album một trang', 2);
+    const [first] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, first.id, { ...emptyLayout(content as never), singlePageView: true });
+    const p = await openAlbum(session, album.id);
     await layerNode(p, 'k1').waitFor();
     await settleStage(p);
     const sizes = await p.evaluate(() => ({
@@ -190,11 +143,10 @@ describe('stage geometry', () => {
   });
 
   it('Ctrl+"=" zooms one step and shows the fit button; Ctrl+"0" takes it away', async () => {
-    const album = await createAlbum(server, 'Album phóng to', 2);
-    const [first] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, first.id, emptyLayout(content as never));
-    page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    const p = page;
+    const album = await createAlbum(session.server, 'Album phóng to', 2);
+    const [first] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, first.id, emptyLayout(content as never));
+    const p = await openAlbum(session, album.id);
     await layerNode(p, 'k1').waitFor();
     await p.keyboard.press('Control+Equal');
     await button(p, '125% · Vừa khung').waitFor();

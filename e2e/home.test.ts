@@ -1,13 +1,12 @@
 // The home screen and the new-album dialog as the photographer uses them, against the real server.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ProjectDetail, ProjectListRow, TrashedProject } from '@olvan/common';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp, readLocalKey, recordRequests } from './helpers/browser.js';
-import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
+import { readLocalKey, recordRequests } from './helpers/browser.js';
+import { createFakeHost } from './helpers/fakeHost.js';
 import {
   albumCard,
   answerQuestion,
@@ -21,40 +20,18 @@ import {
   uploadPhotos,
   waitForAlbumList,
 } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { e2eSession, openAlbum, openPage } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let host: FakeHost;
-let page: Page | undefined;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = createFakeHost();
-  server = await startServer({ host });
-  work = mkdtempSync(join(tmpdir(), 'olvan-home-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-  host.reset();
-});
+const host = createFakeHost();
+const session = e2eSession('olvan-home-', { host });
 
 async function openHome(): Promise<Page> {
-  page = await openApp(browser, server);
-  await waitForAlbumList(page);
-  return page;
+  const p = await openPage(session);
+  await waitForAlbumList(p);
+  return p;
 }
 
-const albumsNamed = async (name: string) => (await server.api<ProjectListRow[]>('GET', '/api/projects')).filter((a) => a.name === name);
+const albumsNamed = async (name: string) => (await session.server.api<ProjectListRow[]>('GET', '/api/projects')).filter((a) => a.name === name);
 
 /** Clicks what ends in a page reload into an album, and waits for that reload. */
 async function clickIntoAlbum(p: Page, click: () => Promise<void>): Promise<void> {
@@ -99,7 +76,7 @@ describe('a new album', () => {
 describe('album cards', () => {
   it('refuses a rename past the name limit with its reason, and duplicates an album whose name is at the limit', async () => {
     const longName = `Album ${'Lan & Minh '.repeat(49)}`.slice(0, 500);
-    const album = await createAlbum(server, longName, 1);
+    const album = await createAlbum(session.server, longName, 1);
     const p = await openHome();
     const updates = recordRequests(p, `/api/projects/${album.id}`);
 
@@ -116,7 +93,7 @@ describe('album cards', () => {
   });
 
   it('renames, duplicates, trashes, restores and deletes for good, as a user clicks them', async () => {
-    const album = await createAlbum(server, 'Album Hạ Long', 2);
+    const album = await createAlbum(session.server, 'Album Hạ Long', 2);
     const p = await openHome();
     const updates = recordRequests(p, `/api/projects/${album.id}`);
 
@@ -131,7 +108,7 @@ describe('album cards', () => {
     await p.getByRole('textbox', { name: 'Tên album mới' }).fill('Album Hạ Long 2026');
     await p.getByRole('textbox', { name: 'Tên album mới' }).press('Enter');
     await albumCard(p, 'Album Hạ Long 2026').waitFor();
-    expect((await server.api<ProjectDetail>('GET', `/api/projects/${album.id}`)).project.name).toBe('Album Hạ Long 2026');
+    expect((await session.server.api<ProjectDetail>('GET', `/api/projects/${album.id}`)).project.name).toBe('Album Hạ Long 2026');
 
     await pressCardTool(p, 'Album Hạ Long 2026', 'Nhân bản');
     await albumCard(p, 'Album Hạ Long 2026 (bản sao)').waitFor();
@@ -159,15 +136,15 @@ describe('album cards', () => {
       'Xoá hẳn "Album Hạ Long 2026 (bản sao)"?\nKhông khôi phục lại được nữa. Ảnh gốc liên kết trên máy KHÔNG bị xoá.',
     );
     await trash.getByText('Thùng rác trống.').waitFor();
-    expect((await server.api<TrashedProject[]>('GET', '/api/projects/trash')).map((t) => t.id)).not.toContain(copy.id);
-    await expect(server.api('GET', `/api/projects/${copy.id}`)).rejects.toThrow(/404/);
+    expect((await session.server.api<TrashedProject[]>('GET', '/api/projects/trash')).map((t) => t.id)).not.toContain(copy.id);
+    await expect(session.server.api('GET', `/api/projects/${copy.id}`)).rejects.toThrow(/404/);
   });
 
   it('finds albums by a search typed with blanks and capitals, comparing Vietnamese letters in one form', async () => {
-    await createAlbum(server, 'Album cưới Hà Nội');
-    await createAlbum(server, 'Tiệc cưới Huế'.normalize('NFD'));
+    await createAlbum(session.server, 'Album cưới Hà Nội');
+    await createAlbum(session.server, 'Tiệc cưới Huế'.normalize('NFD'));
     const p = await openHome();
-    const total = (await server.api<ProjectListRow[]>('GET', '/api/projects')).length;
+    const total = (await session.server.api<ProjectListRow[]>('GET', '/api/projects')).length;
     await p.getByRole('searchbox', { name: 'Tìm album theo tên' }).fill('  CƯỚI ');
     await expect.poll(() => p.locator('[data-album-id]').count()).toBe(2);
     expect(await albumCard(p, 'Album cưới Hà Nội').count()).toBe(1);
@@ -180,9 +157,8 @@ describe('album cards', () => {
 
 describe('the album that is still open', () => {
   it('can be gone back to from the home screen until it is moved to the trash', async () => {
-    const album = await createAlbum(server, 'Album đang mở', 1);
-    page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id } });
-    const p = page;
+    const album = await createAlbum(session.server, 'Album đang mở', 1);
+    const p = await openAlbum(session, album.id);
     await goHomeFromEditor(p);
     const back = p.getByRole('button', { name: 'Quay lại dự án đang mở' });
     await back.waitFor();
@@ -198,25 +174,24 @@ describe('the album that is still open', () => {
 
 describe('re-creating an album from a project file', () => {
   it('matches the photos found in the chosen folder, reports the missing ones and opens the new album', async () => {
-    const source = await createAlbum(server, 'Album Minh & Thư', 1);
-    const files = await makePhotos(join(work, 'goc'), ['le-cuoi/a.jpg', 'le-cuoi/b.jpg', 'tiec/c.jpg']);
-    const photos = await uploadPhotos(server, source.id, files);
-    const detail = await server.api<ProjectDetail>('GET', `/api/projects/${source.id}`);
+    const source = await createAlbum(session.server, 'Album Minh & Thư', 1);
+    const files = await makePhotos(join(session.work, 'goc'), ['le-cuoi/a.jpg', 'le-cuoi/b.jpg', 'tiec/c.jpg']);
+    const photos = await uploadPhotos(session.server, source.id, files);
+    const detail = await session.server.api<ProjectDetail>('GET', `/api/projects/${source.id}`);
     const placed = photos.map((photo, i) => ({
       id: `img${i}`, photoId: photo.id, url: photo.url, previewUrl: photo.previewUrl, x: i * 100, y: 0, width: 90, height: 120,
       rotation: 0, zIndex: 200000 + i, naturalWidth: photo.width, naturalHeight: photo.height, imageZoom: 120,
     }));
     const layout = { placedImages: placed, emptyFrames: [], textElements: [], decorativeAssets: [], background: null };
-    await server.api('PUT', `/api/projects/${source.id}/spreads/${detail.spreads[0].id}`, { layout });
+    await session.server.api('PUT', `/api/projects/${source.id}/spreads/${detail.spreads[0].id}`, { layout });
 
     // The file as the top bar saves it, then the album reopened elsewhere from a folder that lacks one photo.
-    page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: source.id } });
-    const p = page;
+    const p = await openAlbum(session, source.id);
     await p.waitForFunction(() => typeof (window as { __olvanExportProject?: unknown }).__olvanExportProject === 'function');
     const exported = await p.evaluate(() => (window as unknown as { __olvanExportProject: () => Promise<{ json: string }> }).__olvanExportProject());
-    const projectFile = join(work, 'Album Minh & Thư.olvanproj');
+    const projectFile = join(session.work, 'Album Minh & Thư.olvanproj');
     writeFileSync(projectFile, exported.json);
-    const folder = join(work, 'may-khac');
+    const folder = join(session.work, 'may-khac');
     for (const [from, to] of [[files[0], 'le-cuoi/a.jpg'], [files[1], 'le-cuoi/b.jpg']]) {
       mkdirSync(dirname(join(folder, to)), { recursive: true });
       copyFileSync(from, join(folder, to));
@@ -242,7 +217,7 @@ describe('re-creating an album from a project file', () => {
     const copy = (await albumsNamed('Album Minh & Thư')).find((a) => a.id !== source.id);
     expect(copy).toBeDefined();
     expect(await readLocalKey(p, LAST_PROJECT_KEY)).toBe(copy?.id);
-    const reopened = await server.api<ProjectDetail>('GET', `/api/projects/${copy?.id}`);
+    const reopened = await session.server.api<ProjectDetail>('GET', `/api/projects/${copy?.id}`);
     expect(reopened.photos.map((ph) => ph.fileName).sort()).toEqual(['a.jpg', 'b.jpg']);
     const sheet = reopened.spreads[0].layout;
     expect(sheet?.placedImages.map((img) => img.photoId).sort()).toEqual(reopened.photos.map((ph) => ph.id).sort());
@@ -253,7 +228,7 @@ describe('re-creating an album from a project file', () => {
     ['valid JSON that is no project file', '{"formatVersion":1,"project":{}}', 'File không đúng định dạng dự án Olvan Design (.olvanproj).'],
     ['a file that is not JSON', 'PK\u0003\u0004 binary', 'Không đọc được file — file có thể bị hỏng hoặc không phải file dự án.'],
   ])('refuses %s with its message', async (_name, content, message) => {
-    const file = join(work, 'khong-phai.olvanproj');
+    const file = join(session.work, 'khong-phai.olvanproj');
     writeFileSync(file, content);
     const p = await openHome();
     await chooseFiles(p, () => chooseMenuEntry(p, 'Mở từ file...'), file);
@@ -264,7 +239,7 @@ describe('re-creating an album from a project file', () => {
 
 describe('opening an album package inside the desktop host', () => {
   it('links the photos found in the package and reports the missing ones', async () => {
-    const pkg = join(work, 'goi-album');
+    const pkg = join(session.work, 'goi-album');
     await makePhotos(join(pkg, 'photos'), ['a.jpg', 'b.jpg']);
     const entry = (fileName: string, order: number) => ({ fileName, sourceRelativePath: fileName, width: 640, height: 448, order, phase: null, isFavorite: false });
     const projectFile = {
@@ -282,7 +257,7 @@ describe('opening an album package inside the desktop host', () => {
     expect(note).toBe('Khớp được 2/3 ảnh — 1 ảnh không có trong thư mục photos/ của gói, các khung đó để trống.');
     await clickIntoAlbum(p, () => question(p, 'Đã mở gói album').getByRole('button', { name: 'Đã hiểu' }).click());
     const [album] = await albumsNamed('Gói album Nam & Vy');
-    const detail = await server.api<ProjectDetail>('GET', `/api/projects/${album.id}`);
+    const detail = await session.server.api<ProjectDetail>('GET', `/api/projects/${album.id}`);
     expect(detail.photos.map((ph) => ph.sourceAbsolutePath)).toEqual([join(pkg, 'photos', 'a.jpg'), join(pkg, 'photos', 'b.jpg')]);
   });
 });

@@ -1,60 +1,25 @@
 // The inspector's photo sections in the built interface against the real server: a zoom held mid-drag writes
 // nothing, its release writes once and Ctrl+Z takes it back on the server; the border colour's hex code and a
 // stored url() colour; the edge fade; the labels as the photographer reads them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Photo } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
-import { emptyLayout, layerNode, layoutOnServer, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { makePhotos, uploadPhotos } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { layerNode, pctBox } from './helpers/canvas.js';
+import { e2eSession, openSheet } from './helpers/session.js';
 import sharp from 'sharp';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-inspector-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
+const session = e2eSession('olvan-inspector-');
 
 async function openSelectedPhoto(name: string, extra: Record<string, unknown> = {}, beforeLoad?: (page: Page) => Promise<void> | void) {
-  const files = await makePhotos(join(work, name), ['IMG_1.jpg']);
-  const album = await createAlbum(server, name, 2);
-  const [ph]: Photo[] = await uploadPhotos(server, album.id, files);
-  const [sheet] = await sheetsOf(server, album.id);
-  await storeLayout(server, album.id, sheet.id, emptyLayout({
+  const { p, saved } = await openSheet(session, name, 1, ([ph]) => ({
     placedImages: [{ id: 'anh', photoId: ph.id, url: ph.url, previewUrl: ph.previewUrl, naturalWidth: ph.width, naturalHeight: ph.height, ...pctBox(0.1, 0.1, 0.3, 0.6), zIndex: 1, ...extra }],
-  }));
-  const p = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 }, beforeLoad: async (pg) => beforeLoad?.(pg) });
-  page = p;
-  await layerNode(p, 'anh').waitFor();
-  await settleStage(p);
+  }), undefined, { beforeLoad: async (pg) => beforeLoad?.(pg) });
   await layerNode(p, 'anh').click();
   const puts: string[] = [];
   p.on('request', (r) => {
     // Sheet writes only: the photo store marks its own records on its own schedule.
     if (r.method() === 'PUT' && r.url().includes('/spreads/')) puts.push(r.url());
   });
-  const stored = async () => (await layoutOnServer(server, album.id, sheet.id)).placedImages.find((i) => i.id === 'anh')!;
+  const stored = async () => (await saved()).placedImages.find((i) => i.id === 'anh')!;
   return { p, puts, stored };
 }
 

@@ -1,57 +1,21 @@
 // Photos and decorations on the design canvas of the built interface against the real server: a photo drawn
 // in the frame it filled, two photos trading places, a press on a transparent Typo corner reaching the photo
 // beneath, and the print-resolution badge.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Photo, Project, Resource } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { closePage, launchBrowser, openApp } from './helpers/browser.js';
-import { emptyLayout, layerNode, layoutOnServer, pctBox, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { makePhotos, uploadPhotos } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { layerNode, layoutOnServer, pctBox } from './helpers/canvas.js';
+import { makePhotos } from './helpers/home.js';
+import { e2eSession, openSheet } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-photo-layer-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
+const session = e2eSession('olvan-photo-layer-');
 
 const placed = (id: string, ph: Photo, box: ReturnType<typeof pctBox>, extra: Record<string, unknown> = {}) => ({
   id, photoId: ph.id, url: ph.url, previewUrl: ph.previewUrl, naturalWidth: ph.width, naturalHeight: ph.height, ...box, zIndex: 1, ...extra,
 });
-
-async function openSheet(name: string, photoFiles: string[], layout: (photos: Photo[]) => Parameters<typeof emptyLayout>[0]) {
-  const album = await createAlbum(server, name, 2);
-  const photos = await uploadPhotos(server, album.id, photoFiles);
-  const [sheet] = await sheetsOf(server, album.id);
-  const parts = layout(photos);
-  await storeLayout(server, album.id, sheet.id, emptyLayout(parts));
-  page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
-  const first = [...(parts?.placedImages ?? []), ...(parts?.emptyFrames ?? [])][0];
-  await layerNode(page, first.id).waitFor();
-  await settleStage(page);
-  return { album, photos, sheet, p: page };
-}
 
 /** A PNG with an opaque disc in the middle and transparent corners, stored as a library Typo. */
 async function uploadDiscTypo(): Promise<Resource> {
@@ -59,7 +23,7 @@ async function uploadDiscTypo(): Promise<Resource> {
   const png = await sharp(Buffer.from(svg)).png().toBuffer();
   const form = new FormData();
   form.append('files', new Blob([png], { type: 'image/png' }), 'Hoa.png');
-  const reply = await fetch(`${server.url}/api/resources/typo`, { method: 'POST', body: form, headers: { 'X-Olvan-Client': '1' } });
+  const reply = await fetch(`${session.server.url}/api/resources/typo`, { method: 'POST', body: form, headers: { 'X-Olvan-Client': '1' } });
   if (!reply.ok) throw new Error(`upload answered ${reply.status}`);
   return ((await reply.json()) as Resource[])[0];
 }
@@ -68,11 +32,11 @@ const outlineStyle = (p: Page, id: string) => layerNode(p, id).evaluate((n) => g
 
 describe('photos on the stage', () => {
   it('a photo dropped from the strip into a frame is drawn in that frame', async () => {
-    const files = await makePhotos(join(work, 'strip'), ['IMG_1.jpg']);
-    const { album, sheet, photos, p } = await openSheet('Album khung ảnh', files, () => ({ emptyFrames: [{ id: 'khung', ...pctBox(0.1, 0.1, 0.3, 0.6), zIndex: 1 }] }));
+    const files = await makePhotos(join(session.work, 'strip'), ['IMG_1.jpg']);
+    const { album, sheet, photos, p } = await openSheet(session, 'Album khung ảnh', files, () => ({ emptyFrames: [{ id: 'khung', ...pctBox(0.1, 0.1, 0.3, 0.6), zIndex: 1 }] }));
     const frameBox = (await layerNode(p, 'khung').boundingBox())!;
     await p.getByRole('img', { name: photos[0].fileName }).dragTo(layerNode(p, 'khung'));
-    await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).placedImages.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheet.id)).placedImages.length, { timeout: 5000 }).toBe(1);
     const node = p.locator('.placed-image');
     await node.waitFor();
     const drawn = await node.evaluate((n) => {
@@ -88,8 +52,8 @@ describe('photos on the stage', () => {
   });
 
   it('a photo dragged onto another: the two trade photos on the server and keep their boxes', async () => {
-    const files = await makePhotos(join(work, 'swap'), ['A.jpg', 'B.jpg']);
-    const { album, sheet, photos, p } = await openSheet('Album đổi ảnh', files, (ph) => ({
+    const files = await makePhotos(join(session.work, 'swap'), ['A.jpg', 'B.jpg']);
+    const { album, sheet, photos, p } = await openSheet(session, 'Album đổi ảnh', files, (ph) => ({
       placedImages: [placed('a', ph[0], pctBox(0.05, 0.1, 0.3, 0.5)), placed('b', ph[1], pctBox(0.55, 0.1, 0.3, 0.5))],
     }));
     const from = (await layerNode(p, 'a').boundingBox())!;
@@ -98,8 +62,8 @@ describe('photos on the stage', () => {
     await p.mouse.down();
     await p.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
     await p.mouse.up();
-    await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).placedImages.find((i) => i.id === 'a')?.photoId, { timeout: 5000 }).toBe(photos[1].id);
-    const saved = await layoutOnServer(server, album.id, sheet.id);
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheet.id)).placedImages.find((i) => i.id === 'a')?.photoId, { timeout: 5000 }).toBe(photos[1].id);
+    const saved = await layoutOnServer(session.server, album.id, sheet.id);
     const a = saved.placedImages.find((i) => i.id === 'a')!;
     const b = saved.placedImages.find((i) => i.id === 'b')!;
     expect(b.photoId).toBe(photos[0].id);
@@ -108,9 +72,9 @@ describe('photos on the stage', () => {
   });
 
   it('a press on a transparent Typo corner over a photo selects the photo and moves it, also when it is already selected', async () => {
-    const files = await makePhotos(join(work, 'typo'), ['C.jpg']);
+    const files = await makePhotos(join(session.work, 'typo'), ['C.jpg']);
     const typo = await uploadDiscTypo();
-    const { album, sheet, p } = await openSheet('Album Typo', files, (ph) => ({
+    const { album, sheet, p } = await openSheet(session, 'Album Typo', files, (ph) => ({
       placedImages: [placed('anh', ph[0], pctBox(0.02, 0.1, 0.45, 0.8))],
       // Its corner stays over the photo after both moves.
       decorativeAssets: [{ id: 'hoa', url: typo.url, naturalWidth: 400, naturalHeight: 400, ...pctBox(0.2, 0.2, 0.2, 0.4), zIndex: 10 }],
@@ -118,29 +82,29 @@ describe('photos on the stage', () => {
     // Give the alpha map of the Typo its moment to load, as the first draw starts it.
     await p.waitForTimeout(500);
     for (const dx of [60, 40]) {
-      const before = (await layoutOnServer(server, album.id, sheet.id)).placedImages[0].xPct!;
+      const before = (await layoutOnServer(session.server, album.id, sheet.id)).placedImages[0].xPct!;
       const box = (await layerNode(p, 'hoa').boundingBox())!;
       await p.mouse.move(box.x + 6, box.y + 6);
       await p.mouse.down();
       await p.mouse.move(box.x + 6 + dx, box.y + 6, { steps: 8 });
       await p.mouse.up();
-      await expect.poll(async () => (await layoutOnServer(server, album.id, sheet.id)).placedImages[0].xPct, { timeout: 5000 }).not.toBeCloseTo(before, 6);
+      await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheet.id)).placedImages[0].xPct, { timeout: 5000 }).not.toBeCloseTo(before, 6);
       expect(await outlineStyle(p, 'anh')).toBe('solid');
       expect(await outlineStyle(p, 'hoa')).toBe('none');
-      expect((await layoutOnServer(server, album.id, sheet.id)).decorativeAssets[0].xPct).toBeCloseTo(0.2, 6);
+      expect((await layoutOnServer(session.server, album.id, sheet.id)).decorativeAssets[0].xPct).toBeCloseTo(0.2, 6);
     }
   });
 
   it('the badge on a small photo gives the estimate from the stage width, album size and natural size; a large photo has none', async () => {
-    const small = await makePhotos(join(work, 'dpi'), ['nho.jpg']);
-    const large = join(work, 'dpi', 'lon.jpg');
+    const small = await makePhotos(join(session.work, 'dpi'), ['nho.jpg']);
+    const large = join(session.work, 'dpi', 'lon.jpg');
     writeFileSync(large, await sharp({ create: { width: 4000, height: 2800, channels: 3, background: { r: 90, g: 120, b: 150 } } }).jpeg().toBuffer());
-    const { album, photos, p } = await openSheet('Album độ phân giải', [...small, large], (ph) => ({
+    const { album, photos, p } = await openSheet(session, 'Album độ phân giải', [...small, large], (ph) => ({
       placedImages: [placed('nho', ph[0], pctBox(0.05, 0.1, 0.3, 0.6)), placed('lon', ph[1], pctBox(0.55, 0.1, 0.3, 0.6))],
     }));
     const title = await layerNode(p, 'nho').locator('[data-badge="low-dpi"]').getAttribute('title');
     const shown = Number(/~(\d+) DPI/.exec(title ?? '')![1]);
-    const project = await server.api<{ project: Project }>('GET', `/api/projects/${album.id}`);
+    const project = await session.server.api<{ project: Project }>('GET', `/api/projects/${album.id}`);
     const widthMm = project.project.albumSpec?.widthMm ?? 250;
     // An album without its own size has pages of 250 × 350 mm.
     const heightMm = project.project.albumSpec?.heightMm ?? 350;

@@ -1,58 +1,33 @@
 // The photo tray against the built interface and the real server: cards, their badges and drag data, the
 // menu and delete, filters and reorder, uploads by button and folder, and the large view.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Photo, Project } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { button, closePage, launchBrowser, openApp, recordRequests } from './helpers/browser.js';
+import { createAlbum } from './helpers/albums.js';
+import { button, recordRequests } from './helpers/browser.js';
 import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { answerQuestion, chooseFiles, makePhotos, question, uploadPhotos } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
-import { cardNames, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
+import { e2eSession } from './helpers/session.js';
+import { cardNames, openTray, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const SERVER_FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'test', 'fixtures');
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-let work: string;
+const session = e2eSession('olvan-tray-');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-tray-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
-
-async function openAlbum(album: Project): Promise<Page> {
-  page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 } });
-  await page.locator('[data-photo-library-strip]').waitFor();
-  return page;
-}
+const openAlbum = (album: Project) => openTray(session, album);
 
 async function albumWithPhotos(name: string, count: number, sheets = 2) {
-  const album = await createAlbum(server, name, sheets);
-  const files = await makePhotos(join(work, album.id), Array.from({ length: count }, (_, i) => `IMG_${String(i + 1).padStart(4, '0')}.jpg`));
-  const photos = await uploadPhotos(server, album.id, files);
+  const album = await createAlbum(session.server, name, sheets);
+  const files = await makePhotos(join(session.work, album.id), Array.from({ length: count }, (_, i) => `IMG_${String(i + 1).padStart(4, '0')}.jpg`));
+  const photos = await uploadPhotos(session.server, album.id, files);
   return { album, photos };
 }
 
-const uploadFixture = async (albumId: string, path: string) => (await uploadPhotos(server, albumId, [path]))[0];
+const uploadFixture = async (albumId: string, path: string) => (await uploadPhotos(session.server, albumId, [path]))[0];
 
 describe('cards', () => {
   it('are as wide as their aspect allows, badge their use, rating, rejection and favourite, and dim a missing source', async () => {
@@ -61,17 +36,17 @@ describe('cards', () => {
     const tall = await uploadFixture(album.id, join(FIXTURES, 'tall-1000x3000.jpg'));
     const rated = await uploadFixture(album.id, join(SERVER_FIXTURES, 'dated-rated.jpg'));
     const rejected = await uploadFixture(album.id, join(FIXTURES, 'rejected.jpg'));
-    await server.api('PUT', `/api/projects/${album.id}/photos/${photos[1].id}`, { isFavorite: true });
-    const linkedFile = join(work, album.id, 'linked', 'gone.jpg');
+    await session.server.api('PUT', `/api/projects/${album.id}/photos/${photos[1].id}`, { isFavorite: true });
+    const linkedFile = join(session.work, album.id, 'linked', 'gone.jpg');
     mkdirSync(dirname(linkedFile), { recursive: true });
     copyFileSync(join(SERVER_FIXTURES, 'plain.png'), linkedFile.replace('.jpg', '.png'));
-    const linked = (await server.api<{ photos: Photo[] }>('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: [linkedFile.replace('.jpg', '.png')] })).photos[0];
+    const linked = (await session.server.api<{ photos: Photo[] }>('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: [linkedFile.replace('.jpg', '.png')] })).photos[0];
     rmSync(linkedFile.replace('.jpg', '.png'));
-    const missingOnServer = async () => (await server.api<{ id: string; sourceMissing?: boolean }[]>('GET', `/api/projects/${album.id}/photos/linked-status`)).some((r) => r.id === linked.id && r.sourceMissing);
+    const missingOnServer = async () => (await session.server.api<{ id: string; sourceMissing?: boolean }[]>('GET', `/api/projects/${album.id}/photos/linked-status`)).some((r) => r.id === linked.id && r.sourceMissing);
     await expect.poll(missingOnServer, { timeout: 10000 }).toBe(true);
-    const [first, second] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, first.id, emptyLayout({ placedImages: [placedPhoto('a', photos[0]), placedPhoto('b', photos[0]), placedPhoto('c', photos[2]), placedPhoto('h', wide, { visible: false })] }));
-    await storeLayout(server, album.id, second.id, emptyLayout({ placedImages: [placedPhoto('d', photos[0])] }));
+    const [first, second] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, first.id, emptyLayout({ placedImages: [placedPhoto('a', photos[0]), placedPhoto('b', photos[0]), placedPhoto('c', photos[2]), placedPhoto('h', wide, { visible: false })] }));
+    await storeLayout(session.server, album.id, second.id, emptyLayout({ placedImages: [placedPhoto('d', photos[0])] }));
 
     const p = await openAlbum(album);
     await trayCard(p, linked.id).waitFor();
@@ -147,14 +122,14 @@ async function openMenu(p: Page, photo: Photo): Promise<void> {
 describe('card menu and delete', () => {
   it('lists at most four sheets with covers named, sets backgrounds, and deletes with the sheets named', async () => {
     const { album, photos } = await albumWithPhotos('Album menu ảnh', 3, 6);
-    await server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
-    const sheets = await sheetsOf(server, album.id);
+    await session.server.api('POST', `/api/projects/${album.id}/spreads`, { coverType: 'front' });
+    const sheets = await sheetsOf(session.server, album.id);
     expect(sheets[0].coverType).toBe('front');
     const [p0, p1] = photos;
     for (const [i, sheet] of sheets.entries()) {
       // The second sheet holds only the other photo, in a hidden layer.
       const placed = i === 1 ? [placedPhoto('b1', p1, { visible: false })] : [placedPhoto(`a${i}`, p0)];
-      await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: placed }));
+      await storeLayout(session.server, album.id, sheet.id, emptyLayout({ placedImages: placed }));
     }
     const p = await openAlbum(album);
     await trayCard(p, p0.id).waitFor();
@@ -182,7 +157,7 @@ describe('card menu and delete', () => {
 
     await openMenu(p, p1);
     await p.getByRole('menuitem', { name: 'Đặt làm nền cho cả tờ' }).click();
-    await expect.poll(async () => (await layoutOnServer(server, album.id, sheets[2].id)).background?.url, { timeout: 5000 }).toBe(p1.url);
+    await expect.poll(async () => (await layoutOnServer(session.server, album.id, sheets[2].id)).background?.url, { timeout: 5000 }).toBe(p1.url);
 
     // The cover is the first spread: the question names it as sheet 1.
     await openMenu(p, p0);
@@ -191,17 +166,17 @@ describe('card menu and delete', () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Xoá ảnh này khỏi thư viện? Không thể hoàn tác.\n\nẢnh đang dùng ở tờ 1, 3, 4, 5, 6, 7 — sẽ được gỡ khỏi các khung đó (khung giữ lại, để trống).');
     await dialog.getByRole('button', { name: 'Xoá', exact: true }).click();
-    await expect.poll(async () => (await server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).map((ph) => ph.id), { timeout: 5000 }).not.toContain(p0.id);
+    await expect.poll(async () => (await session.server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).map((ph) => ph.id), { timeout: 5000 }).not.toContain(p0.id);
     await expect.poll(async () => {
-      const layout = await layoutOnServer(server, album.id, sheets[0].id);
+      const layout = await layoutOnServer(session.server, album.id, sheets[0].id);
       return [layout.placedImages.length, layout.emptyFrames.length];
     }, { timeout: 5000 }).toEqual([0, 1]);
   });
 
   it('a refused delete puts the card back and detaches nothing', async () => {
     const { album, photos } = await albumWithPhotos('Album xoá lỗi', 2, 1);
-    const [sheet] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[0])] }));
+    const [sheet] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[0])] }));
     const p = await openAlbum(album);
     await trayCard(p, photos[0].id).waitFor();
     await p.route('**/api/projects/*/photos/*', (route) =>
@@ -213,32 +188,32 @@ describe('card menu and delete', () => {
     await p.getByText('Ổ đĩa đầy.').first().waitFor();
     await trayCard(p, photos[0].id).waitFor();
     await p.waitForTimeout(300);
-    expect((await layoutOnServer(server, album.id, sheet.id)).placedImages.map((pl) => pl.id)).toEqual(['a']);
+    expect((await layoutOnServer(session.server, album.id, sheet.id)).placedImages.map((pl) => pl.id)).toEqual(['a']);
   });
 });
 
 describe('filters and reorder', () => {
   it('filter unused, then favourites, then by name, with the count and the empty state', async () => {
     const { album, photos } = await albumWithPhotos('Album lọc ảnh', 4, 1);
-    await server.api('PUT', `/api/projects/${album.id}/photos/${photos[1].id}`, { isFavorite: true });
-    await server.api('PUT', `/api/projects/${album.id}/photos/${photos[2].id}`, { isFavorite: true });
-    const [sheet] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1])] }));
+    await session.server.api('PUT', `/api/projects/${album.id}/photos/${photos[1].id}`, { isFavorite: true });
+    await session.server.api('PUT', `/api/projects/${album.id}/photos/${photos[2].id}`, { isFavorite: true });
+    const [sheet] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1])] }));
     const p = await openAlbum(album);
     await trayCard(p, photos[3].id).waitFor();
     const count = () => p.locator('[data-filter-count]').allInnerTexts();
     const state = async () => [await cardNames(p), await count()];
     expect(await state()).toEqual([photos.map((ph) => ph.fileName), []]);
     await p.getByRole('button', { name: 'Chưa dùng' }).click();
-    expect(await state()).toEqual([['IMG_0001.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg'], ['3/4 ảnh']]);
+    await expect.poll(state).toEqual([['IMG_0001.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg'], ['3/4 ảnh']]);
     await p.getByRole('button', { name: 'Chỉ hiện ảnh đã đánh dấu sao' }).click();
-    expect(await state()).toEqual([['IMG_0003.jpg'], ['1/4 ảnh']]);
+    await expect.poll(state).toEqual([['IMG_0003.jpg'], ['1/4 ảnh']]);
     await p.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' }).fill('img_0004');
     await p.getByText('Không có ảnh khớp bộ lọc').waitFor();
     expect(await p.getByText('Đổi từ khoá hoặc tắt bộ lọc bên trái.').count()).toBe(1);
     await p.getByRole('button', { name: 'Chưa dùng' }).click();
     await p.getByRole('button', { name: 'Chỉ hiện ảnh đã đánh dấu sao' }).click();
-    expect(await state()).toEqual([['IMG_0004.jpg'], ['1/4 ảnh']]);
+    await expect.poll(state).toEqual([['IMG_0004.jpg'], ['1/4 ảnh']]);
   });
 
   it('a new search shows its matches from the top, each card with its own photo and menu', async () => {
@@ -270,8 +245,8 @@ describe('filters and reorder', () => {
 
   it('a photo dropped on a card under a filter takes its place in the full order; a refused order comes back', async () => {
     const { album, photos } = await albumWithPhotos('Album đổi thứ tự', 5, 1);
-    const [sheet] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1]), placedPhoto('b', photos[2])] }));
+    const [sheet] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('a', photos[1]), placedPhoto('b', photos[2])] }));
     const p = await openAlbum(album);
     await trayCard(p, photos[4].id).waitFor();
     await p.getByRole('button', { name: 'Chưa dùng' }).click();
@@ -285,7 +260,7 @@ describe('filters and reorder', () => {
       for (let i = 1; i <= 8; i++) await p.mouse.move(a.x + ((b.x + b.width / 2 - a.x) * i) / 8, b.y + b.height / 2);
       await p.mouse.up();
     };
-    const serverOrder = async () => (await server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).sort((x, y) => x.order - y.order).map((ph) => ph.fileName);
+    const serverOrder = async () => (await session.server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).sort((x, y) => x.order - y.order).map((ph) => ph.fileName);
     // Shown: 1, 4, 5. Dropping 5 on 1 puts it first of all five.
     await dragHandle(photos[4], photos[0]);
     await expect.poll(serverOrder, { timeout: 5000 }).toEqual(['IMG_0005.jpg', 'IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg', 'IMG_0004.jpg']);
@@ -308,8 +283,8 @@ describe('filters and reorder', () => {
 
 describe('uploads from the page', () => {
   it('by the add button (the same files twice) and by folder, dropping non-images, with paths inside the folder', async () => {
-    const album = await createAlbum(server, 'Album tải ảnh', 1);
-    const dir = join(work, album.id, 'Tiệc cưới');
+    const album = await createAlbum(session.server, 'Album tải ảnh', 1);
+    const dir = join(session.work, album.id, 'Tiệc cưới');
     const [a] = await makePhotos(dir, ['IMG_A.jpg', 'Nhà gái/IMG_B.jpg'], 30);
     writeFileSync(join(dir, 'ghi chú.txt'), 'không phải ảnh');
     const p = await openAlbum(album);
@@ -320,7 +295,7 @@ describe('uploads from the page', () => {
     await expect.poll(() => uploads.filter((r) => r.method === 'POST').length).toBe(2);
     await chooseFiles(p, () => button(p, 'Chọn thư mục qua hộp thoại rồi upload hàng loạt. Trình duyệt không thể tự trỏ vào một đường dẫn thư mục mà không qua thao tác chọn của bạn.').click(), dir);
     const listed = async () =>
-      (await server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).map((ph) => [ph.fileName, ph.sourceRelativePath ?? null]).sort();
+      (await session.server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`)).map((ph) => [ph.fileName, ph.sourceRelativePath ?? null]).sort();
     // The folder's copy of IMG_A holds the same bytes as the first upload: the server keeps one.
     await expect.poll(listed, { timeout: 10000 }).toEqual([
       ['IMG_A.jpg', null],

@@ -1,56 +1,29 @@
 // The photo tray inside the desktop host: files and folders linked in place through the host's dialogs
 // (played by the fake host answering with real fixture paths), the duplicate question and each of its
 // answers as the server ends it, and finding a moved folder again.
-import { cpSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import type { Photo, Project } from '@olvan/common';
-import { LAST_PROJECT_KEY, createAlbum } from './helpers/albums.js';
-import { button, closePage, launchBrowser, openApp } from './helpers/browser.js';
+import { createAlbum } from './helpers/albums.js';
+import { button } from './helpers/browser.js';
 import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
-import { createFakeHost, type FakeHost } from './helpers/fakeHost.js';
+import { createFakeHost } from './helpers/fakeHost.js';
 import { makePhotos, question } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
-import { placedPhoto, trayCard } from './helpers/tray.js';
+import { e2eSession } from './helpers/session.js';
+import { openTray, placedPhoto, trayCard } from './helpers/tray.js';
 
 const HOST_AGENT = 'Mozilla/5.0 Chrome/140 OlvanDesktop/0.1';
 const ADD = 'Thêm ảnh — LIÊN KẾT tới đúng file gốc trên máy (không copy), có thể chọn nhiều file rải rác nhiều thư mục khác nhau: giữ nguyên chất lượng gốc, nhẹ app hơn, và tự cập nhật ngay khi file gốc bị chỉnh sửa/ghi đè (vd retouch xong bên Photoshop).';
 const FOLDER = 'Chọn thư mục — LIÊN KẾT tới đúng file gốc trên máy (không copy): giữ nguyên chất lượng gốc, nhẹ app hơn, và tự cập nhật ngay khi file gốc bị chỉnh sửa/ghi đè (vd retouch xong bên Photoshop).';
 
-let browser: Browser;
-let server: RunningServer;
-let host: FakeHost;
-let page: Page | undefined;
-let work: string;
+const host = createFakeHost();
+const session = e2eSession('olvan-tray-host-', { host });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  host = createFakeHost();
-  server = await startServer({ host });
-  work = mkdtempSync(join(tmpdir(), 'olvan-tray-host-'));
-});
+const openAlbum = (album: Project) => openTray(session, album, { userAgent: HOST_AGENT });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-  host.reset();
-});
-
-async function openAlbum(album: Project): Promise<Page> {
-  page = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: { width: 1400, height: 900 }, userAgent: HOST_AGENT });
-  await page.locator('[data-photo-library-strip]').waitFor();
-  return page;
-}
-
-const photosOf = (album: Project) => server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`);
+const photosOf = (album: Project) => session.server.api<Photo[]>('GET', `/api/projects/${album.id}/photos`);
 
 /** Holds the page's requests to a path until `release` is called. */
 async function holdRequests(p: Page, pattern: string): Promise<() => void> {
@@ -65,8 +38,8 @@ async function holdRequests(p: Page, pattern: string): Promise<() => void> {
 
 describe('linking in place', () => {
   it('links chosen files and a folder, the buttons waiting while a dialog is open and the status while linking', async () => {
-    const album = await createAlbum(server, 'Album liên kết', 1);
-    const dir = join(work, album.id);
+    const album = await createAlbum(session.server, 'Album liên kết', 1);
+    const dir = join(session.work, album.id);
     const files = await makePhotos(dir, ['Lễ/IMG_1.jpg', 'Lễ/IMG_2.jpg', 'Tiệc/IMG_3.jpg']);
     const p = await openAlbum(album);
     await button(p, 'Thêm từng ảnh').waitFor();
@@ -93,13 +66,13 @@ describe('linking in place', () => {
 describe('the duplicate question', () => {
   /** An album whose one photo sits on its sheet, and a folder holding a copy of that photo's file. */
   async function albumWithCopy(name: string) {
-    const album = await createAlbum(server, name, 1);
-    const dir = join(work, album.id);
+    const album = await createAlbum(session.server, name, 1);
+    const dir = join(session.work, album.id);
     const [original] = await makePhotos(join(dir, 'gốc'), ['IMG_9.jpg'], 9);
-    const linked = (await server.api<{ photos: Photo[] }>('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: [original] })).photos[0];
+    const linked = (await session.server.api<{ photos: Photo[] }>('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: [original] })).photos[0];
     cpSync(join(dir, 'gốc'), join(dir, 'bản sao'), { recursive: true });
-    const [sheet] = await sheetsOf(server, album.id);
-    await storeLayout(server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('đặt', linked)] }));
+    const [sheet] = await sheetsOf(session.server, album.id);
+    await storeLayout(session.server, album.id, sheet.id, emptyLayout({ placedImages: [placedPhoto('đặt', linked)] }));
     const p = await openAlbum(album);
     await trayCard(p, linked.id).waitFor();
     host.answerWith('pickDirectory', join(dir, 'bản sao'));
@@ -114,7 +87,7 @@ describe('the duplicate question', () => {
     const row = dialog.locator('[data-duplicate-row]');
     // Each path is shown by its last two folders, whole in its tooltip.
     expect(await row.innerText()).toBe(`IMG_9.jpg đang dùng 1 chỗ trên tờ\nMới: …/${album.id}/bản sao\nCũ: …/${album.id}/gốc`);
-    expect(await row.getByText('Mới:').getAttribute('title')).toBe(join(work, album.id, 'bản sao', 'IMG_9.jpg'));
+    expect(await row.getByText('Mới:').getAttribute('title')).toBe(join(session.work, album.id, 'bản sao', 'IMG_9.jpg'));
     await row.click();
     expect(await dialog.getByRole('button', { name: 'Ghi đè 0 ảnh cũ' }).isDisabled()).toBe(true);
     await p.keyboard.press('Escape');
@@ -134,10 +107,10 @@ describe('the duplicate question', () => {
 
   it('"Ghi đè ảnh cũ" links the album photo to the new file and the sheet keeps its layout', async () => {
     const { album, dialog, linked, sheet, copy } = await albumWithCopy('Album ghi đè');
-    const before = await layoutOnServer(server, album.id, sheet.id);
+    const before = await layoutOnServer(session.server, album.id, sheet.id);
     await dialog.getByRole('button', { name: 'Ghi đè ảnh cũ', exact: true }).click();
     await expect.poll(async () => (await photosOf(album)).map((ph) => [ph.id, ph.sourceAbsolutePath]), { timeout: 5000 }).toEqual([[linked.id, copy]]);
-    const after = await layoutOnServer(server, album.id, sheet.id);
+    const after = await layoutOnServer(session.server, album.id, sheet.id);
     expect(after.placedImages.map(({ id, photoId, xPct, yPct, widthPct, heightPct }) => ({ id, photoId, xPct, yPct, widthPct, heightPct }))).toEqual(
       before.placedImages.map(({ id, photoId, xPct, yPct, widthPct, heightPct }) => ({ id, photoId, xPct, yPct, widthPct, heightPct })),
     );
@@ -146,10 +119,10 @@ describe('the duplicate question', () => {
 
 describe('finding moved files', () => {
   it('relinks a moved folder and says how many were found', async () => {
-    const album = await createAlbum(server, 'Album nối lại', 1);
-    const dir = join(work, album.id);
+    const album = await createAlbum(session.server, 'Album nối lại', 1);
+    const dir = join(session.work, album.id);
     const files = await makePhotos(join(dir, 'ổ cũ'), ['IMG_1.jpg', 'IMG_2.jpg'], 50);
-    await server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: files });
+    await session.server.api('POST', `/api/projects/${album.id}/photos/import-linked-files`, { filePaths: files });
     renameSync(join(dir, 'ổ cũ'), join(dir, 'ổ mới'));
     const p = await openAlbum(album);
     const relink = p.getByRole('button', { name: '2 ảnh mất liên kết — chọn thư mục mới' });

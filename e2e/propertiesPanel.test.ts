@@ -1,55 +1,31 @@
 // The properties panel and its layers list in the built interface against the real server: the stacking
 // order listed and changed by a row drag (one undo), a short drag that only selects, the eye, placing a text,
 // the low resolution mark after leaving a cover, and folding the panel to its rail.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Photo, Project, SpreadLayout } from '@olvan/common';
-import { LAST_PROJECT_KEY } from './helpers/albums.js';
-import { button, closePage, launchBrowser, openApp, pressKey } from './helpers/browser.js';
+import { button, pressKey } from './helpers/browser.js';
 import { emptyLayout, layerNode, layoutOnServer, settleStage, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { makePhotos, uploadPhotos } from './helpers/home.js';
-import { startServer, type RunningServer } from './helpers/server.js';
+import { e2eSession, openAlbum } from './helpers/session.js';
 
-let browser: Browser;
-let server: RunningServer;
-let page: Page | undefined;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-  work = mkdtempSync(join(tmpdir(), 'olvan-panel-'));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  if (page) await closePage(page);
-  page = undefined;
-});
+const session = e2eSession('olvan-panel-');
 
 const SPEC = { widthMm: 250, heightMm: 250, bleedMm: 3, pageFormat: 'spread' };
 
 async function albumWith(name: string, layout: (photo: Photo) => Partial<SpreadLayout>, options: { cover?: boolean } = {}) {
-  const { project } = await server.api<{ project: Project }>('POST', '/api/projects', { name, spreadCount: 1, albumSpec: SPEC });
-  if (options.cover) await server.api('POST', `/api/projects/${project.id}/spreads`, { coverType: 'front' });
-  const files = await makePhotos(join(work, name), ['IMG_1.jpg']);
-  const [ph] = await uploadPhotos(server, project.id, files);
-  const content = (await sheetsOf(server, project.id)).find((s) => !s.coverType)!;
-  await storeLayout(server, project.id, content.id, emptyLayout(layout(ph)));
+  const { project } = await session.server.api<{ project: Project }>('POST', '/api/projects', { name, spreadCount: 1, albumSpec: SPEC });
+  if (options.cover) await session.server.api('POST', `/api/projects/${project.id}/spreads`, { coverType: 'front' });
+  const files = await makePhotos(join(session.work, name), ['IMG_1.jpg']);
+  const [ph] = await uploadPhotos(session.server, project.id, files);
+  const content = (await sheetsOf(session.server, project.id)).find((s) => !s.coverType)!;
+  await storeLayout(session.server, project.id, content.id, emptyLayout(layout(ph)));
   return { project, sheetId: content.id };
 }
 
-async function openAlbum(project: Project): Promise<Page> {
-  const p = await openApp(browser, server, { localStorage: { [LAST_PROJECT_KEY]: project.id }, viewport: { width: 1440, height: 900 } });
-  page = p;
+async function openPanel(project: Project): Promise<Page> {
+  const p = await openAlbum(session, project.id, { viewport: { width: 1440, height: 900 } });
   await p.locator('[data-layers-panel]').waitFor();
   await settleStage(p);
   return p;
@@ -61,7 +37,7 @@ const rowKeys = (p: Page) => rows(p).evaluateAll((nodes) => nodes.map((n) => n.g
 
 /** The sheet's layers on the server, topmost first, as the panel lists them. */
 async function serverOrder(projectId: string, sheetId: string): Promise<string[]> {
-  const l = await layoutOnServer(server, projectId, sheetId);
+  const l = await layoutOnServer(session.server, projectId, sheetId);
   const entries = [
     ...l.placedImages.map((e) => ['image', e]),
     ...l.emptyFrames.map((e) => ['frame', e]),
@@ -94,7 +70,7 @@ async function dragRow(p: Page, key: string, toY: number, steps = 10) {
 describe('layers panel in the editor', () => {
   it('lists a photo, a frame, a text and a Typo in stacking order; a row dragged above the first is stored so, and Ctrl+Z takes it back', async () => {
     const { project, sheetId } = await albumWith('Album layer kéo', fourLayers);
-    const p = await openAlbum(project);
+    const p = await openPanel(project);
     expect(await rowKeys(p)).toEqual(['decorative:typo', 'text:chu', 'frame:khung', 'image:anh']);
     expect(await rows(p).allTextContents()).toEqual(['Typo / hoạ tiết', 'Lan & Tuấn', 'Khung trống 1', 'Ảnh 1']);
     const top = (await row(p, 'decorative:typo').boundingBox())!;
@@ -107,7 +83,7 @@ describe('layers panel in the editor', () => {
 
   it('a 3 px drag only selects the row', async () => {
     const { project, sheetId } = await albumWith('Album layer 3px', fourLayers);
-    const p = await openAlbum(project);
+    const p = await openPanel(project);
     const box = (await row(p, 'text:chu').boundingBox())!;
     await dragRow(p, 'text:chu', box.y + box.height / 2 + 3, 3);
     await expect.poll(() => row(p, 'text:chu').getAttribute('aria-selected')).toBe('true');
@@ -118,12 +94,12 @@ describe('layers panel in the editor', () => {
 
   it('the eye hides the text on the stage and the server; Ctrl+Z shows it again', async () => {
     const { project, sheetId } = await albumWith('Album layer mắt', fourLayers);
-    const p = await openAlbum(project);
+    const p = await openPanel(project);
     await row(p, 'text:chu').getByRole('button', { name: 'Ẩn layer' }).click();
-    await expect.poll(async () => (await layoutOnServer(server, project.id, sheetId)).textElements[0].visible, { timeout: 5000 }).toBe(false);
+    await expect.poll(async () => (await layoutOnServer(session.server, project.id, sheetId)).textElements[0].visible, { timeout: 5000 }).toBe(false);
     await expect.poll(() => layerNode(p, 'chu').count()).toBe(0);
     await pressKey(p, 'Control+z');
-    await expect.poll(async () => (await layoutOnServer(server, project.id, sheetId)).textElements[0].visible ?? true, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await layoutOnServer(session.server, project.id, sheetId)).textElements[0].visible ?? true, { timeout: 5000 }).toBe(true);
     await layerNode(p, 'chu').waitFor();
   });
 });
@@ -131,13 +107,13 @@ describe('layers panel in the editor', () => {
 describe('properties panel in the editor', () => {
   it('"Chữ" then a click on the stage adds a text there', async () => {
     const { project, sheetId } = await albumWith('Album đặt chữ', () => ({}));
-    const p = await openAlbum(project);
+    const p = await openPanel(project);
     await button(p, 'Chữ').click();
     await p.getByText('Bấm vào canvas để đặt chữ…').waitFor();
     const stage = (await p.locator('[data-stage]').boundingBox())!;
     const at = { x: stage.x + stage.width * 0.3, y: stage.y + stage.height * 0.6 };
     await p.mouse.click(at.x, at.y);
-    await expect.poll(async () => (await layoutOnServer(server, project.id, sheetId)).textElements.length, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await layoutOnServer(session.server, project.id, sheetId)).textElements.length, { timeout: 5000 }).toBe(1);
     const drawn = (await p.locator('[data-stage] [data-layer-id]').last().boundingBox())!;
     // The new text box covers the point that was clicked.
     expect(at.x).toBeGreaterThanOrEqual(drawn.x - 2);
@@ -152,7 +128,7 @@ describe('properties panel in the editor', () => {
     });
     let photo: Photo | undefined;
     const { project, sheetId } = await albumWith('Album DPI', (ph) => ((photo = ph), layout(ph, 900)), { cover: true });
-    const p = await openAlbum(project);
+    const p = await openPanel(project);
     const position = p.getByRole('toolbar', { name: 'Thanh tờ' }).locator('[data-sheet-position]');
     const stageWidth = () => p.locator('[data-stage]').evaluate((n) => parseFloat((n as HTMLElement).style.width));
     await position.filter({ hasText: 'Bìa trước' }).waitFor();
@@ -167,7 +143,7 @@ describe('properties panel in the editor', () => {
     const low = (cm: number) => (300 * 300 * cm) / 2.54;
     expect(contentCmPerPx).toBeGreaterThan(coverCmPerPx);
     const natural = Math.round((low(contentCmPerPx) + low(coverCmPerPx)) / 2);
-    await storeLayout(server, project.id, sheetId, emptyLayout(layout(photo!, natural)));
+    await storeLayout(session.server, project.id, sheetId, emptyLayout(layout(photo!, natural)));
     await p.reload();
     await position.filter({ hasText: 'Bìa trước' }).waitFor();
     await settleStage(p);
@@ -180,7 +156,7 @@ describe('properties panel in the editor', () => {
 
   it('folds to its rail and opens again', async () => {
     const { project } = await albumWith('Album gập bảng', fourLayers);
-    const p = await openAlbum(project);
+    const p = await openPanel(project);
     await pressKey(p, 'Tab');
     await button(p, 'Mở rộng thuộc tính').waitFor();
     expect(await p.locator('[data-layers-panel]').count()).toBe(0);

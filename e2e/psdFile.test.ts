@@ -118,10 +118,11 @@ describe('a layered PSD of a spread with real photos', () => {
     expect(byName['Typo 1'].blend).toBe('MULTIPLY');
     expect(byName['Chúc mừng hạnh phúc Lan & Minh'].text).toEqual({
       text: LONG_TEXT,
-      // the box corner (20, 100) and the size 8 in print pixels, 4134 / 140 of them to a stage pixel
-      transform: [1, 0, 0, 1, 625.571 - 35 + bleed, 2987.857 - 35 + bleed],
+      // the box corner (20, 100) and the size 8 in print pixels: the stage's 200 pixels span the spread's
+      // 5906 exactly across (29.53 to a stage pixel), its 140 the page's 4134 down
+      transform: [1, 0, 0, 1, 590.6 + bleed, 2987.857 - 35 + bleed],
       font: 'Playfair Display',
-      size: 236.229,
+      size: 236.24,
       fill: [255, 255, 255],
       justification: 2,
     });

@@ -2,12 +2,13 @@
 // texts and decorations, rendered and JPEG-encoded in Chromium three times; against sharp compositing the same
 // photos into the same boxes at that size and encoding them, on every core. Prints time, main-thread script
 // time and the peak memory of the browser's processes above idle.
-// Run: npm run bench -w client   (OLVAN_BENCH_PRINT_RUNS=<n> changes the number of renders)
+// Run: npm run bench -w client   (OLVAN_BENCH_PRINT_RUNS=<n> changes the number of renders,
+// OLVAN_BENCH_PRINT_TRACE=<folder> writes a Chromium trace of each)
 import { build } from 'esbuild';
-import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { tmpdir, cpus } from 'node:os';
-import { dirname, extname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
@@ -15,6 +16,8 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.OLVAN_BENCH_PRINT_RUNS ?? 3);
+/** A folder for a Chromium trace of each render (OLVAN_BENCH_PRINT_TRACE), to see where a render's time goes. */
+const TRACE_DIR = process.env.OLVAN_BENCH_PRINT_TRACE;
 const PHOTOS = 12;
 const PHOTO_W = 6000;
 const PHOTO_H = 4000;
@@ -52,32 +55,46 @@ async function makePhotos(dir: string): Promise<string[]> {
   return names;
 }
 
-function serve(photoDir: string): Promise<{ server: Server; url: string }> {
-  const publicDir = join(ROOT, 'client', 'public');
-  const types: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2', '.html': 'text/html' };
-  const server = createServer((request, reply) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = path === '/' ? null : path.startsWith('/fonts/') ? join(publicDir, path) : join(photoDir, path.slice(1));
-    if (!file) {
-      reply.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>bench</title>');
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      reply.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      reply.writeHead(404).end();
-    }
+// The files are served from a thread of their own, as the data server is a process of its own: the memory
+// sampler below reads /proc for tens of milliseconds at a time and would otherwise hold every reply back.
+const SERVER_SOURCE = `
+const { createServer } = require('node:http');
+const { readFileSync } = require('node:fs');
+const { extname, join } = require('node:path');
+const { parentPort, workerData } = require('node:worker_threads');
+const { photoDir, publicDir } = workerData;
+const types = { '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' };
+const server = createServer((request, reply) => {
+  const path = decodeURIComponent(new URL(request.url || '/', 'http://x').pathname);
+  if (path === '/') {
+    reply.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>bench</title>');
+    return;
+  }
+  const file = path.startsWith('/fonts/') ? join(publicDir, path) : join(photoDir, path.slice(1));
+  let body;
+  try {
+    body = readFileSync(file);
+  } catch {
+    reply.writeHead(404).end();
+    return;
+  }
+  reply.writeHead(200, { 'Content-Type': types[extname(file)] || 'application/octet-stream' }).end(body);
+});
+server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+`;
+
+async function serve(photoDir: string): Promise<{ server: Worker; url: string }> {
+  const server = new Worker(SERVER_SOURCE, { eval: true, workerData: { photoDir, publicDir: join(ROOT, 'client', 'public') } });
+  const port = await new Promise<number>((resolve, reject) => {
+    server.once('message', resolve);
+    server.once('error', reject);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-  }));
+  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 async function bundle(): Promise<string> {
   const result = await build({
-    stdin: { contents: "export * from './client/src/export/sheetRenderer';\nexport * from './client/src/export/renderImages';", resolveDir: ROOT, loader: 'ts' },
+    stdin: { contents: "export * from './client/src/export/sheetRenderer';\nexport * from './client/src/export/renderImages';\nexport { canvasToBlob } from './client/src/export/printTagging';", resolveDir: ROOT, loader: 'ts' },
     bundle: true, write: false, format: 'iife', globalName: '__olvanPrint', platform: 'browser', target: 'chrome120',
     define: { 'import.meta.env': '{"BASE_URL":"/"}' },
   });
@@ -180,28 +197,32 @@ async function main() {
     for (let run = 1; run <= RUNS; run += 1) {
       let peak = 0;
       const sampler = setInterval(() => (peak = Math.max(peak, treePss(pid))), 40);
+      if (TRACE_DIR) await browser.startTracing(page, { path: join(TRACE_DIR, `print-render-${run}.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'toplevel'] });
       const before = await mainThread();
       const result = await page.evaluate(
         async ({ input, album, stage }) => {
           type Print = {
             renderSheetToCanvas(...args: unknown[]): Promise<HTMLCanvasElement>;
             clearRenderCaches(): void;
+            canvasToBlob(surface: HTMLCanvasElement, format: 'jpg', quality: number): Promise<Blob>;
           };
           const print = (window as unknown as { __olvanPrint: Print }).__olvanPrint;
           const start = performance.now();
           const surface = await print.renderSheetToCanvas(input.placedImages, input.emptyFrames, input.textElements, input.decorativeAssets, input.background, album, stage, 'spread', 0);
           const drawn = performance.now();
-          const blob = await new Promise<Blob | null>((resolve) => surface.toBlob(resolve, 'image/jpeg', 1));
+          // the print files' own encoder and tags, at the quality they ship with
+          const blob = await print.canvasToBlob(surface, 'jpg', 1);
           const encoded = performance.now();
           const size = [surface.width, surface.height];
           surface.width = 0;
           surface.height = 0;
           print.clearRenderCaches();
-          return { drawMs: drawn - start, encodeMs: encoded - drawn, bytes: blob?.size ?? 0, size };
+          return { drawMs: drawn - start, encodeMs: encoded - drawn, bytes: blob.size, size };
         },
         { input, album: ALBUM, stage: STAGE },
       );
       const after = await mainThread();
+      if (TRACE_DIR) await browser.stopTracing();
       const script = after.script - before.script;
       const busy = after.busy - before.busy;
       clearInterval(sampler);
@@ -219,7 +240,7 @@ async function main() {
       console.log(`run ${run}: ${baseline.ms.toFixed(0)} ms, ${(baseline.bytes / 1e6).toFixed(1)} MB`);
     }
     await browser.close();
-    server.close();
+    await server.terminate();
   } finally {
     await browserServer.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 // The photo tray with an album of 2,000 linked photos in Chromium (built interface, real server): cards in
 // the page while scrolling end to end, main-thread time (and its scripts' share) of a search keystroke and of the "Chưa dùng"
 // toggle, long tasks while scrolling, and thumbnail requests against the cards drawn. The floor beside it:
-// the same 2,000 thumbnails as plain lazy-loading images in one page, the browser's own way.
+// the same 2,000 thumbnails as plain lazy-loading images in one page, the browser's own way. Each action is
+// timed until every card shows its final picture, with the longest frame gap and the time that took.
 // Run: npm run build && node --import tsx e2e/bench/photoTray.ts   (OLVAN_BENCH_PHOTOS=<count> for fewer)
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,10 @@ interface Work {
   tool: number;
   /** Main-thread time up to the first frame after the action: how long the action waits to be seen. */
   firstFrame?: number;
+  /** From the input event until every drawn card (or image) shows its final picture. */
+  complete?: number;
+  /** The longest time between two frames meanwhile: the longest the page did not answer. */
+  longestFrame?: number;
 }
 
 async function workMs(cdp: CDPSession): Promise<Work> {
@@ -45,22 +50,109 @@ async function workMs(cdp: CDPSession): Promise<Work> {
   return { task: at('TaskDuration'), script: at('ScriptDuration'), tool: at('DevToolsCommandDuration') };
 }
 
+// Scripts given as text: the TypeScript loader names inner functions with a helper the page lacks.
+const WATCH_FRAMES = `(() => {
+  window.benchInputAt = null;
+  window.benchFrames = [];
+  window.benchWatching = true;
+  for (const type of ['keydown', 'pointerdown'])
+    window.addEventListener(type, (event) => { if (window.benchInputAt === null) window.benchInputAt = event.timeStamp; }, { capture: true, once: true });
+  const frame = (at) => { window.benchFrames.push(at); if (window.benchWatching) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})()`;
+
+// Waits until no grid is still drawing a new result and every image in view has loaded (and a frame more
+// for it to be painted); the time from the input event and the longest frame gap since.
+const UNTIL_COMPLETE = `(async () => {
+  const inView = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < innerHeight && !image.closest('[style*="content-visibility: hidden"]');
+  };
+  const done = () => !document.querySelector('[data-drawing]') && [...document.querySelectorAll('img')].every((image) => image.complete || !inView(image));
+  const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+  let at = await nextFrame();
+  const giveUp = at + 10000;
+  while (!done() && at < giveUp) at = await nextFrame();
+  await nextFrame();
+  window.benchWatching = false;
+  const start = window.benchInputAt ?? window.benchFrames[0] ?? at;
+  const frames = window.benchFrames.filter((t) => t >= start);
+  let longestFrame = frames.length ? frames[0] - start : 0;
+  for (let i = 1; i < frames.length; i++) longestFrame = Math.max(longestFrame, frames[i] - frames[i - 1]);
+  return { complete: at - start, longestFrame };
+})()`;
+
 /**
- * Main-thread time of one action, up to two frames after it: all of it less the benchmark's own driver
- * commands (locating a button by its role costs the page tens of milliseconds), and the scripts' share.
+ * Main-thread time of one action until what it shows is complete (see UNTIL_COMPLETE) and a frame after:
+ * all of it less the benchmark's own driver commands (locating a button by its role costs the page tens of
+ * milliseconds), and the scripts' share.
  */
 async function timed(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<Work> {
+  await page.evaluate(WATCH_FRAMES);
   const before = await workMs(cdp);
   await act();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   const first = await workMs(cdp);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const { complete, longestFrame } = await page.evaluate<{ complete: number; longestFrame: number }>(UNTIL_COMPLETE);
   const after = await workMs(cdp);
   const tool = after.tool - before.tool;
-  return { task: after.task - before.task - tool, script: after.script - before.script, tool, firstFrame: first.task - before.task - (first.tool - before.tool) };
+  return {
+    task: after.task - before.task - tool,
+    script: after.script - before.script,
+    tool,
+    firstFrame: first.task - before.task - (first.tool - before.tool),
+    complete,
+    longestFrame,
+  };
 }
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest main-thread task of the page from the action until it is complete, from a trace. Traced in
+ * runs of their own: tracing slows the page, so the main-thread figures above come from untraced runs.
+ */
+async function longestTask(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<number> {
+  const events: TraceEvent[] = [];
+  let ended = () => {};
+  const complete = new Promise<void>((r) => (ended = r));
+  const collect = ({ method, params }: { method: string; params?: object }) => {
+    if (method === 'Tracing.dataCollected') events.push(...(params as { value: TraceEvent[] }).value);
+    if (method === 'Tracing.tracingComplete') ended();
+  };
+  cdp.on('event', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await page.evaluate(WATCH_FRAMES);
+  await act();
+  await page.evaluate(UNTIL_COMPLETE);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('event', collect);
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(key)) byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000]);
+  }
+  // The page's own renderer is the busiest one while it answers.
+  const busiest = [...byThread.values()].sort((x, y) => y.reduce((a, b) => a + b, 0) - x.reduce((a, b) => a + b, 0))[0] ?? [];
+  return Math.max(0, ...busiest);
+}
+const showLongest = (list: number[]) => list.map((ms) => ms.toFixed(1)).join(', ');
+
 const show = (list: Work[]) =>
-  list.map((w) => `${w.task.toFixed(1)} (script ${w.script.toFixed(1)}${w.firstFrame === undefined ? '' : `, to the first frame ${w.firstFrame.toFixed(1)}`})`).join(', ');
+  list
+    .map(
+      (w) =>
+        `${w.task.toFixed(1)} (script ${w.script.toFixed(1)}, to the first frame ${(w.firstFrame ?? 0).toFixed(1)}; longest frame ${(w.longestFrame ?? 0).toFixed(0)}, complete after ${(w.complete ?? 0).toFixed(0)})`,
+    )
+    .join(', ');
 
 async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -122,10 +214,18 @@ async function main() {
     const search = page.getByRole('searchbox', { name: 'Tìm ảnh theo tên file' });
     await search.click();
     const keystrokes: Work[] = [];
-    for (const key of ['1', '2', 'Backspace', 'Backspace']) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
+    const keys = ['1', '2', 'Backspace', 'Backspace'];
+    for (const key of keys) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
+    const keystrokeTasks: number[] = [];
+    for (const key of keys) keystrokeTasks.push(await longestTask(page, cdp, () => page.keyboard.press(key)));
     const visibleCards = await page.locator('[data-photo-card]').count();
     const toggles: Work[] = [];
-    for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, () => page.getByRole('button', { name: 'Chưa dùng' }).click()));
+    // Clicked where it is, as a hand would: locating it by role in the page at each click costs more than the toggle.
+    const toggle = (await page.getByRole('button', { name: 'Chưa dùng' }).boundingBox())!;
+    const clickToggle = () => page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2);
+    for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, clickToggle));
+    const toggleTasks: number[] = [];
+    for (let i = 0; i < 4; i++) toggleTasks.push(await longestTask(page, cdp, clickToggle));
 
     // The floor: every thumbnail as a plain lazy image in one scrolling page.
     const urls = linked.photos.map((p) => server.url + p.thumbnailUrl);
@@ -154,28 +254,30 @@ async function main() {
       { list: urls, count: visibleCards },
     );
     await plain.waitForTimeout(500);
-    const swaps: Work[] = [];
-    for (let round = 1; round <= 4; round++) {
-      swaps.push(
-        await timed(plain, plainCdp, () =>
-          plain.evaluate(
-            ({ list, round }) => {
-              document.querySelectorAll<HTMLImageElement>('#s img').forEach((image, i) => (image.src = list[(i * 7 + round * 131) % list.length]));
-            },
-            { list: urls, round },
-          ),
-        ),
+    const swap = (round: number) => () =>
+      plain.evaluate(
+        ({ list, round }) => {
+          document.querySelectorAll<HTMLImageElement>('#s img').forEach((image, i) => (image.src = list[(i * 7 + round * 131) % list.length]));
+        },
+        { list: urls, round },
       );
-    }
+    const swaps: Work[] = [];
+    for (let round = 1; round <= 4; round++) swaps.push(await timed(plain, plainCdp, swap(round)));
+    const swapTasks: number[] = [];
+    for (let round = 5; round <= 8; round++) swapTasks.push(await longestTask(plain, plainCdp, swap(round)));
     const max = (list: number[]) => (list.length ? Math.max(...list) : 0);
     console.log(`tray   : at most ${scroll.maxCards} cards in the page while scrolling ${scroll.drawn} cards end to end (${(scrollMs / 1000).toFixed(1)} s)`);
     console.log(`tray   : long tasks over 50 ms while scrolling: ${tasks.filter((d) => d > 50).length} (longest ${max(tasks).toFixed(0)} ms)`);
     console.log(`tray   : thumbnail requests ${thumbRequests.size} for ${scroll.drawn} cards drawn (${COUNT} photos)`);
+    console.log(`tray   : (main-thread ms until complete; longest frame gap and completion in ms from the input event)`);
     console.log(`tray   : search keystroke main-thread ms: ${show(keystrokes)}`);
+    console.log(`tray   : search keystroke longest task ms (traced runs): ${showLongest(keystrokeTasks)}`);
     console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${show(toggles)}`);
+    console.log(`tray   : "Chưa dùng" toggle longest task ms (traced runs): ${showLongest(toggleTasks)}`);
     console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.task.toFixed(0)} ms main thread`);
     console.log(`plain  : long tasks over 50 ms while scrolling: ${plainTasks.filter((d) => d > 50).length} (longest ${max(plainTasks).toFixed(0)} ms); thumbnail requests ${plainRequests.size}`);
     console.log(`plain  : ${visibleCards} images given other thumbnails at once, main-thread ms: ${show(swaps)}`);
+    console.log(`plain  : the same, longest task ms (traced runs): ${showLongest(swapTasks)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,6 @@
-// One browser, one real server on a temporary data folder and a scratch folder for a test file, with the
-// page a test opened closed after it. Call at the top level of the file.
+// One browser, one real server on a temporary data folder (answering for a fake desktop host when a file
+// asks for one) and a scratch folder for a test file, with every page a test opened closed after it. Call at
+// the top level of the file.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +8,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Photo, SpreadLayout } from '@olvan/common';
 import { LAST_PROJECT_KEY, createAlbum } from './albums.js';
-import { closePage, launchBrowser, openApp } from './browser.js';
-import { emptyLayout, layoutOnServer, settleStage, sheetsOf, storeLayout } from './canvas.js';
+import { launchBrowser, openApp, type OpenAppOptions } from './browser.js';
+import { emptyLayout, layerNode, layoutOnServer, settleStage, sheetsOf, storeLayout } from './canvas.js';
+import type { FakeHost } from './fakeHost.js';
 import { makePhotos, uploadPhotos } from './home.js';
 import { startServer, type RunningServer } from './server.js';
 
@@ -19,15 +21,20 @@ export interface E2eSession {
   server: RunningServer;
   /** Scratch folder for the photos a test makes. */
   work: string;
-  /** The page the running test opened; closed after it. */
+  /** The page the running test opened last. It and every other page of the browser close after the test. */
   page: Page | undefined;
 }
 
-export function e2eSession(scratchPrefix: string): E2eSession {
+export interface E2eSessionOptions {
+  /** The desktop host the server answers for; back to idle after every test. */
+  host?: FakeHost;
+}
+
+export function e2eSession(scratchPrefix: string, options: E2eSessionOptions = {}): E2eSession {
   const session = { page: undefined } as E2eSession;
   beforeAll(async () => {
     session.browser = await launchBrowser();
-    session.server = await startServer();
+    session.server = await startServer({ host: options.host });
     session.work = mkdtempSync(join(tmpdir(), scratchPrefix));
   });
   afterAll(async () => {
@@ -36,10 +43,24 @@ export function e2eSession(scratchPrefix: string): E2eSession {
     if (session.work) rmSync(session.work, { recursive: true, force: true });
   });
   afterEach(async () => {
-    if (session.page) await closePage(session.page);
+    // Each page has a context of its own: closing them all leaves no page of a test open for the next.
+    for (const context of session.browser?.contexts() ?? []) await context.close();
     session.page = undefined;
+    options.host?.reset();
   });
   return session;
+}
+
+/** Opens the interface in a fresh browser context; the page is closed after the running test. */
+export async function openPage(session: E2eSession, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openApp(session.browser, session.server, options);
+  session.page = page;
+  return page;
+}
+
+/** Opens the interface on an album, as the one the photographer had open last. */
+export function openAlbum(session: E2eSession, albumId: string, options: OpenAppOptions = {}): Promise<Page> {
+  return openPage(session, { ...options, localStorage: { [LAST_PROJECT_KEY]: albumId, ...options.localStorage } });
 }
 
 /** The point at fractions of the drawn stage, in window pixels. */
@@ -49,28 +70,40 @@ export async function stagePoint(page: Page, fx: number, fy: number): Promise<{ 
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
+/** The first layer of a layout the stage draws, to wait for before the stage is worked. */
+function firstShownLayer(layout: Partial<SpreadLayout>): string | undefined {
+  const layers = [...(layout.placedImages ?? []), ...(layout.emptyFrames ?? []), ...(layout.textElements ?? []), ...(layout.decorativeAssets ?? [])];
+  return layers.find((layer) => layer.visible !== false)?.id;
+}
+
 /**
- * An album of two sheets whose first holds `layout(photos)`, with `photoCount` photos in its strip, opened in
- * the editor with the stage drawn; `before` runs on the server before the interface loads.
+ * An album of two sheets whose first holds `layout(photos)`, opened in the editor in a window of
+ * `SESSION_WINDOW` (unless `open` says otherwise) with the stage and its first layer drawn. Its strip holds
+ * `photos`: that many made photos, or these files. `before` runs on the server before the interface loads.
  */
 export async function openSheet(
   session: E2eSession,
   name: string,
-  photoCount: number,
+  photos: number | string[],
   layout: (photos: Photo[]) => Partial<SpreadLayout>,
   before?: (albumId: string, sheetId: string) => Promise<void>,
+  open: OpenAppOptions = {},
 ) {
   const { server } = session;
   const album = await createAlbum(server, name, 2);
-  const files = await makePhotos(join(session.work, album.id), Array.from({ length: photoCount }, (_, i) => `IMG_${i + 1}.jpg`));
-  const photos = await uploadPhotos(server, album.id, files);
+  const files = typeof photos === 'number'
+    ? await makePhotos(join(session.work, album.id), Array.from({ length: photos }, (_, i) => `IMG_${i + 1}.jpg`))
+    : photos;
+  const uploaded = await uploadPhotos(server, album.id, files);
   const [sheet] = await sheetsOf(server, album.id);
-  await storeLayout(server, album.id, sheet.id, emptyLayout(layout(photos)));
+  const parts = layout(uploaded);
+  await storeLayout(server, album.id, sheet.id, emptyLayout(parts));
   await before?.(album.id, sheet.id);
-  const p = await openApp(session.browser, server, { localStorage: { [LAST_PROJECT_KEY]: album.id }, viewport: SESSION_WINDOW });
-  session.page = p;
+  const p = await openAlbum(session, album.id, { viewport: SESSION_WINDOW, ...open });
   await p.locator('[data-stage]').waitFor();
-  if (photos[0]) await p.getByRole('img', { name: photos[0].fileName }).waitFor();
+  const first = firstShownLayer(parts);
+  if (first) await layerNode(p, first).waitFor();
+  if (uploaded[0]) await p.getByRole('img', { name: uploaded[0].fileName }).waitFor();
   await settleStage(p);
-  return { album, photos, sheet, p, saved: () => layoutOnServer(server, album.id, sheet.id) };
+  return { album, photos: uploaded, sheet, p, saved: () => layoutOnServer(server, album.id, sheet.id) };
 }

@@ -1,7 +1,9 @@
 // The photo tray as a user sees it: cards found by file name, the strip's controls.
 import type { Page } from 'playwright-core';
-import type { Photo } from '@olvan/common';
+import type { Photo, Project } from '@olvan/common';
+import type { OpenAppOptions } from './browser.js';
 import { pctBox } from './canvas.js';
+import { openAlbum, SESSION_WINDOW, type E2eSession } from './session.js';
 
 export const trayCard = (page: Page, photoId: string) => page.locator(`[data-photo-card][data-photo-id="${photoId}"]`);
 
@@ -22,4 +24,11 @@ export async function setGridHeight(page: Page, heightPx: number): Promise<void>
   await page.locator('[data-photo-grid]').evaluate((grid, h) => {
     (grid.parentElement as HTMLElement).style.height = `${h}px`;
   }, heightPx);
+}
+
+/** Opens the album in the editor and waits for its photo strip. */
+export async function openTray(session: E2eSession, album: Project, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openAlbum(session, album.id, { viewport: SESSION_WINDOW, ...options });
+  await page.locator('[data-photo-library-strip]').waitFor();
+  return page;
 }

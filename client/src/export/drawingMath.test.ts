@@ -77,6 +77,20 @@ describe('print sizes', () => {
   });
 
   it.each([
+    ['a 25 × 35 cm page', { width: 500, height: 700 }, { widthMm: 250, heightMm: 350 }, 2953],
+    ['a 25 × 35 cm spread', { width: 1000, height: 700 }, { widthMm: 250, heightMm: 350 }, 5906],
+    ['a 60 × 30 cm spread', { width: 1200, height: 600 }, { widthMm: 300, heightMm: 300 }, 7087],
+    ['a stage measured in fractional pixels', { width: 843.2142857142857, height: 1180.5 }, { widthMm: 250, heightMm: 350 }, 2953],
+  ])('a stage of %s spans exactly its pixel width', (_name, stage, spec, width) => {
+    expect(stagePixelSize(stage, spec)).toEqual({ width, height: stagePixelSize(stage, spec).height });
+  });
+
+  it('a stage of another aspect keeps its own width, reaching past the page or short of it', () => {
+    expect(stagePixelSize({ width: 600, height: 700 }, { widthMm: 250, heightMm: 350 }).width).toBeCloseTo((4134 * 6) / 7, 9);
+    expect(stagePixelSize({ width: 496, height: 700 }, { widthMm: 250, heightMm: 350 }).width).toBeCloseTo((4134 * 496) / 700, 9);
+  });
+
+  it.each([
     [0, 200, 100],
     [90, 100, 200],
     [180, 200, 100],

@@ -53,10 +53,25 @@ export function defringeAlphaTransfer(defringePercent: number | null | undefined
   return { slope: 1 / (1 - t), intercept: -t / (1 - t) };
 }
 
-/** A stage's size in print pixels: the page height at 300 DPI, the width following the stage's aspect. */
+/**
+ * A stage's size in print pixels: the page height at 300 DPI, the width following the stage's aspect. A stage
+ * of one or two pages' aspect spans exactly their rounded pixel width: the page's width and height are rounded
+ * apart, and the aspect alone would leave the last column partly uncovered (2952.86 of 2953 pixels for a
+ * 25 × 35 cm page), a faint line that the mirrored bleed then copies.
+ */
 export function stagePixelSize(stage: StageSize, spec: AlbumSpec | null | undefined): StageSize {
   const height = mmToPx(spec?.heightMm || DEFAULT_ALBUM_SPEC.heightMm);
-  return { height, width: stage.height === 0 ? height : (height * stage.width) / stage.height };
+  if (stage.height === 0) return { height, width: height };
+  const aspect = stage.width / stage.height;
+  const width = height * aspect;
+  // the rounding of the height moves the aspect's width by up to half a pixel times the aspect
+  const slack = 0.5 + 0.5 * aspect + 1e-9;
+  const pageWidthMm = spec?.widthMm || DEFAULT_ALBUM_SPEC.widthMm;
+  for (const pages of [1, 2]) {
+    const pageWidth = mmToPx(pageWidthMm * pages);
+    if (Math.abs(width - pageWidth) <= slack) return { height, width: pageWidth };
+  }
+  return { height, width };
 }
 
 /** The bounding box of a width × height rectangle turned about its centre. */

@@ -5,6 +5,9 @@
 export interface DecodeSize {
   width: number;
   height: number;
+  /** The file's own upright size when known: a JPEG then decodes straight to a fraction of it. */
+  fileWidth?: number;
+  fileHeight?: number;
 }
 
 interface DecodeReply {
@@ -16,11 +19,50 @@ interface DecodeReply {
 // Both functions below also run inside the workers, written out as source text: they must not use anything
 // from outside their own bodies.
 
-/** Fetches and decodes a photo upright, scaled down to `width` by high-quality smoothing when narrower. */
-async function decodeUpright(url: string, width?: number): Promise<ImageBitmap> {
+/**
+ * Fetches and decodes a photo upright, scaled down to `size.width` by high-quality smoothing when narrower.
+ * A JPEG at least twice the drawn size is first decoded at n/8 of its size inside the decoder, the smallest n
+ * still twice the drawn size, so that the last scaling step stays a high-quality reduction: far less work and
+ * memory than a full decode for a 24 MP photo in a third of a page. A picture that comes back smaller than
+ * drawn (a record of the file's size that does not match the file) is decoded again in full.
+ */
+async function decodeUpright(url: string, size?: DecodeSize): Promise<ImageBitmap> {
   const reply = await fetch(url);
   if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-  const full = await createImageBitmap(await reply.blob(), { imageOrientation: 'from-image' });
+  const blob = await reply.blob();
+  const decodeReduced = async (): Promise<ImageBitmap | null> => {
+    const fileWidth = size?.fileWidth ?? 0;
+    const fileHeight = size?.fileHeight ?? 0;
+    if (!size || !(fileWidth > 0 && fileHeight > 0) || typeof ImageDecoder === 'undefined') return null;
+    let eighths = 1;
+    const covers = (side: number, drawn: number) => Math.ceil((side * eighths) / 8) >= 2 * drawn;
+    while (eighths < 8 && !(covers(fileWidth, size.width) && covers(fileHeight, size.height))) eighths += 1;
+    if (eighths === 8) return null;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    if (!(bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)) return null;
+    let decoder: ImageDecoder | null = null;
+    try {
+      // the decoder picks its scale from the asked area, rounding down: asking for n/8 of both sides gives n
+      decoder = new ImageDecoder({
+        data: bytes,
+        type: 'image/jpeg',
+        desiredWidth: Math.ceil((fileWidth * eighths) / 8),
+        desiredHeight: Math.ceil((fileHeight * eighths) / 8),
+      });
+      const { image } = await decoder.decode();
+      // the frame carries the file's orientation, which the bitmap applies
+      const bitmap = await createImageBitmap(image).finally(() => image.close());
+      if (bitmap.width >= size.width && bitmap.height >= size.height) return bitmap;
+      bitmap.close();
+      return null;
+    } catch {
+      return null;
+    } finally {
+      decoder?.close();
+    }
+  };
+  const full = (await decodeReduced()) ?? (await createImageBitmap(blob, { imageOrientation: 'from-image' }));
+  const width = size?.width;
   if (!width || width >= full.width) return full;
   const height = Math.max(1, Math.round((full.height * width) / full.width));
   const surface = new OffscreenCanvas(width, height);
@@ -35,13 +77,13 @@ async function decodeUpright(url: string, width?: number): Promise<ImageBitmap> 
 
 function workerMain(decode: typeof decodeUpright): void {
   const scope = self as unknown as {
-    onmessage: ((event: MessageEvent<{ id: number; url: string; width?: number }>) => void) | null;
+    onmessage: ((event: MessageEvent<{ id: number; url: string; size?: DecodeSize }>) => void) | null;
     postMessage(message: unknown, transfer?: Transferable[]): void;
   };
   scope.onmessage = async (event) => {
-    const { id, url, width } = event.data;
+    const { id, url, size } = event.data;
     try {
-      const bitmap = await decode(url, width);
+      const bitmap = await decode(url, size);
       scope.postMessage({ id, bitmap }, [bitmap]);
     } catch (error) {
       scope.postMessage({ id, error: String(error) });
@@ -51,7 +93,7 @@ function workerMain(decode: typeof decodeUpright): void {
 
 /** Decodes in the calling page: where workers are not available. */
 export function decodeBitmapHere(url: string, size?: DecodeSize): Promise<ImageBitmap> {
-  return decodeUpright(url, size?.width);
+  return decodeUpright(url, size);
 }
 
 /**
@@ -109,7 +151,7 @@ export function createPhotoDecoderPool(count: number) {
     const absolute = new URL(url, document.baseURI).href;
     return new Promise<ImageBitmap>((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      worker.postMessage({ id, url: absolute, width: size?.width });
+      worker.postMessage({ id, url: absolute, size });
     });
   }
 

@@ -4,7 +4,7 @@
 // budget and closed least-recently-used, because one decoded 24 MP photo takes ~96 MB and an album has hundreds.
 import type { PlacedImage } from '@olvan/common';
 import { sanitizeSvgMarkup } from '../lib/svgSanitizer';
-import { createPhotoDecoderPool } from './photoDecoders';
+import { createPhotoDecoderPool, type DecodeSize } from './photoDecoders';
 import { createSurface, tintCanvas } from './surfaces';
 
 /** A decoded picture the 2D context can draw; its size is read with `imageSize`. */
@@ -72,7 +72,7 @@ export interface ImageDecoder {
   /** Any picture, SVG included (small images). */
   decodeElement(url: string): Promise<RenderImage>;
   /** A raster photo, upright (EXIF orientation applied), optionally resized while decoding. */
-  decodeBitmap(url: string, size?: { width: number; height: number }): Promise<ImageBitmap>;
+  decodeBitmap(url: string, size?: DecodeSize): Promise<ImageBitmap>;
 }
 
 /** Full-size decodes in flight at once: enough to keep several cores busy, few enough that the full-resolution
@@ -178,7 +178,7 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
     }
   }
 
-  function photoKey(image: PlacedImage, decodeSize?: { width: number; height: number }) {
+  function photoKey(image: PlacedImage, decodeSize?: DecodeSize) {
     const url = originalPhotoUrl(image);
     const size = decodeSize && decodeSize.width > 0 && decodeSize.height > 0 ? decodeSize : undefined;
     return { url, size, key: size ? `${url}@${size.width}x${size.height}` : url };
@@ -193,7 +193,7 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
    * The photo's full-resolution image, upright. With `decodeSize` (the drawn size in print pixels, smaller than
    * the file) it is decoded straight to that size, which keeps memory at what the sheet needs.
    */
-  function loadOriginalPhoto(image: PlacedImage, decodeSize?: { width: number; height: number }): Promise<ImageBitmap> {
+  function loadOriginalPhoto(image: PlacedImage, decodeSize?: DecodeSize): Promise<ImageBitmap> {
     inUse = photoKey(image, decodeSize).key;
     return startPhotoLoad(image, decodeSize);
   }
@@ -202,7 +202,7 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
    * Starts decoding photos a sheet will draw, at most `parallel` at a time, so that the browser's decoding
    * threads work while earlier elements draw. The drawing order does not change: drawers still wait in turn.
    */
-  function prefetchOriginalPhotos(list: readonly { image: PlacedImage; decodeSize?: { width: number; height: number } }[], parallel: number): void {
+  function prefetchOriginalPhotos(list: readonly { image: PlacedImage; decodeSize?: DecodeSize }[], parallel: number): void {
     let next = 0;
     const startNext = (): void => {
       const item = list[next];
@@ -213,7 +213,7 @@ export function createRenderImages(options: RenderImagesOptions = {}) {
     for (let i = 0; i < parallel; i += 1) startNext();
   }
 
-  function startPhotoLoad(image: PlacedImage, decodeSize?: { width: number; height: number }): Promise<ImageBitmap> {
+  function startPhotoLoad(image: PlacedImage, decodeSize?: DecodeSize): Promise<ImageBitmap> {
     const { url, size, key } = photoKey(image, decodeSize);
     const known = photos.get(key);
     if (known) {
@@ -321,10 +321,10 @@ export const loadImageCached = (url: string) => renderImages().loadImageCached(u
 export const loadSheetImage = (url: string, secondUrl?: string) => renderImages().loadSheetImage(url, secondUrl);
 export const takeMissingAssets = () => renderImages().takeMissingAssets();
 export const clearRenderCaches = () => renderImages().clearRenderCaches();
-export const loadOriginalPhoto = (image: PlacedImage, decodeSize?: { width: number; height: number }) =>
+export const loadOriginalPhoto = (image: PlacedImage, decodeSize?: DecodeSize) =>
   renderImages().loadOriginalPhoto(image, decodeSize);
 export const prefetchOriginalPhotos = (
-  list: readonly { image: PlacedImage; decodeSize?: { width: number; height: number } }[],
+  list: readonly { image: PlacedImage; decodeSize?: DecodeSize }[],
   parallel: number,
 ) => renderImages().prefetchOriginalPhotos(list, parallel);
 export const tintedPngCanvas = (url: string, color: string) => renderImages().tintedPngCanvas(url, color);

@@ -20,6 +20,9 @@ import { canvasFilterString, drawDecorativeAsset, drawFrameColor, drawPhotoInFra
 import { PHOTO_DECODE_WORKERS, imageSize, loadOriginalPhoto, loadSheetImage, prefetchOriginalPhotos, type RenderImage } from './renderImages';
 import { createCheckedSurface, fitsOneSurface, NO_CANVAS_MESSAGE, releaseSurface } from './surfaces';
 import { drawTextElement } from './textDrawing';
+import { ensureFontLoaded } from './fontLoading';
+import { DEFAULT_FONT_FAMILY } from '../lib/fontCatalog';
+import type { DecodeSize } from './photoDecoders';
 import { fillMirroredBleed, mirrorBleedEdges, type PixelRect } from './bleedMirror';
 
 export interface SheetDrawInput {
@@ -141,14 +144,14 @@ export async function drawEmptyFrameFill(ctx: Context2d, frame: EmptyFrame, stag
 }
 
 /** The drawn size of a photo in print pixels when the file is larger: it is then decoded at that size. */
-export function photoDecodeSize(photo: PlacedImage, box: Box, scale: number, reference: Box | null): { width: number; height: number } | undefined {
+export function photoDecodeSize(photo: PlacedImage, box: Box, scale: number, reference: Box | null): DecodeSize | undefined {
   const placement = photoPlacement(photo, null, box, scale, reference);
   const nw = photo.naturalWidth ?? 0;
   if (!placement || !(nw > 0)) return undefined;
   const width = Math.ceil(placement.width);
   // resizing only pays, and only stays exact enough, when the file is clearly larger than what is drawn
   if (width * 1.25 >= nw) return undefined;
-  return { width, height: Math.ceil(placement.height) };
+  return { width, height: Math.ceil(placement.height), fileWidth: nw, fileHeight: photo.naturalHeight ?? 0 };
 }
 
 
@@ -201,6 +204,7 @@ export async function drawSheetContent(ctx: Context2d, input: SheetDrawInput, ge
     }),
     PHOTO_DECODE_WORKERS,
   );
+  prefetchFontsAndPictures(drawn);
   for (const entry of drawn) {
     const item = entry.item;
     const box = stageRectToPixels(item, input.stageRect, stagePx);
@@ -223,6 +227,25 @@ export async function drawSheetContent(ctx: Context2d, input: SheetDrawInput, ge
       drawPhotoInFrame(ctx, photo, image, box, scale, reference, mask);
     } else {
       await drawTextElement(ctx, item as TextElement, box, scale, reference);
+    }
+  }
+}
+
+/**
+ * Starts loading the fonts of the live texts and the decorations' and masks' pictures while the photos decode:
+ * texts lie on top of the stack, and their fonts would otherwise be fetched only after every photo was drawn.
+ * The drawers still wait for each in turn; loads are shared, and failures are reported there.
+ */
+function prefetchFontsAndPictures(stack: readonly { kind: string; item: unknown }[]): void {
+  for (const { kind, item } of stack) {
+    if (kind === 'text') {
+      const text = item as TextElement;
+      if (!text.pngUrl && !text.customSvg && text.text?.trim()) void ensureFontLoaded(text.fontFamily || DEFAULT_FONT_FAMILY, text.fontWeight ?? 400, !!text.italic);
+    } else if (kind === 'decorative') {
+      void loadSheetImage((item as DecorativeAsset).url);
+    } else {
+      const maskUrl = (item as PlacedImage | EmptyFrame).maskUrl;
+      if (maskUrl) void loadSheetImage(maskUrl);
     }
   }
 }

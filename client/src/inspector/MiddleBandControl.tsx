@@ -1,9 +1,9 @@
 // "Độ dày dải chữ": on a photo–text–photo sheet, the height of the middle text band as a share of the sheet.
 // Each value of a gesture is computed from the layout at the gesture's start, so a drag back and forth
 // lands exactly where it would have from the start, and one gesture is one undo step.
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useEditorReader, useEditorSelector } from '../context/EditorContext';
-import { bandHeightPercent, detectMiddleBand, resizeMiddleBand, type BandLists, type MiddleBandPlan } from '../lib/middleBand';
+import { bandHeightPercent, detectMiddleBand, resizeMiddleBand, resizedBandPercent, type BandLists, type MiddleBandPlan } from '../lib/middleBand';
 import { CollapsibleSection } from '../shell/kit';
 import { color, fontSize } from '../shell/theme/theme';
 import { SliderRow } from './SliderRow';
@@ -15,7 +15,8 @@ export const BAND_HELP = 'Kéo sang trái: dải chữ hẹp lại, chữ thu nh
 interface BandGesture {
   plan: MiddleBandPlan;
   lists: BandLists;
-  requested: number;
+  /** The band height the last change gave, in percent of the sheet. */
+  shownPercent: number;
 }
 
 export function MiddleBandControl() {
@@ -30,27 +31,33 @@ export function MiddleBandControl() {
   const height = stage?.height ?? 0;
   const current = useMemo(() => detectMiddleBand(lists, { width, height }), [lists, width, height]);
   const gesture = useRef<BandGesture | null>(null);
+  // Re-renders at the gesture's end, when the slider goes back to what the layers now give.
+  const [, setRunning] = useState(false);
 
-  // A band grown to its limit may no longer be found (a photo a float under 10 %): the running gesture keeps
-  // its plan, so the slider does not vanish under the pointer.
-  const plan = current ?? gesture.current?.plan ?? null;
-  if (!plan) return null;
-  const shown = Math.round(current ? bandHeightPercent(current) : (gesture.current?.requested ?? bandHeightPercent(plan)));
+  // While a gesture runs it keeps its plan and shows what that plan gives: a fresh look may find another band
+  // (a band frame scaled under 10 % of the sheet drops out) or none (a photo a float under its 10 % limit), and
+  // the slider would jump or vanish under the pointer.
+  const running = gesture.current;
+  if (!running && !current) return null;
+  const shown = Math.round(running ? running.shownPercent : bandHeightPercent(current!));
 
   const begin = () => {
     if (gesture.current || !current) return;
-    gesture.current = { plan: current, lists, requested: bandHeightPercent(current) };
+    gesture.current = { plan: current, lists, shownPercent: bandHeightPercent(current) };
+    setRunning(true);
     read().beginPlacedImageEdit();
   };
   const end = () => {
+    if (!gesture.current) return;
     gesture.current = null;
+    setRunning(false);
   };
 
   const change = (percent: number) => {
     begin();
     const kept = gesture.current;
     if (!kept) return;
-    kept.requested = percent;
+    kept.shownPercent = resizedBandPercent(kept.plan, kept.lists, percent);
     const patches = resizeMiddleBand(kept.plan, kept.lists, percent);
     const editor = read();
     for (const { id, patch } of patches.placed) editor.updatePlacedImage(id, patch);

@@ -2,26 +2,38 @@
 import type { EdgeFadeSpec } from '@olvan/common';
 import { createFadeMaskBuilder, FADE_MASK_SIZE, fadeSpecFromAlphas, isReadableMaskUrl } from '../lib/edgeFade';
 
-let maskCanvas: HTMLCanvasElement | null = null;
+interface MaskSurface {
+  size: number;
+  context: CanvasRenderingContext2D;
+  image: ImageData;
+  pixels: Uint32Array;
+}
 
-// White pixels with the mask's alphas, written a pixel at a time through one 32-bit view (RGBA bytes in memory,
-// so alpha is the top byte on a little-endian machine); one canvas serves every encoding.
-function encodeMask(alphas: Uint8ClampedArray, size: number): string {
-  maskCanvas ??= document.createElement('canvas');
-  const canvas = maskCanvas;
+let surface: MaskSurface | null = null;
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+// One canvas and one pixel buffer serve every encoding: a slider makes one mask per step, and setting a
+// canvas's size, even to the same value, throws its backing store away.
+function maskSurface(size: number): MaskSurface {
+  if (surface?.size === size) return surface;
+  const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Không vẽ được khuôn mờ');
   const image = context.createImageData(size, size);
-  const pixels = new Uint32Array(image.data.buffer);
-  const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-  for (let i = 0; i < alphas.length; i++) {
-    const a = alphas[i];
-    pixels[i] = littleEndian ? ((a << 24) | 0x00ffffff) >>> 0 : ((0xffffff00 | a) >>> 0);
-  }
+  surface = { size, context, image, pixels: new Uint32Array(image.data.buffer) };
+  return surface;
+}
+
+// White pixels with the mask's alphas, written a pixel at a time through one 32-bit view (RGBA bytes in memory,
+// so alpha is the top byte on a little-endian machine). putImageData replaces every pixel, alpha included.
+function encodeMask(alphas: Uint8ClampedArray, size: number): string {
+  const { context, image, pixels } = maskSurface(size);
+  if (littleEndian) for (let i = 0; i < alphas.length; i++) pixels[i] = ((alphas[i] << 24) | 0x00ffffff) >>> 0;
+  else for (let i = 0; i < alphas.length; i++) pixels[i] = (0xffffff00 | alphas[i]) >>> 0;
   context.putImageData(image, 0, 0);
-  return canvas.toDataURL('image/png');
+  return context.canvas.toDataURL('image/png');
 }
 
 export const fadeMasks = createFadeMaskBuilder(encodeMask);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DecorativeAsset, EmptyFrame, PlacedImage, TextElement } from '@olvan/common';
-import { bandHeightPercent, detectMiddleBand, resizeMiddleBand, type BandLists } from './middleBand';
+import { bandHeightPercent, detectMiddleBand, resizeMiddleBand, resizedBandPercent, type BandLists } from './middleBand';
 
 // A 1000 × 500 sheet: photos 175 high at the top and bottom, a 150-high text band (30 %) between them.
 const STAGE = { width: 1000, height: 500 };
@@ -73,6 +73,14 @@ describe('resizeMiddleBand', () => {
       list.map((el) => ({ ...el, ...ps.find((p) => p.id === el.id)?.patch }));
     const grown: BandLists = { ...lists, placedImages: apply(lists.placedImages, patches.placed), textElements: apply(lists.textElements, patches.text) };
     expect(bandHeightPercent(detectMiddleBand(grown, STAGE)!)).toBeCloseTo(80, 9);
+  });
+
+  it.each<[string, number, number]>([
+    ['a request within the limits', 40, 40],
+    ['a 5 % request, held at 40 % of the band', 5, 12],
+    ['a 95 % request, held where the photos keep 10 %', 95, 80],
+  ])('the band height shown for %s', (_name, asked, shown) => {
+    expect(resizedBandPercent(plan, lists, asked)).toBeCloseTo(shown, 9);
   });
 
   it('answers no patches when a photo of the plan is gone', () => {

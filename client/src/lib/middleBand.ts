@@ -128,16 +128,34 @@ function addBoxPatch(out: MiddleBandPatches, layer: BandLayer, el: PlacedImage |
   else out.empty.push({ id: el.id, patch: { ...box } });
 }
 
-/** The updates for a band `percent` of the sheet high, computed from the lists as they stood at plan time. */
-export function resizeMiddleBand(plan: MiddleBandPlan, lists: BandLists, percent: number): MiddleBandPatches {
-  const out: MiddleBandPatches = { placed: [], empty: [], text: [], asset: [] };
-  const top = findBox(lists, plan.top) as PlacedImage | EmptyFrame | undefined;
-  const bottom = findBox(lists, plan.bottom) as PlacedImage | EmptyFrame | undefined;
-  if (!top || !bottom) return out;
+const bandPhotos = (plan: MiddleBandPlan, lists: BandLists) => ({
+  top: findBox(lists, plan.top) as PlacedImage | EmptyFrame | undefined,
+  bottom: findBox(lists, plan.bottom) as PlacedImage | EmptyFrame | undefined,
+});
+
+// The band height in stage pixels that a request of `percent` gets: at least 40 % of the band, at most what
+// leaves both photos 10 % of the sheet.
+function bandHeightFor(plan: MiddleBandPlan, top: EmptyFrame | PlacedImage, bottom: EmptyFrame | PlacedImage, percent: number): number {
   const H = plan.stage.height;
   const B = plan.group.height;
   const limit = 2 * Math.max(0, Math.min(top.height, bottom.height) - MIN_PHOTO_HEIGHT_RATIO * H);
-  const N = Math.min(Math.max((percent / 100) * H, MIN_BAND_SCALE * B), B + limit);
+  return Math.min(Math.max((percent / 100) * H, MIN_BAND_SCALE * B), B + limit);
+}
+
+/** The band's height in percent of the sheet once `percent` is asked of the plan; the plan's own without its photos. */
+export function resizedBandPercent(plan: MiddleBandPlan, lists: BandLists, percent: number): number {
+  const { top, bottom } = bandPhotos(plan, lists);
+  if (!top || !bottom) return bandHeightPercent(plan);
+  return (bandHeightFor(plan, top, bottom, percent) / plan.stage.height) * 100;
+}
+
+/** The updates for a band `percent` of the sheet high, computed from the lists as they stood at plan time. */
+export function resizeMiddleBand(plan: MiddleBandPlan, lists: BandLists, percent: number): MiddleBandPatches {
+  const out: MiddleBandPatches = { placed: [], empty: [], text: [], asset: [] };
+  const { top, bottom } = bandPhotos(plan, lists);
+  if (!top || !bottom) return out;
+  const B = plan.group.height;
+  const N = bandHeightFor(plan, top, bottom, percent);
   const s = N / B;
   const f = (B - N) / 2;
   addBoxPatch(out, plan.top, top, { x: top.x, y: top.y, width: top.width, height: top.height + f });

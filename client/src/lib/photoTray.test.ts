@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  assignCardSlots,
   filterTrayPhotos,
   isImportablePhotoFile,
   moveToCardPlace,
@@ -7,6 +8,7 @@ import {
   photoCardHeight,
   photoCardWidth,
   photoStripRowCount,
+  placeCardsInRows,
   visibleRowRange,
   type TrayFilters,
 } from './photoTray';
@@ -106,5 +108,37 @@ describe('rows of cards', () => {
     [0, 50, 0, 150, 1, { first: 0, last: -1 }],
   ])('%i rows of %i px scrolled to %i in %i px, margin %i', (count, pitch, top, view, margin, range) => {
     expect(visibleRowRange(count, pitch, top, view, margin)).toEqual(range);
+  });
+});
+
+describe('card places', () => {
+  const rows = [{ start: 0, end: 2 }, { start: 2, end: 3 }, { start: 3, end: 5 }];
+  const widths = [50, 100, 75, 25, 50];
+  it.each([
+    [0, 2, [[0, 0, 0], [1, 0, 56], [2, 1, 0], [3, 2, 0], [4, 2, 31]]],
+    [1, 1, [[2, 1, 0]]],
+    [2, 9, [[3, 2, 0], [4, 2, 31]]],
+    [3, 4, []],
+  ])('rows %i..%i', (first, last, places) => {
+    expect(placeCardsInRows(rows, widths, 6, first, last).map((p) => [p.index, p.row, p.leftPx])).toEqual(places);
+  });
+});
+
+describe('card slots', () => {
+  const slots = (photoIds: string) => [...photoIds].map((photoId, slot) => ({ photoId, slot }));
+  it.each([
+    ['the first draw numbers the cards', '', 'abc', [0, 1, 2]],
+    ['photos still drawn keep their cards', 'abcd', 'bcd', [1, 2, 3]],
+    ['new photos take the freed cards in their order', 'abcd', 'xbyz', [0, 1, 2, 3]],
+    ['a longer draw adds cards after the last one', 'ab', 'bxyz', [1, 0, 2, 3]],
+    ['a photo moved within the draw keeps its card', 'abc', 'cab', [2, 0, 1]],
+  ])('%s', (_, before, after, expected) => {
+    expect(assignCardSlots(slots(before), [...after])).toEqual(expected);
+  });
+
+  it('never gives one key twice', () => {
+    const keys = assignCardSlots([{ photoId: 'a', slot: 4 }, { photoId: 'b', slot: 0 }], ['c', 'd', 'e', 'a']);
+    expect(keys).toEqual([0, 5, 6, 4]);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -112,3 +112,42 @@ export function visibleRowRange(
   const last = Math.min(rowCount - 1, Math.ceil((scrollTopPx + viewHeightPx) / rowPitchPx) + marginRows);
   return { first, last };
 }
+
+export interface CardPlace {
+  /** Position of the card in the card list. */
+  index: number;
+  row: number;
+  leftPx: number;
+}
+
+/** Where each card of the rows `first`..`last` sits: its row and its left edge, from the widths alone. */
+export function placeCardsInRows(rows: readonly CardRow[], cardWidths: readonly number[], gapPx: number, first: number, last: number): CardPlace[] {
+  const places: CardPlace[] = [];
+  for (let row = Math.max(0, first); row <= Math.min(last, rows.length - 1); row++) {
+    let leftPx = 0;
+    for (let index = rows[row].start; index < rows[row].end; index++) {
+      places.push({ index, row, leftPx });
+      leftPx += cardWidths[index] + gapPx;
+    }
+  }
+  return places;
+}
+
+/**
+ * Stable keys for the drawn cards, by photo: a photo drawn before keeps its key (its card does nothing),
+ * the keys of photos no longer drawn pass to the new ones in their old order (their cards are reused in
+ * place, little moved), and only what is left gets new keys. `previous` lists the last drawn photos in order.
+ */
+export function assignCardSlots(previous: ReadonlyArray<{ photoId: string; slot: number }>, drawnIds: readonly string[]): number[] {
+  const drawn = new Set(drawnIds);
+  const kept = new Map<string, number>();
+  const freed: number[] = [];
+  let next = 0;
+  for (const { photoId, slot } of previous) {
+    next = Math.max(next, slot + 1);
+    if (drawn.has(photoId) && !kept.has(photoId)) kept.set(photoId, slot);
+    else freed.push(slot);
+  }
+  let reuse = 0;
+  return drawnIds.map((id) => kept.get(id) ?? (reuse < freed.length ? freed[reuse++] : next++));
+}

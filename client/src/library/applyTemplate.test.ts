@@ -245,10 +245,45 @@ describe('background face detection', () => {
         updatePhoto: async (id) => void stored.push(id),
         faceModelVersion: FACE_MODEL_VERSION,
         warn: () => {},
+        waitForIdle: async () => {},
       },
       () => cancelled,
     );
     expect(detected).toEqual([p1.previewUrl || p1.url]);
     expect(stored).toEqual([]);
+  });
+
+  it('each photo waits for a quiet user; a run cancelled while waiting detects nothing more', async () => {
+    const a = await album({ photos: landscape(3) });
+    const [p0, p1, p2] = a.photos();
+    const list = [{ ...p0, faceBoxes: [], faceModelVersion: FACE_MODEL_VERSION }, p1, p2];
+    let cancelled = false;
+    const detected: string[] = [];
+    const waits: Array<() => void> = [];
+    const run = detectMissingFaces(
+      list,
+      {
+        detectFaces: async (url) => {
+          detected.push(url);
+          return [FACE];
+        },
+        updatePhoto: async () => {},
+        faceModelVersion: FACE_MODEL_VERSION,
+        warn: () => {},
+        waitForIdle: () => new Promise<void>((resolve) => waits.push(resolve)),
+      },
+      () => cancelled,
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    // The photo with current faces asks for no wait; the next one waits and is not looked at meanwhile.
+    expect([waits.length, detected]).toEqual([1, []]);
+    waits[0]();
+    await settle();
+    expect([waits.length, detected]).toEqual([2, [p1.previewUrl || p1.url]]);
+    cancelled = true;
+    waits[1]();
+    await run;
+    expect(detected).toEqual([p1.previewUrl || p1.url]);
   });
 });

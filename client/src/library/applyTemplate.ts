@@ -188,16 +188,23 @@ export interface BackgroundFaceDeps {
   updatePhoto(photoId: string, patch: Partial<Photo>): Promise<void>;
   faceModelVersion: string;
   warn(message: string, photoId: string, error: unknown): void;
+  /** Completes once the user is quiet (or `cancelled` answers true). */
+  waitForIdle(cancelled: () => boolean): Promise<void>;
 }
 
 /**
  * Detects the faces of the photos that lack current ones, one at a time. `cancelled` is asked before each
  * photo and before storing each result: a detection under way finishes, its result is dropped.
+ * Detection runs on the interface's thread for tens of milliseconds per photo, and selecting a photo on a
+ * full sheet starts a run over all of it: each photo waits until the user is quiet, so that the slider or
+ * drag the user goes on to is not interrupted.
  */
 export async function detectMissingFaces(photos: readonly Photo[], deps: BackgroundFaceDeps, cancelled: () => boolean): Promise<void> {
   for (const photo of photos) {
     if (cancelled()) return;
     if (hasCurrentFaces(photo, deps.faceModelVersion)) continue;
+    await deps.waitForIdle(cancelled);
+    if (cancelled()) return;
     try {
       const faceBoxes = await deps.detectFaces(photo.previewUrl || photo.url);
       if (cancelled()) return;

@@ -7,6 +7,7 @@ import { usePhotos } from '../context/PhotoContext';
 import { useProject } from '../context/ProjectContext';
 import { detectFaces } from '../autolayout/faceDetection';
 import { FACE_MODEL_VERSION } from '../autolayout/faceModel';
+import { waitForUserIdle } from '../autolayout/userIdle';
 import { logClientError } from '../shell/errors/clientLog';
 import { applyTemplateToSheet, createAutoFill, detectMissingFaces, type ApplyRequest, type TemplateApplyMode } from './applyTemplate';
 
@@ -37,14 +38,15 @@ const idsKey = (photos: readonly Photo[]) => photos.map((p) => p.id).join(',');
 
 export function useTemplateSourcePhotos(): TemplateSourcePhotos {
   const selectedPlacedImageId = useEditor((editor) => editor.selectedPlacedImageId);
-  const placedImages = useEditor((editor) => editor.placedImages);
+  // The sheet's photo ids alone: every slider step writes a new placed-image list, and the panel need not follow.
+  const placedPhotoIds = useEditor((editor) => editor.placedImages.map((p) => p.photoId).join('\n'));
   const photos = usePhotos((store) => store.photos);
   const selectedPhotoIds = usePhotos((store) => store.selectedPhotoIds);
   const updatePhoto = usePhotos((store) => store.updatePhoto);
-  const source = useMemo(
-    () => sourcePhotosOf(selectedPlacedImageId, placedImages, photos, selectedPhotoIds),
-    [selectedPlacedImageId, placedImages, photos, selectedPhotoIds],
-  );
+  const source = useMemo(() => {
+    const placed = placedPhotoIds ? placedPhotoIds.split('\n').map((photoId) => ({ photoId })) : [];
+    return sourcePhotosOf(selectedPlacedImageId, placed, photos, selectedPhotoIds);
+  }, [selectedPlacedImageId, placedPhotoIds, photos, selectedPhotoIds]);
   // A new run only when the list of photos changes, not when a record in it gets its faces.
   const key = idsKey(source.sourcePhotos);
   const latest = useRef(source.sourcePhotos);
@@ -55,7 +57,7 @@ export function useTemplateSourcePhotos(): TemplateSourcePhotos {
     let cancelled = false;
     void detectMissingFaces(
       latest.current,
-      { detectFaces, updatePhoto: (id, patch) => store.current(id, patch), faceModelVersion: FACE_MODEL_VERSION, warn },
+      { detectFaces, updatePhoto: (id, patch) => store.current(id, patch), faceModelVersion: FACE_MODEL_VERSION, warn, waitForIdle: waitForUserIdle },
       () => cancelled,
     );
     return () => {

@@ -3,8 +3,9 @@
 // arming the stage.
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { EmptyFrame, LayerRef, TextElement } from '@olvan/common';
+import type { EmptyFrame, LayerRef, SpreadLayout, TextElement } from '@olvan/common';
 import { GRID_GAP_KEY } from '../../src/lib/grids';
+import { detectMiddleBand, resizeMiddleBand } from '../../src/lib/middleBand';
 import { centreOf, drag, settle } from './canvasHarness';
 import { openInspector, storedLayout, undoDepth, type OpenedInspector } from './inspectorHarness';
 
@@ -91,6 +92,23 @@ const bandSheet = () => ({
   textElements: [{ id: 't', text: 'Minh & Hoa', x: 300, y: 175, width: 400, height: 150, fontSize: 40, zIndex: 2 } satisfies TextElement],
 });
 const bandSlider = () => page.getByRole('slider', { name: 'Độ cao dải chữ giữa' });
+const pick = ({ emptyFrames, textElements }: Pick<SpreadLayout, 'emptyFrames' | 'textElements'>) => ({ emptyFrames, textElements });
+
+/** A slider drag as Chromium delivers it: a press, an input event per value passed, `during` after each, a release. */
+async function slideThrough(slider: HTMLInputElement, values: number[], during: (value: number) => Promise<void>) {
+  const at = centreOf(slider);
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  slider.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: at.x, clientY: at.y, buttons: 1, pointerId: 1, isPrimary: true }));
+  for (const value of values) {
+    setValue.call(slider, String(value));
+    slider.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+    await during(value);
+  }
+  window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: at.x, clientY: at.y, pointerId: 1, isPrimary: true }));
+  await settle();
+}
+
 const bandText = () => opened!.editor().textElements[0];
 
 describe('text band', () => {
@@ -121,6 +139,54 @@ describe('text band', () => {
     expect(frames().top.height).toBeCloseTo(220, 6);
     await expect.element(bandSlider()).toHaveValue('12');
     expect(await undoDepth(opened)).toBe(1);
+  });
+
+  it('a drag keeps its plan while a band frame drops under 10 % and the photos reach their 10 % limit; its release is one step of that plan', async () => {
+    // Band 160..290 (26 %): a text and a wide plain frame 60 high (12 %), which a band under 21.7 % takes below 10 %.
+    const sheet = {
+      emptyFrames: [
+        frame('top', 0, 0, { width: 1000, height: 150 }),
+        frame('mid', 100, 230, { width: 800, height: 60 }),
+        frame('bot', 0, 350, { width: 1000, height: 150 }),
+      ],
+      textElements: [{ id: 't', text: 'Minh & Hoa', x: 300, y: 160, width: 400, height: 60, fontSize: 30, zIndex: 2 } satisfies TextElement],
+    };
+    const stage = { width: 1000, height: 500 };
+    const startLists = { placedImages: [], decorativeAssets: [], ...sheet };
+    const plan = detectMiddleBand(startLists, stage)!;
+    opened = await openInspector(sheet);
+    await expect.element(page.getByText('26% tờ')).toBeVisible();
+    const slider = bandSlider().element() as HTMLInputElement;
+    const seen: Record<number, { suffix: string; value: string; mid: number; top: number }> = {};
+    await slideThrough(slider, [24, 20, 15, 30, 50, 80, 18], async (value) => {
+      const editor = opened!.editor();
+      seen[value] = {
+        suffix: document.querySelector('[data-preserve-photo-selection]')!.textContent!.match(/\d+% tờ/)![0],
+        value: (bandSlider().element() as HTMLInputElement).value,
+        mid: editor.emptyFrames.find((f) => f.id === 'mid')!.height,
+        top: editor.emptyFrames.find((f) => f.id === 'top')!.height,
+      };
+    });
+    // Below 21.7 % a fresh look finds a band of the text alone; the drag still moves the frame with it.
+    expect(detectMiddleBand({ ...startLists, ...pick(opened.editor()) }, stage)?.middle).toEqual([{ kind: 'text', id: 't' }]);
+    expect([seen[15].suffix, seen[15].value]).toEqual(['15% tờ', '15']);
+    expect(seen[15].mid).toBeCloseTo((60 * 75) / 130, 6);
+    expect(seen[15].top).toBeCloseTo(150 + (130 - 75) / 2, 6);
+    // Asked for 80 %, the band stops where both photos are 10 % of the sheet: 130 + 2 × (150 − 50) = 330 (66 %).
+    expect(seen[80].suffix).toBe('66% tờ');
+    expect(seen[80].top).toBeCloseTo(50, 6);
+    // Released, the slider follows the layers again: the band a fresh look finds is the text alone, 60 × 90 / 130 high.
+    await expect.element(page.getByText('8% tờ')).toBeVisible();
+    const once = resizeMiddleBand(plan, startLists, 18);
+    const saved = await storedLayout(opened);
+    for (const { id, patch } of [...once.empty, ...once.text]) {
+      const stored = [...saved.emptyFrames, ...saved.textElements].find((el) => el.id === id)!;
+      for (const [key, want] of Object.entries(patch)) expect(stored[key as keyof typeof stored], `${id}.${key}`).toBeCloseTo(want as number, 6);
+    }
+    expect(await undoDepth(opened)).toBe(1);
+    opened.editor().undo();
+    await settle();
+    expect(pick(opened.editor())).toMatchObject({ emptyFrames: sheet.emptyFrames, textElements: sheet.textElements });
   });
 
   it('is not offered when the top photo starts at 4 % of the sheet', async () => {

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { vi } from 'vitest';
-import type { AlbumSpec, SpreadLayout, Template } from '@olvan/common';
+import type { AlbumSpec, CoverType, SpreadLayout, Template } from '@olvan/common';
 import { useEditor, type EditorStore } from '../../src/context/EditorContext';
 import { LAST_PROJECT_ID_KEY, ProjectProvider, useProject, type ProjectStore } from '../../src/context/ProjectContext';
 import { TemplateProvider, useTemplates, type TemplateStore } from '../../src/context/TemplateContext';
@@ -93,14 +93,14 @@ export interface LibraryAlbum {
   albumSpec: AlbumSpec;
   layout?: Partial<SpreadLayout>;
   spreadCount?: number;
-  /** A front cover is added with the layout instead of the first content sheet. */
-  cover?: boolean;
+  /** A cover (the front one for `true`) is added with the layout instead of the first content sheet. */
+  cover?: boolean | CoverType;
 }
 
 /** Opens a new album in the real stores with the sidebar in a 420 × 900 box; resolves once the library loaded. */
 export async function openLibrary(album: LibraryAlbum, extra?: ReactNode) {
   const created = await projectsApi.create({ name: 'Album thư viện', spreadCount: album.spreadCount ?? 2, albumSpec: album.albumSpec });
-  const cover = album.cover ? await spreadsApi.create(created.project.id, { coverType: 'front' }) : null;
+  const cover = album.cover ? await spreadsApi.create(created.project.id, { coverType: album.cover === true ? 'front' : album.cover }) : null;
   const content = created.spreads.find((s) => !s.coverType) ?? created.spreads[0];
   if (album.layout) {
     await spreadsApi.update(created.project.id, (cover ?? content).id, {

@@ -102,3 +102,27 @@ describe('a split photo piece', () => {
     expect(r.splitOrigin!.height).toBeCloseTo(190 * (r.height / 150), 6);
   });
 });
+
+describe('a press selects that layer alone', () => {
+  // The panel shows a text before a photo, so a text left selected would keep its view over the photo.
+  it.each([
+    ['a text, then a photo', 't', 'a', { selectedPlacedImageId: 'a', selectedTextId: null, selectedEmptyFrameId: null }],
+    ['a photo, then a frame', 'a', 'f', { selectedPlacedImageId: null, selectedTextId: null, selectedEmptyFrameId: 'f' }],
+    ['a text, then a frame', 't', 'f', { selectedPlacedImageId: null, selectedTextId: null, selectedEmptyFrameId: 'f' }],
+    ['a frame, then a text', 'f', 't', { selectedPlacedImageId: null, selectedTextId: 't', selectedEmptyFrameId: null }],
+  ])('%s', async (_name, first, second, expected) => {
+    canvas = await mountCanvas({
+      placedImages: [photo('a', 100, A)],
+      emptyFrames: [{ id: 'f', x: 500, y: 100, width: 200, height: 150, zIndex: 1 }],
+      textElements: [{ id: 't', x: 300, y: 400, width: 200, height: 50, zIndex: 5, text: 'Minh & Lan', fontSize: 24 }],
+    });
+    const c = canvas;
+    for (const id of [first, second]) {
+      const at = centreOf(c.node(id));
+      await drag(c.node(id), at, at);
+    }
+    expect(c.editor()).toMatchObject({ ...expected, selectedDecorativeAssetId: null });
+    // Only the pressed layer is outlined as selected.
+    for (const id of ['a', 'f', 't'].filter((other) => other !== second)) expect(c.node(id).style.outline).not.toMatch(/solid/);
+  });
+});

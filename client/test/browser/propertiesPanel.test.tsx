@@ -2,7 +2,10 @@
 // a selection gets, the multi-selection view, the toolbar modes, and a second photo's fresh controls.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { DecorativeAsset, EmptyFrame, LayerRef, PlacedImage, SpreadLayout, TextElement } from '@olvan/common';
+import type { DecorativeAsset, EmptyFrame, LayerRef, MonogramSpec, PlacedImage, SpreadLayout, TextElement } from '@olvan/common';
+import { projectsApi } from '../../src/lib/api';
+import { buildMonogramSvg } from '../../src/library/monogram/buildMonogramSvg';
+import { getLoadedGlyphSets } from '../../src/library/monogram/glyphSets';
 import { settle, waitUntil } from './canvasHarness';
 import { photoFile } from './imageFiles';
 import { openPanel, panelButton, panelText, type OpenedPanel } from './propertiesPanelHarness';
@@ -126,11 +129,12 @@ describe('toolbar', () => {
     await click('Chữ lồng');
     await waitUntil(() => dialogText().includes('Thêm chữ lồng'), 5000);
     await click('Huỷ');
-    await waitUntil(() => document.querySelectorAll('[role="dialog"]').length === 0, 5000);
+    await noDialog();
   });
 });
 
 const dialogText = () => [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent).join(' ');
+const noDialog = () => waitUntil(() => document.querySelectorAll('[role="dialog"]').length === 0, 5000);
 const multi = (...refs: LayerRef[]) => editor().setMultiSelectedLayers(refs);
 
 describe('multi-selection view', () => {
@@ -207,5 +211,67 @@ describe('photo and text views', () => {
     await settle();
     await click('Sửa chữ lồng');
     await waitUntil(() => dialogText().includes('Sửa chữ lồng'), 5000);
+  });
+});
+
+describe('editing a monogram from the panel', () => {
+  // An off-palette colour, which the dialog keeps when no swatch is touched.
+  const spec: MonogramSpec = { styleId: 'script-interlock', first: 'L', second: 'T', text: 'Lan & Tuấn' };
+  const monogram = () => text('m1', { monogram: spec, customSvg: '<svg/>', color: '#8a6d3b', text: 'Chữ lồng Lan & Tuấn' });
+  const field = (name: string) => document.querySelector<HTMLInputElement>(`[role="dialog"] input[aria-label="${name}"]`)!;
+
+  async function openEdit() {
+    editor().setSelectedTextId('m1');
+    await settle();
+    await click('Sửa chữ lồng');
+    await waitUntil(() => dialogText().includes('Sửa chữ lồng') && !!document.querySelector('[data-monogram-style] svg'), 10000);
+    await waitUntil(() => !panelButton('Cập nhật', document.querySelector('[role="dialog"]')!)!.disabled, 5000);
+  }
+
+  it('"Huỷ" changes nothing; "Cập nhật" redraws it in place, width and vertical centre kept, one undo step, on the server', async () => {
+    const o = await open({ textElements: [monogram()] });
+    await openEdit();
+    expect([field('Tên chú rể').value, field('Tên cô dâu').value]).toEqual(['Lan', 'Tuấn']);
+    await userEvent.click(panelButton('Huỷ')!);
+    await noDialog();
+    expect(editor().textElements[0]).toMatchObject(monogram());
+    expect(editor().canUndo).toBe(false);
+
+    await openEdit();
+    await userEvent.clear(field('Tên cô dâu'));
+    await userEvent.type(field('Tên cô dâu'), 'Trang');
+    await settle();
+    await userEvent.click(panelButton('Cập nhật')!);
+    await noDialog();
+    const { svg, aspect } = buildMonogramSvg(getLoadedGlyphSets()!, 'script-interlock', '', '', 'Lan & Trang');
+    const edited = editor().textElements[0];
+    expect(edited).toMatchObject({
+      id: 'm1', text: 'Chữ lồng Lan & Trang', customSvg: svg, color: '#8a6d3b', x: 40, width: 100,
+      monogram: { styleId: 'script-interlock', first: 'L', second: 'T', text: 'Lan & Trang' },
+    });
+    expect(edited.height).toBeCloseTo(100 / aspect, 9);
+    expect(edited.y + edited.height / 2).toBeCloseTo(120 + 80 / 2, 9);
+    await editor().flushPendingLayoutSaves();
+    const saved = (await projectsApi.get(o.projectId)).spreads.find((sheet) => sheet.id === o.sheetId)!.layout?.textElements?.[0];
+    expect(saved).toMatchObject({ text: 'Chữ lồng Lan & Trang', customSvg: svg, height: edited.height, y: edited.y });
+    editor().undo();
+    await settle();
+    expect(editor().textElements[0]).toMatchObject(monogram());
+    expect(editor().canUndo).toBe(false);
+  });
+
+  it('a monogram deleted while its dialog is open comes back as a new one on confirm, on the right-hand page', async () => {
+    await open({ textElements: [monogram()] });
+    await openEdit();
+    editor().removeTextElement('m1');
+    await settle();
+    await userEvent.click(panelButton('Cập nhật')!);
+    await noDialog();
+    const [added] = editor().textElements;
+    expect(editor().textElements).toHaveLength(1);
+    expect(added.id).not.toBe('m1');
+    expect(added).toMatchObject({ text: 'Chữ lồng Lan & Tuấn', color: '#8a6d3b', monogram: spec });
+    const { width } = editor().stageLogicalSizeRef.current;
+    expect(added.x + added.width / 2).toBeCloseTo((width * 3) / 4, 6);
   });
 });

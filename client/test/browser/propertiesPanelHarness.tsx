@@ -46,6 +46,7 @@ function Stage() {
 
 export interface OpenedPanel {
   stores: PanelStores;
+  projectId: string;
   sheetId: string;
   coverId: string | null;
   /** The panel's own root element. */
@@ -95,6 +96,7 @@ export async function openPanel(layout: Partial<SpreadLayout>, options: { cover?
   await settle();
   return {
     stores: out as PanelStores,
+    projectId: created.project.id,
     sheetId: sheet.id,
     coverId: cover?.id ?? null,
     panel: () => document.querySelector<HTMLElement>('[data-properties-panel]') ?? document.body,

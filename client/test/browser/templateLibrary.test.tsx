@@ -276,6 +276,24 @@ describe('covers', () => {
     expect(handle.editor.activeAlbumSubFilter).toBe('psc');
   });
 
+  it.each(['spread', 'single'] as const)('the back cover in a %s album names itself, and its hint stays over the format hint on "Trang đôi"', async (format) => {
+    const spec = freshAlbumSpec(format);
+    await addTemplates(spec, [...named('Sau đôi', 5), ...named('Sau đơn', 5, { pageMode: 'single' })]);
+    const { handle, content, cover } = await openLibrary({ albumSpec: spec, cover: 'back' });
+    showSheet(handle, spec, content.id, false);
+    await waitUntil(() => handle.editor.activeAlbumSubFilter === format && cards().length === 5, 10000);
+    showSheet(handle, spec, cover!.id, true);
+    const backHint = 'Đang mở Bìa sau — bấm đúp 1 mẫu Trang đơn để dùng cho bìa.';
+    await waitUntil(() => document.querySelector('[data-library-hint]')?.textContent === backHint, 3000);
+    expect(handle.editor.activeAlbumSubFilter).toBe('single');
+    await button('Trang đôi').click();
+    await waitUntil(() => handle.editor.activeAlbumSubFilter === 'spread' && cards().length === 5, 3000);
+    expect(document.querySelector('[data-library-hint]')?.textContent).toBe(backHint);
+    showSheet(handle, spec, content.id, false);
+    const inner = format === 'single' ? 'Album này là Trang đơn — bạn đang xem thư viện Trang đôi.' : undefined;
+    await waitUntil(() => document.querySelector('[data-library-hint]')?.textContent === inner, 3000);
+  });
+
   it('a template saved from a cover is single-page made on one page; "Trang đôi" cannot be chosen there', async () => {
     const spec = freshAlbumSpec();
     await addTemplates(spec, named('Có', 5, { pageMode: 'single' }));

@@ -1,7 +1,7 @@
 // A live miniature of one sheet, drawn from its element lists with places and sizes as shares of the stage,
 // so a card of any size follows every edit without measuring or rendering pictures. The box is a size
 // container: lengths that scale with the card are shares of its width.
-import { memo, useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DecorativeAsset, EmptyFrame, PlacedImage, Spread, SpreadBackground, TextElement } from '@olvan/common';
 import { albumSheetAspect, pagesPerSheet } from '../../lib/albumSpec';
 import { sortElementsByZ } from '../../lib/stacking';
@@ -82,6 +82,17 @@ export const SpreadThumbnail = memo(function SpreadThumbnail(props: SpreadThumbn
   const instance = idSafe(useId());
   const onePage = spreadAspect <= 1.001 * (albumSheetAspect(albumSpec) / pagesPerSheet(albumSpec));
   const startPhotoDrag = usePhotoDragStart(spread.id);
+  // Unchanged records keep their identity, and so do their miniature looks: a slider step on one photo
+  // redraws that photo's miniature alone, not the sheet's every photo.
+  const [looks] = useState(() => new WeakMap<PlacedImage, ThumbnailPlacedImage>());
+  const lookOf = (img: PlacedImage) => {
+    let look = looks.get(img);
+    if (!look) {
+      look = asThumbnailPhoto(img);
+      looks.set(img, look);
+    }
+    return look;
+  };
   const ordered = useMemo(
     () => sortElementsByZ({ placedImages: placedImages as PlacedImage[], emptyFrames: emptyFrames as EmptyFrame[], textElements: textElements as TextElement[], decorativeAssets: decorativeAssets as DecorativeAsset[] }),
     [placedImages, emptyFrames, textElements, decorativeAssets],
@@ -121,7 +132,7 @@ export const SpreadThumbnail = memo(function SpreadThumbnail(props: SpreadThumbn
           onPointerDown={interactive ? (e) => startPhotoDrag(e, img.id) : undefined}
           style={{ ...placeStyle(img, stageW, stageH), pointerEvents: interactive ? 'auto' : 'none', cursor: interactive ? 'grab' : undefined }}
         >
-          <ThumbnailPhoto placed={asThumbnailPhoto(img)} stageWidthPx={stageW} rotation={img.rotation} frameFlipX={img.frameFlipX} frameFlipY={img.frameFlipY} />
+          <ThumbnailPhoto placed={lookOf(img)} stageWidthPx={stageW} rotation={img.rotation} frameFlipX={img.frameFlipX} frameFlipY={img.frameFlipY} />
         </div>,
       );
     } else {

@@ -16,6 +16,7 @@ import { ResizeHandles } from '../gestures/ResizeHandles';
 import { useElementTransform } from '../gestures/useElementTransform';
 import { LAYER_ENTRY_ANIMATION, boxOf, layerTransform, previewSplitInner, withScaledSplitOrigin, type StageLayerProps } from './layerProps';
 import { isPressIgnored, selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
+import { selectOnly } from '../../inspector/layerEdits';
 import { WarningBadge } from './WarningBadge';
 
 export function stretchTitle(ratio: number): string {
@@ -77,10 +78,7 @@ export const DecorationLayer = memo(function DecorationLayer({ asset, stageRef, 
     onResizePreview: (box, start) => previewSplitInner(nodeRef.current, origin, box, start),
     onSelect: () => {
       const s = read();
-      s.setSelectedDecorativeAssetId(id);
-      s.setSelectedPlacedImageId(null);
-      s.setSelectedEmptyFrameId(null);
-      s.setSelectedTextId(null);
+      selectOnly(s, 'decorative', id);
       s.setMultiSelectedLayers([]);
     },
     setSnapGuides,

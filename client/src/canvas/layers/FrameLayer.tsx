@@ -17,6 +17,7 @@ import { useRotateDrag } from '../gestures/useRotateDrag';
 import { carriesPhotoDrag, readPhotoDrag } from '../photoDrag';
 import { LAYER_ENTRY_ANIMATION, boxOf, layerTransform, type StageLayerProps } from './layerProps';
 import { selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
+import { selectOnly } from '../../inspector/layerEdits';
 
 export const FRAME_FILL = 'rgba(0,0,0,0.18)';
 export const BACKDROP_FRAME_FILL = 'rgba(0,0,0,0.28)';
@@ -86,8 +87,7 @@ export const FrameLayer = memo(function FrameLayer({ frame, stageRef, setSnapGui
     onChange: (patch) => read().updateEmptyFrame(id, patch),
     onSelect: () => {
       const s = read();
-      s.setSelectedEmptyFrameId(id);
-      s.setSelectedPlacedImageId(null);
+      selectOnly(s, 'frame', id);
       s.setMultiSelectedLayers([]);
     },
     setSnapGuides,

@@ -22,6 +22,7 @@ import { boxOf, layerTransform, previewSplitInner, withScaledSplitOrigin, type S
 import { CropGhost, PhotoImage, photoContentTransform, restyleCrop } from './photoParts';
 import { usePhotoCrop } from './usePhotoCrop';
 import { isPressIgnored, selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
+import { selectOnly } from '../../inspector/layerEdits';
 import { WarningBadge } from './WarningBadge';
 import { Z_STAGE } from '../stage/stageStack';
 
@@ -91,8 +92,8 @@ export const PhotoLayer = memo(function PhotoLayer({ placed, stageRef, setSnapGu
     onResizePreview: (box, start) => previewSplitInner(nodeRef.current, origin, box, start),
     onSelect: () => {
       const s = read();
-      s.setSelectedPlacedImageId(id);
-      s.setSelectedEmptyFrameId(null);
+      // Only this photo: a text or decoration left selected would keep its outline and the panel's view.
+      selectOnly(s, 'image', id);
       s.setMultiSelectedLayers([]);
     },
     setSnapGuides,

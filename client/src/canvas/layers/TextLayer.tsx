@@ -17,6 +17,7 @@ import { useRotateDrag } from '../gestures/useRotateDrag';
 import { useStageScale } from '../stageScale';
 import { LAYER_ENTRY_ANIMATION, boxOf, layerTransform, previewSplitInner, withScaledSplitOrigin, type StageLayerProps } from './layerProps';
 import { selectionOutline, useInMultiSelection, useLayerPress } from './useLayerPress';
+import { selectOnly } from '../../inspector/layerEdits';
 
 /** Shorter side times the display scale under this shows corner handles only and the knob outside. */
 export const SMALL_TEXT_SCREEN_PX = 110;
@@ -189,9 +190,7 @@ export const TextLayer = memo(function TextLayer({ textEl, stageRef, setSnapGuid
     },
     onSelect: () => {
       const s = read();
-      s.setSelectedTextId(id);
-      s.setSelectedPlacedImageId(null);
-      s.setSelectedEmptyFrameId(null);
+      selectOnly(s, 'text', id);
       s.setMultiSelectedLayers([]);
     },
     setSnapGuides,
@@ -217,9 +216,7 @@ export const TextLayer = memo(function TextLayer({ textEl, stageRef, setSnapGuid
     e.stopPropagation();
     if (t.locked) return;
     const s = read();
-    s.setSelectedTextId(id);
-    s.setSelectedPlacedImageId(null);
-    s.setSelectedEmptyFrameId(null);
+    selectOnly(s, 'text', id);
     s.setMultiSelectedLayers([]);
     s.beginPlacedImageEdit();
     setEditing(true);

@@ -7,6 +7,7 @@ import { findTypoMergeCandidates } from '../../lib/typoFiles';
 import { formatShortcut } from '../../shell/kit/text';
 import { MenuBackdrop } from '../../shell/kit/EscapeClosesTopMenu';
 import { Z_LAYERS } from '../../shell/kit/zLayers';
+import { selectOnly } from '../../inspector/layerEdits';
 import { color, fontSize, radius, space } from '../../shell/theme/theme';
 
 export interface StageMenu {
@@ -38,12 +39,6 @@ const SELECTED_OF: Record<LayerKind, 'selectedPlacedImageId' | 'selectedEmptyFra
   decorative: 'selectedDecorativeAssetId',
 };
 
-export function selectAlone(editor: EditorStore, kind: LayerKind, id: string): void {
-  editor.setSelectedPlacedImageId(kind === 'image' ? id : null);
-  editor.setSelectedEmptyFrameId(kind === 'frame' ? id : null);
-  editor.setSelectedTextId(kind === 'text' ? id : null);
-  editor.setSelectedDecorativeAssetId(kind === 'decorative' ? id : null);
-}
 
 function typoEntries(editor: EditorStore, id: string, save: LayerMenuActions['saveEditedTypo']): Entry[] {
   const asset = editor.decorativeAssets.find((d) => d.id === id);
@@ -72,7 +67,7 @@ function layerEntries(editor: EditorStore, top: LayerCandidate, actions: LayerMe
       {
         label: 'Cắt khung ảnh (Crop) · C',
         run: () => {
-          selectAlone(editor, 'image', id);
+          selectOnly(editor, 'image', id);
           editor.setCroppingImageId(id);
         },
       },
@@ -174,7 +169,7 @@ export function StageContextMenu({
                   data-candidate={c.id}
                   style={itemStyle(false, current)}
                   onClick={() => {
-                    selectAlone(editor, c.kind, c.id);
+                    selectOnly(editor, c.kind, c.id);
                     onPin(c);
                     onClose();
                   }}

@@ -273,6 +273,12 @@ export type PhotoMoveOps = ReturnType<typeof createPhotoMoveOps>;
  * Visible placed images per photo over every sheet, as a map from photo id (a photo absent is unused). The
  * counter remembers its last answer, so readers get the same map until placed images change.
  */
+function sameCounts(a: Readonly<Record<string, number>>, b: Readonly<Record<string, number>>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => a[k] === b[k]);
+}
+
 export function createPhotoUsageCounter() {
   let lastInput: ById<PlacedImage[]> | null = null;
   let lastCounts: Readonly<Record<string, number>> = {};
@@ -283,7 +289,8 @@ export function createPhotoUsageCounter() {
       for (const img of list) if (img.visible !== false) counts[img.photoId] = (counts[img.photoId] ?? 0) + 1;
     }
     lastInput = placedImagesBySpread;
-    lastCounts = counts;
-    return counts;
+    // Same counts, same map: most edits change a photo's look, not where it is used, and the tray follows it.
+    if (!sameCounts(counts, lastCounts)) lastCounts = counts;
+    return lastCounts;
   };
 }

@@ -267,4 +267,17 @@ describe('frames', () => {
     await album.act(() => album.editor().updatePlacedImage(hidden.id, { visible: false }));
     expect(album.editor().photoUsageCounts).toEqual({ [a.photoId]: 2 });
   });
+
+  it('photo usage counts keep their map through an edit that moves no photo, and change with one that does', async () => {
+    const album = await albumWithFrames([], 2);
+    const [a, b] = [album.dragItem(0), album.dragItem(1)];
+    await album.act(() => album.editor().addPhotosToActiveSpread([a, b]));
+    const before = album.editor().photoUsageCounts;
+    const first = album.editor().placedImages[0];
+    await album.act(() => album.editor().updatePlacedImage(first.id, { opacity: 40 }));
+    expect(album.editor().photoUsageCounts).toBe(before);
+    await album.act(() => album.editor().updatePlacedImage(first.id, { visible: false }));
+    expect(album.editor().photoUsageCounts).not.toBe(before);
+    expect(Object.keys(album.editor().photoUsageCounts)).toHaveLength(1);
+  });
 });

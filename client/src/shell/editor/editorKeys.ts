@@ -48,7 +48,8 @@ export type KeyInput = Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'metaKey
 
 /** Handles one key-down; true when the key was consumed (its default action is then prevented). */
 export function handleEditorKey(event: KeyInput, env: EditorKeyEnv): boolean {
-  if (env.page.modalOpen() || isTypingTarget(event)) return false;
+  // The field test first: the dialog query walks the whole document, on every step of a slider's arrow keys.
+  if (isTypingTarget(event) || env.page.modalOpen()) return false;
   const mod = event.ctrlKey || event.metaKey;
   return mod ? modKey(event, env) : plainKey(event, env);
 }

@@ -11,7 +11,9 @@ export const SLOW_SAVE_MS = 400;
 const rowStyle = { display: 'inline-flex', alignItems: 'center', gap: space[1], fontSize: fontSize.md, whiteSpace: 'nowrap' } as const;
 
 export function SaveStatusIndicator() {
-  const { saveStatus, flushPendingLayoutSaves } = useEditor();
+  // Two fields, not the whole store: the indicator would otherwise draw on every edit.
+  const saveStatus = useEditor((e) => e.saveStatus);
+  const flushPendingLayoutSaves = useEditor((e) => e.flushPendingLayoutSaves);
   const { state, savedAt } = saveStatus;
   const [slow, setSlow] = useState(false);
 

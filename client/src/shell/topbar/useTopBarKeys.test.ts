@@ -38,7 +38,7 @@ describe('top bar keys', () => {
   ])('%s', (_label, press, over, consumed, expected) => {
     const { calls, value } = actions(over);
     const event = { key: press.key, ctrlKey: press.ctrl ?? false, metaKey: false, shiftKey: press.shift ?? false, altKey: false, target: press.inField ? field : body };
-    expect(handleTopBarKey(event, value, press.modal ?? false)).toBe(consumed);
+    expect(handleTopBarKey(event, value, () => press.modal ?? false)).toBe(consumed);
     expect(calls).toEqual(expected);
   });
 });

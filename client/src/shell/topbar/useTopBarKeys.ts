@@ -15,18 +15,19 @@ export interface TopBarKeyActions {
   openExport(): void;
 }
 
-/** True when the key was consumed. */
-export function handleTopBarKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>, actions: TopBarKeyActions, modalOpen: boolean): boolean {
+/** True when the key was consumed. `modalOpen` is asked only for the bar's own keys: it walks the document,
+ *  and every key pressed in the editor (each step of a slider's arrow keys) passes here. */
+export function handleTopBarKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'shiftKey' | 'altKey' | 'target'>, actions: TopBarKeyActions, modalOpen: () => boolean): boolean {
   const mod = event.ctrlKey || event.metaKey;
   if (event.key === '?' && !mod) {
-    if (isTypingTarget(event) || modalOpen) return false;
+    if (isTypingTarget(event) || modalOpen()) return false;
     actions.openHelp();
     return true;
   }
   if (!mod || event.shiftKey || event.altKey) return false;
   const key = event.key.toLowerCase();
   if (key !== 's' && key !== 'e') return false;
-  if (!actions.hasAlbum || modalOpen) return true;
+  if (!actions.hasAlbum || modalOpen()) return true;
   if (key === 's') {
     actions.save();
     return true;
@@ -45,7 +46,7 @@ export function useTopBarKeys(actions: TopBarKeyActions): void {
   latest.current = actions;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (handleTopBarKey(event, latest.current, document.querySelector(MODAL_DIALOG_SELECTOR) !== null)) event.preventDefault();
+      if (handleTopBarKey(event, latest.current, () => document.querySelector(MODAL_DIALOG_SELECTOR) !== null)) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -1,15 +1,17 @@
 // One library photo in the tray: select, drag onto the canvas, place by double click, see its use, rating
 // and favourite, relink a missing source file, and its right-click menu.
-import { memo, useCallback, useState, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent, type MouseEvent } from 'react';
 import { AlertTriangle, Ban, Check, GripVertical, Star } from 'lucide-react';
 import type { Photo } from '@olvan/common';
 import { writePhotoDrag } from '../../canvas/photoDrag';
 import { useEditorSelector } from '../../context/EditorContext';
+import { MISSING_IMAGE_HINT, MISSING_IMAGE_LABEL, MissingImageBox } from '../../library/FallbackImage';
 import { withVersionParam } from '../../lib/photoOrder';
 import { color, fontSize, radius } from '../theme/theme';
 import { draggedPhotos, placePhoto, relinkOnePhoto, selectFromClick, useTrayStores } from './cardActions';
 import { handleKeyMove, startHandleDrag, useCardReorder } from './cardReorder';
 import { PhotoCardMenu } from './PhotoCardMenu';
+import { releaseThumbnail, takeThumbnail, type PooledImage } from './thumbnailPool';
 
 export const MISSING_SOURCE_TOOLTIP =
   'Không tìm thấy file ảnh gốc (ổ ngoài đã rút ra, hoặc file đã bị đổi tên/di chuyển) — bấm để chọn lại đúng file đó, vị trí đã dàn trên layout vẫn giữ nguyên.';
@@ -69,19 +71,53 @@ function FavouriteControl({ photo }: { photo: Photo }) {
   );
 }
 
+/** The thumbnail as a kept element (see thumbnailPool), styled here since React does not render it. */
+function KeptThumbnail({ src, alt, look, onFailed }: { src: string; alt: string; look: Partial<CSSStyleDeclaration>; onFailed: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const kept = useRef<PooledImage | null>(null);
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
+  useLayoutEffect(() => {
+    const holder = box.current;
+    if (!holder) return;
+    const entry = takeThumbnail(src, holder);
+    kept.current = entry;
+    holder.appendChild(entry.image);
+    const fail = () => failed.current();
+    entry.image.addEventListener('error', fail);
+    return () => {
+      entry.image.removeEventListener('error', fail);
+      releaseThumbnail(entry, holder);
+      kept.current = null;
+    };
+  }, [src]);
+  useLayoutEffect(() => {
+    const image = kept.current?.image;
+    if (!image) return;
+    image.alt = alt;
+    Object.assign(image.style, look);
+  }, [src, alt, look]);
+  return <div ref={box} style={{ width: '100%', height: '100%' }} />;
+}
+
 function CardImage({ photo, uses, onMenu }: { photo: Photo; uses: number; onMenu: (at: { x: number; y: number }) => void }) {
   const stores = useTrayStores();
   const src = withVersionParam(photo.thumbnailUrl || photo.previewUrl || photo.url, photo.previewVersion);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = failedSrc === src;
-  const fill: CSSProperties = { width: '100%', height: '100%', display: 'block', borderRadius: radius.sm, opacity: photo.sourceMissing ? 0.45 : 1 };
-  const name = photo.fileName ? `Không tìm thấy file ảnh: ${photo.fileName}` : 'Không tìm thấy file ảnh';
+  const opacity = photo.sourceMissing ? 0.45 : 1;
+  const look = useMemo<Partial<CSSStyleDeclaration>>(
+    () => ({ width: '100%', height: '100%', display: 'block', borderRadius: radius.sm, opacity: String(opacity), objectFit: 'cover', background: color.bg2 }),
+    [opacity],
+  );
+  const onFailed = useCallback(() => setFailedSrc(src), [src]);
+  const name = photo.fileName ? `${MISSING_IMAGE_LABEL}: ${photo.fileName}` : MISSING_IMAGE_LABEL;
   // The wrapper is what drags: an image dragged by itself would also carry its file, which the window's
   // own file drop would take.
   return (
     <div
       draggable
-      title={failed ? `${name} — file có thể đã bị xoá hoặc di chuyển.` : imageTooltip(uses)}
+      title={failed ? `${name}${MISSING_IMAGE_HINT}` : imageTooltip(uses)}
       onClick={(event: MouseEvent) => selectFromClick(stores, photo.id, event)}
       onDoubleClick={() => placePhoto(stores.readEditor(), photo)}
       onContextMenu={(event: MouseEvent) => {
@@ -92,15 +128,9 @@ function CardImage({ photo, uses, onMenu }: { photo: Photo; uses: number; onMenu
       style={{ width: '100%', height: '100%', cursor: 'pointer' }}
     >
       {failed ? (
-        <div
-          role="img"
-          aria-label={name}
-          style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: color.warning, background: 'repeating-linear-gradient(45deg, #3a3c44 0 6px, #2c2e35 6px 12px)' }}
-        >
-          <AlertTriangle size={14} aria-hidden="true" />
-        </div>
+        <MissingImageBox alt={photo.fileName} style={{ borderRadius: radius.sm, opacity }} />
       ) : (
-        <img src={src} alt={photo.fileName} draggable={false} onError={() => setFailedSrc(src)} style={{ ...fill, objectFit: 'cover', background: color.bg2 }} />
+        <KeptThumbnail src={src} alt={photo.fileName} look={look} onFailed={onFailed} />
       )}
     </div>
   );
@@ -111,7 +141,13 @@ export interface PhotoCardProps {
   size: number;
   width: number;
   selected: boolean;
+  /** Keep showing what it shows now: the grid has not come to this card yet after a new search. */
+  frozen?: boolean;
 }
+
+const sameCard = (before: PhotoCardProps, after: PhotoCardProps) =>
+  after.frozen === true ||
+  (before.photo === after.photo && before.size === after.size && before.width === after.width && before.selected === after.selected && !before.frozen);
 
 export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected }: PhotoCardProps) {
   const stores = useTrayStores();
@@ -173,4 +209,4 @@ export const PhotoCard = memo(function PhotoCard({ photo, size, width, selected 
       {menuAt && <PhotoCardMenu photo={photo} at={menuAt} onClose={() => setMenu(null)} />}
     </div>
   );
-});
+}, sameCard);

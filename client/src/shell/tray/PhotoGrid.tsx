@@ -1,11 +1,12 @@
 // The tray's card grid: rows worked out from the photos' aspects, the card height and the grid width, and
-// only the rows in view (plus a margin) in the page, each card at its declared size so the scroll height
-// stays right. Reordering starts from a card's handle and lands in the full library order.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+// only the rows in view (plus a margin) in the page, each card placed at its declared size so the scroll
+// height stays right. Reordering starts from a card's handle and lands in the full library order.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Photo } from '@olvan/common';
-import { moveToCardPlace, packCardRows, photoCardWidth, visibleRowRange } from '../../lib/photoTray';
+import { moveToCardPlace, packCardRows, photoCardWidth, placeCardsInRows, visibleRowRange } from '../../lib/photoTray';
 import { CardReorderContext, type CardReorder } from './cardReorder';
 import { PhotoCard } from './PhotoCard';
+import { useDrawnCards } from './useDrawnCards';
 
 export const CARD_GAP_PX = 6;
 const MARGIN_ROWS = 1;
@@ -33,7 +34,8 @@ function useElementSize(ref: RefObject<HTMLElement | null>) {
   return box;
 }
 
-export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey }: PhotoGridProps) {
+// Memoised: a keystroke renders the field at once and the grid only when its deferred result comes.
+export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey }: PhotoGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const view = useElementSize(scroller);
   // The offset belongs to the search it was scrolled under: a new one draws its first rows straight away,
@@ -48,9 +50,8 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
   const rows = useMemo(() => packCardRows(widths, Math.max(1, view.width - 2 * CARD_GAP_PX), CARD_GAP_PX), [widths, view.width]);
   const pitch = size + CARD_GAP_PX;
   const { first, last } = visibleRowRange(rows.length, pitch, scrollTop, view.height || size, MARGIN_ROWS);
-  // Rows are recycled: a row keeps its key while it is drawn and hands it to the row that comes into view
-  // as it leaves. No drawn range is longer than the pool, so keys never repeat on screen.
-  const rowPool = Math.ceil((view.height || size) / pitch) + 2 * MARGIN_ROWS + 2;
+  const places = useMemo(() => placeCardsInRows(rows, widths, CARD_GAP_PX, first, last), [rows, widths, first, last]);
+  const { cards, drawing } = useDrawnCards(photos, places);
 
   // Read by the stable reorder handlers at the moment of a drop or key.
   const latest = useRef({ ids, allIds, onReorder });
@@ -95,6 +96,7 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
     <div
       ref={scroller}
       data-photo-grid=""
+      data-drawing={drawing || undefined}
       onScroll={(event) => setScroll({ top: event.currentTarget.scrollTop, key: scrollResetKey })}
       onClick={(event) => {
         if (!(event.target as Element).closest('[data-photo-card]')) onBackgroundClick();
@@ -102,21 +104,19 @@ export function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBack
       style={{ flex: 1, minWidth: 0, height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
     >
       <CardReorderContext.Provider value={reorder}>
-        <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX }}>
-          {rows.slice(first, last + 1).map((row, i) => (
+        {/* Contained and isolated: a change elsewhere in the window repaints the grid as one cached piece,
+            and a change in the grid lays out and paints nothing outside it. */}
+        <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX, contain: 'strict', isolation: 'isolate' }}>
+          {cards.map(({ place, photo, slot, frozen }) => (
             <div
-              key={(first + i) % rowPool}
-              style={{ position: 'absolute', top: CARD_GAP_PX + (first + i) * pitch, left: CARD_GAP_PX, right: CARD_GAP_PX, height: size, display: 'flex', gap: CARD_GAP_PX }}
+              key={slot}
+              style={{ position: 'absolute', top: CARD_GAP_PX + place.row * pitch, left: CARD_GAP_PX + place.leftPx, contentVisibility: frozen ? 'hidden' : undefined }}
             >
-              {/* Cards are keyed by their place in the row: a search or filter that changes what a row
-                  shows updates the cards already there instead of building new ones. */}
-              {photos.slice(row.start, row.end).map((photo, j) => (
-                <PhotoCard key={j} photo={photo} size={size} width={widths[row.start + j]} selected={selectedIds.has(photo.id)} />
-              ))}
+              <PhotoCard photo={photo} size={size} width={widths[place.index]} selected={selectedIds.has(photo.id)} frozen={frozen} />
             </div>
           ))}
         </div>
       </CardReorderContext.Provider>
     </div>
   );
-}
+});

@@ -36,8 +36,9 @@ export function PhotoLibraryStrip() {
   const { photos, selectedPhotoIds, isUploading, uploadProgress, uploadPhotos, importLinkedFiles, importLinkedPhotos, clearPhotoSelection } = photoStore;
   const readEditor = useEditorReader();
   const usageCounts = useEditorSelector((editor) => editor.photoUsageCounts);
-  const spreads = useEditorSelector((editor) => editor.spreads);
-  const activeSpreadId = useEditorSelector((editor) => editor.activeSpreadId);
+  // Numbers, not the lists: the tray need not follow every edit of a sheet.
+  const spreadCount = useEditorSelector((editor) => editor.spreads.length);
+  const activePosition = useEditorSelector((editor) => editor.spreads.findIndex((s) => s.id === editor.activeSpreadId));
   const { setPreviewResource } = useResources();
   const confirm = useConfirm();
   const [filters, setFilters] = useState<TrayFilters>(NO_TRAY_FILTERS);
@@ -64,7 +65,6 @@ export function PhotoLibraryStrip() {
   const closeLightbox = useCallback(() => setLightboxId(null), []);
   useTrayKeys(lightboxPhoto !== null, setLightboxId, closeLightbox);
 
-  const activePosition = spreads.findIndex((s) => s.id === activeSpreadId);
   const handlers = {
     onFilesSelected: (files: File[], batchId: string, relativePaths?: string[]) => void uploadPhotos(files, batchId, relativePaths),
     onFilesLinked: (paths: string[]) => void importLinkedFiles(paths),
@@ -97,7 +97,7 @@ export function PhotoLibraryStrip() {
           isUploading={isUploading}
           uploadProgress={uploadProgress}
           totalPhotos={photos.length}
-          totalSpreads={spreads.length}
+          totalSpreads={spreadCount}
           activeSpreadNumber={activePosition < 0 ? null : activePosition + 1}
         />
         {photos.length > 0 && <TrayFilterColumn filters={filters} onChange={setFilters} shown={shown.length} total={photos.length} missing={missing} />}
