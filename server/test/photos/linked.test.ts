@@ -81,7 +81,7 @@ describe('status of linked files', () => {
         written = Date.now();
       }
       const photo = (await listPhotos(h, album)).find((p) => p.id === webp.id);
-      return photo && photo.previewVersion >= 2 ? photo : undefined;
+      return (photo?.previewVersion ?? 0) >= 2 ? photo : undefined;
     }, 20000);
     expect([changed.width, changed.height]).toEqual([40, 20]);
   });
