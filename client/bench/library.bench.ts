@@ -10,11 +10,14 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Resource, Template, TemplateFrame } from '@olvan/common';
 import { seeded } from '../src/autolayout/test/planFixtures';
-import { suggestionCandidates } from '../src/library/suggestionCandidates';
+import { prepareSuggestionLibrary, rankSuggestions } from '../src/library/suggestionCandidates';
 import { frame as frames, renderCounterScript, scriptMs } from '../../e2e/bench/benchKit';
 import { bundleBenchPage, launchBenchBrowser } from './benchPage';
 
 const ORIGIN = 'http://olvan-bench.localhost';
+// The page's modules find their threads beside their sources, as in the built interface.
+const MEASURING_WORKER = '/client/src/library/resources/visibleContentWorker.ts';
+const PAGE_URL_DEFINE = `--define:import.meta.url="${ORIGIN}/client/src/library/resources/useResourcePreviews.ts"`;
 const root = resolve('.');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const worst = (values: number[]) => Math.max(...values);
@@ -47,21 +50,31 @@ function candidatesBench() {
   const library = templates(1000);
   const spec = { widthMm: 300, heightMm: 300, pageFormat: 'spread' as const };
   const sizes = [3000, 2000, 2000, 3000, 3000, 2000].map((w, i) => ({ width: w, height: i % 2 ? 3000 : 2000 }));
+  // As the suggestion list does: the library is prepared once per template list and album, ranked per change.
+  let t = performance.now();
+  const prepared = prepareSuggestionLibrary(library, spec);
+  const prepareMs = performance.now() - t;
   const shipped: number[] = [];
   const floor: number[] = [];
   for (let round = 0; round < 210; round++) {
     const n = 1 + (round % 6);
     const query = { slotCount: n, isEmptyCover: false, pageMode: 'spread', albumSpec: spec, withCalendars: false, photoSizes: sizes.slice(0, n) };
-    let t = performance.now();
-    suggestionCandidates(library, query);
+    t = performance.now();
+    rankSuggestions(prepared, query);
     shipped.push(performance.now() - t);
     t = performance.now();
     library.filter((tpl) => tpl.frames.length === n);
     floor.push(performance.now() - t);
   }
   const warm = shipped.slice(10);
-  console.log(`suggestion candidates, 1,000 templates, 200 selection changes: median ${median(warm).toFixed(2)} ms, 95th percentile ${p95(warm).toFixed(2)} ms, worst ${worst(warm).toFixed(2)} ms (first ${shipped[0].toFixed(2)} ms); floor, a plain frame-count filter: median ${median(floor.slice(10)).toFixed(3)} ms`);
-  return p95(warm) < 5;
+  const preparedAgain = [1, 2, 3, 4, 5].map(() => {
+    const start = performance.now();
+    prepareSuggestionLibrary(library, spec);
+    return performance.now() - start;
+  });
+  console.log(`suggestion candidates, 1,000 templates, 200 selection changes: median ${median(warm).toFixed(3)} ms, 95th percentile ${p95(warm).toFixed(3)} ms, worst ${worst(warm).toFixed(3)} ms (first ${shipped[0].toFixed(2)} ms, worst of all ${worst(shipped).toFixed(2)} ms); floor, a plain frame-count filter: median ${median(floor.slice(10)).toFixed(3)} ms, worst ${worst(floor.slice(10)).toFixed(3)} ms`);
+  console.log(`preparing the 1,000 templates, once per template list or album: first ${prepareMs.toFixed(2)} ms, then median ${median(preparedAgain).toFixed(2)} ms`);
+  return worst(shipped) < 5;
 }
 
 const TAGS = [['luxury', 'minimal', 'romantic', 'vintage'], ['elegant', 'soft', 'bold'], ['1-line', '2-lines', 'multi-line'], ['white', 'gold', 'black', 'beige']];
@@ -93,6 +106,7 @@ type Bench = {
     mountSearchFloor(names: string[]): void;
   };
   __pickerRenders: Record<string, number>;
+  __pickerRendersPaused: boolean;
   __longTasks: number[];
 };
 const bench = (page: Page) => page.evaluateHandle(() => (globalThis as unknown as Bench).olvanBench);
@@ -100,11 +114,28 @@ const bench = (page: Page) => page.evaluateHandle(() => (globalThis as unknown a
 async function keystrokes(page: Page, cdp: CDPSession, text: string): Promise<number[]> {
   const times: number[] = [];
   await page.locator('input[type="search"]').click();
+  // What the earlier figures left to collect is collected before, not inside, the first keystroke.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await frames(page);
   for (const char of text) {
     const before = await scriptMs(cdp);
     await page.keyboard.type(char);
     await frames(page);
     times.push((await scriptMs(cdp)) - before);
+  }
+  return times;
+}
+
+const describeTimes = (times: number[]) => `median ${median(times).toFixed(1)} ms script, worst ${worst(times).toFixed(1)} ms (${times.map((t) => t.toFixed(1)).join(' ')})`;
+
+/** The first pass also pays what runs for the first time; two more show what every later search costs. */
+async function typeAgain(page: Page, cdp: CDPSession): Promise<number[]> {
+  const times: number[] = [];
+  for (let pass = 0; pass < 2; pass++) {
+    await page.locator('input[type="search"]').fill('');
+    await frames(page);
+    await page.waitForTimeout(500);
+    times.push(...(await keystrokes(page, cdp, 'sang trọng')));
   }
   return times;
 }
@@ -116,11 +147,13 @@ async function main() {
   const project = { id: 'bench', name: 'Album đo', albumSpec: { widthMm: 300, heightMm: 300, pageFormat: 'spread' } };
   const library = resources(2000);
   const png = readFileSync(join(root, 'client', 'public', 'favicon.png'), { flag: 'r' });
+  const measuringWorker = bundleBenchPage(MEASURING_WORKER.slice(1));
   let imageRequests = 0;
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const json = (body: unknown) => route.fulfill({ body: JSON.stringify(body), contentType: 'application/json' });
     if (path === '/') return route.fulfill({ body: '<!doctype html><title>library</title><div id="root"></div>', contentType: 'text/html' });
+    if (path === MEASURING_WORKER) return route.fulfill({ body: measuringWorker, contentType: 'text/javascript' });
     if (path === '/api/projects') return json([{ ...project, coverUrl: null, photoCount: 0, spreadCount: 1, createdAt: '', updatedAt: '' }]);
     if (path === '/api/projects/bench') return json({ project, photos: [], spreads: [{ id: 'sheet-1', index: 0, name: '', coverType: null, layout: null }] });
     if (path === '/api/resources') return json(library);
@@ -142,7 +175,7 @@ async function main() {
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(`${ORIGIN}/`);
-  await page.addScriptTag({ content: bundleBenchPage('client/bench/libraryPage.tsx') });
+  await page.addScriptTag({ content: bundleBenchPage('client/bench/libraryPage.tsx', [PAGE_URL_DEFINE]) });
   await page.waitForFunction(() => (globalThis as unknown as Bench).olvanBench.albumOpen());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -172,7 +205,8 @@ async function main() {
   await page.screenshot({ path: '/tmp/olvan-strip-bench.png', clip: { x: 0, y: 0, width: 1200, height: 110 } });
   await api.evaluate((b) => b.clear());
 
-  // (3) The Typo panel of 2,000 items.
+  // (3) The Typo panel of 2,000 items. The strip's render counter walks every fiber of each commit: off here.
+  await page.evaluate(() => ((window as unknown as Bench).__pickerRendersPaused = true));
   await api.evaluate((b) => b.mountPanel());
   await page.waitForFunction(() => (globalThis as unknown as Bench).olvanBench.resourcesLoaded() === 2000);
   await page.waitForSelector('[data-resource-card]');
@@ -199,15 +233,24 @@ async function main() {
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(() => (window as unknown as Bench).__longTasks);
   console.log(`Typo panel, 2,000 items: ${mountedAtRest} cards mounted at rest (${mountedAfterClearing} after a search and its clearing), ${requestsAtRest} images requested; ${imageRequests} after scrolling to the end in ${scrolled} steps`);
-  console.log(`search keystroke: median ${median(typed).toFixed(1)} ms script, worst ${worst(typed).toFixed(1)} ms; long tasks while scrolling: ${longTasks.length} (longest ${longTasks.length ? worst(longTasks).toFixed(0) : 0} ms)`);
+  await page.evaluate(() => (document.querySelector<HTMLElement>('[data-resource-scroll]')!.scrollTop = 0));
+  const typedAgain = await typeAgain(page, cdp);
+  console.log(`search keystroke: ${describeTimes(typed)}; the same text typed twice more: ${describeTimes(typedAgain)}; long tasks while scrolling: ${longTasks.length} (longest ${longTasks.length ? worst(longTasks).toFixed(0) : 0} ms)`);
   await page.screenshot({ path: '/tmp/olvan-panel-bench.png', clip: { x: 0, y: 0, width: 320, height: 820 } });
 
   await api.evaluate((b, names) => b.mountSearchFloor(names), library.map((r) => r.fileName));
   await frames(page);
   const floorTyped = await keystrokes(page, cdp, 'sang trọng');
-  console.log(`floor, a plain field filtering 2,000 plain names: median ${median(floorTyped).toFixed(1)} ms script, worst ${worst(floorTyped).toFixed(1)} ms`);
+  const floorAgain = await typeAgain(page, cdp);
+  console.log(`floor, a plain field filtering 2,000 plain names: ${describeTimes(floorTyped)}; typed twice more: ${describeTimes(floorAgain)}`);
   await browser.close();
-  const ok = candidatesOk && median(mounts.slice(1)) < 300 && rendered / 10 <= 2 && worst(typed) < 16 && requestsAtRest < 300 && (longTasks.length === 0 || worst(longTasks) <= 50);
+  const ok =
+    candidatesOk &&
+    median(mounts.slice(1)) < 300 &&
+    rendered / 10 <= 2 &&
+    worst([...typed, ...typedAgain]) < 16 &&
+    requestsAtRest < 300 &&
+    (longTasks.length === 0 || worst(longTasks) <= 50);
   if (!ok) process.exitCode = 1;
 }
 

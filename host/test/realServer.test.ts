@@ -63,7 +63,9 @@ describe('the built server as the host child', { timeout: 30_000 }, () => {
     expect(state.serverPort).toBe(port);
     expect(next).not.toBe(pid);
     expect(shell.windows).toHaveLength(1);
-    expect(shell.stderr.join('')).toContain(`Server nội bộ dừng bất thường (mã ${code})`);
+    const logged = shell.stderr.join('');
+    // The whole log in the message: the matcher cuts long texts short.
+    expect(logged, logged).toContain(`Server nội bộ dừng bất thường (mã ${code})`);
   });
 
   it('answers a dialog route while another dialog is still open', async () => {

@@ -9,6 +9,11 @@ const access = createStoreAccess<PhotoStore, PhotoStoreHandle>('usePhotos phải
 
 export const usePhotos: StoreHook<PhotoStore> = storeHook(access);
 
+/** The store's current value, read when called: for handlers, which need no re-render when it changes. */
+export function usePhotosReader(): () => PhotoStore {
+  return access.useHandle().getValue;
+}
+
 export interface PhotoProviderProps {
   children?: ReactNode;
   /** A store of its own instead of the open album's (a screen tried on its own). */

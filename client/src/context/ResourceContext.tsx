@@ -9,6 +9,11 @@ const access = createStoreAccess<ResourceStore>('useResources phải được g�
 
 export const useResources: StoreHook<ResourceStore> = storeHook(access);
 
+/** The store's current value, read when called: for handlers, which need no re-render when it changes. */
+export function useResourcesReader(): () => ResourceStore {
+  return access.useHandle().getValue;
+}
+
 export function ResourceProvider({ children }: { children?: ReactNode }) {
   const [store] = useState(() => createResourceStore(pageApi));
   useEffect(() => store.start(), [store]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LinkedFolderFile, Resource, ResourceTag } from '@olvan/common';
-import { buildDecorList, buildTypoList, filterByTab, searchResourcesByTags, type ResourceListItem } from './resourceLists';
+import { buildDecorList, buildTypoList, filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceListItem } from './resourceLists';
 import { normalizeSearchText } from './typoVocabulary';
 
 const res = (id: string, over: Partial<Resource> = {}): Resource => ({
@@ -85,6 +85,33 @@ describe('searchResourcesByTags', () => {
   it('ties keep the order of the tab', () => {
     const tied = [item('b.png', { mood: ['soft'] }), item('a.png', { mood: ['soft'] })];
     expect(searchResourcesByTags(tied, 'nhẹ nhàng').map((i) => i.fileName)).toEqual(['b.png', 'a.png']);
+  });
+
+  describe('with keys prepared once per list', () => {
+    const decomposed = item('CHỮ KÝ Đồng Quê.png'.normalize('NFD'), { style: ['rustic'], mood: ['soft'] });
+    const composed = item('Lời chúc vàng.png', { color: ['gold', 'gold'] });
+    const list = [...items, decomposed, composed];
+    const keyed = resourceSearchKeys(list);
+
+    it.each<[string, string[]]>([
+      ['chữ ký', [decomposed.fileName]],
+      ['CHU KY', [decomposed.fileName]],
+      ['đồng quê'.normalize('NFD'), [decomposed.fileName]],
+      ['loi chuc', [composed.fileName]],
+      ['lời chúc'.normalize('NFD'), [composed.fileName]],
+      ['vàng', [composed.fileName]],
+    ])('%j finds names whatever their case and composition', (query, expected) => {
+      expect(searchResourcesByTags(list, query, keyed).map((i) => i.fileName)).toEqual(expected);
+    });
+
+    it.each(['sang trọng trắng 2 dòng', 'sa', 'be', 's', 'nhẹ nhàng', 'dong que', 'xyz', ' '])('%j ranks as without keys', (query) => {
+      expect(searchResourcesByTags(list, query, keyed)).toEqual(searchResourcesByTags(list, query));
+    });
+
+    it('an item newer than the keys is keyed on the spot', () => {
+      const added = item('kem mới.png');
+      expect(searchResourcesByTags([added, ...list], 'kem', keyed).map((i) => i.fileName)).toEqual(['kem.png', 'kem mới.png']);
+    });
   });
 
   it.each([

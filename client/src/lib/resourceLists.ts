@@ -86,24 +86,44 @@ function wantedValues(query: string): Set<string> {
   return wanted;
 }
 
-const tagValuesOf = (tags: TypoAiTags | undefined) =>
-  tags ? [tags.style, tags.mood, tags.layout, tags.color, tags.usage].flatMap((list) => list ?? []) : [];
+export interface ResourceSearchKeys {
+  /** The file name in search form. */
+  name: string;
+  /** The item's tag values, each once. */
+  values: readonly string[];
+}
 
-/** Two points per wanted tag value an item carries, one when its file name holds the text; ties keep the order. */
-export function searchResourcesByTags<T extends Pick<ResourceListItem, 'fileName' | 'aiTags'>>(items: readonly T[], searchText: string): T[] {
+function searchKeysOf(item: Pick<ResourceListItem, 'fileName' | 'aiTags'>): ResourceSearchKeys {
+  const tags = item.aiTags;
+  const values = tags ? [tags.style, tags.mood, tags.layout, tags.color, tags.usage].flatMap((list) => list ?? []) : [];
+  return { name: normalizeSearchText(item.fileName), values: [...new Set(values)] };
+}
+
+/** What the search compares of each item, worked out once per list instead of once per item per keystroke. */
+export function resourceSearchKeys<T extends Pick<ResourceListItem, 'fileName' | 'aiTags'>>(items: readonly T[]): ReadonlyMap<T, ResourceSearchKeys> {
+  return new Map(items.map((item) => [item, searchKeysOf(item)]));
+}
+
+/**
+ * Two points per wanted tag value an item carries, one when its file name holds the text; ties keep the order.
+ * `keys` from `resourceSearchKeys`; an item it lacks is keyed on the spot.
+ */
+export function searchResourcesByTags<T extends Pick<ResourceListItem, 'fileName' | 'aiTags'>>(
+  items: readonly T[],
+  searchText: string,
+  keys?: ReadonlyMap<T, ResourceSearchKeys>,
+): T[] {
   if (searchText.trim() === '') return items.slice();
   const query = normalizeSearchText(searchText);
   if (query === '') return items.slice();
   const wanted = wantedValues(query);
-  const scored = items.map((item, index) => {
-    const values = new Set(tagValuesOf(item.aiTags));
-    let score = 0;
-    for (const value of wanted) if (values.has(value)) score += 2;
-    if (normalizeSearchText(item.fileName).includes(query)) score += 1;
-    return { item, index, score };
-  });
-  return scored
-    .filter((s) => s.score > 0)
-    .sort((a, b) => b.score - a.score || a.index - b.index)
-    .map((s) => s.item);
+  const scored: { item: T; index: number; score: number }[] = [];
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    const { name, values } = keys?.get(item) ?? searchKeysOf(item);
+    let score = name.includes(query) ? 1 : 0;
+    if (wanted.size > 0) for (const value of values) if (wanted.has(value)) score += 2;
+    if (score > 0) scored.push({ item, index, score });
+  }
+  return scored.sort((a, b) => b.score - a.score || a.index - b.index).map((s) => s.item);
 }

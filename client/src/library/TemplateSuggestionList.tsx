@@ -7,6 +7,7 @@ import { useEditor, useEditorReader, type EditorStore } from '../context/EditorC
 import { usePhotos } from '../context/PhotoContext';
 import { useProject } from '../context/ProjectContext';
 import { useTemplates } from '../context/TemplateContext';
+import { useAlbumSpec } from '../canvas/cards/useAlbumSpec';
 import { readText, removeKey, writeText } from '../lib/localStore';
 import { CollapsibleSection } from '../shell/kit';
 import { logClientError } from '../shell/errors/clientLog';
@@ -21,7 +22,8 @@ import {
   SUGGEST_LIST_DEFAULT_HEIGHT,
   SUGGEST_LIST_HEIGHT_KEY,
   SUGGEST_PAGE_SIZE,
-  suggestionCandidates,
+  prepareSuggestionLibrary,
+  rankSuggestions,
   suggestionSituation,
   suggestionTitle,
 } from './suggestionCandidates';
@@ -48,14 +50,17 @@ export function TemplateSuggestionList() {
     () => suggestionSituation({ photos, selectedPhotoIds, placedImages, sheetSelection: selection, openSpread }),
     [photos, selectedPhotoIds, placedImages, selection, openSpread],
   );
-  const albumSpec = project?.albumSpec;
+  // The same object while its fields stay: a save brings a fresh album record.
+  const albumSpec = useAlbumSpec();
   const withCalendars = isCoupleInfoComplete(project);
   const pageMode = situation.cover ? 'single' : (albumSpec?.pageFormat ?? 'spread');
   const sizesKey = JSON.stringify(situation.photoSizes);
+  // What does not depend on the selection is worked out once per template list and album.
+  const library = useMemo(() => prepareSuggestionLibrary(templates, albumSpec), [templates, albumSpec]);
   const candidates = useMemo(
     () =>
       situation.visible
-        ? suggestionCandidates(templates, {
+        ? rankSuggestions(library, {
             slotCount: situation.slotCount,
             isEmptyCover: situation.isEmptyCover,
             pageMode,
@@ -65,7 +70,7 @@ export function TemplateSuggestionList() {
           })
         : [],
     // The sizes travel as text so that a new but equal list of sizes does not rank again.
-    [templates, situation.visible, situation.slotCount, situation.isEmptyCover, pageMode, albumSpec, withCalendars, sizesKey],
+    [library, situation.visible, situation.slotCount, situation.isEmptyCover, pageMode, albumSpec, withCalendars, sizesKey],
   );
 
   const countKey = `${situation.slotCount}|${situation.mode}|${situation.isEmptyCover}|${situation.cover}`;

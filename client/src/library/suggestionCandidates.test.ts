@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { AlbumSpec, Photo, Template, TemplateFrame } from '@olvan/common';
-import { readSuggestListHeight, suggestionCandidates, suggestionSituation, suggestionTitle, type CandidateQuery } from './suggestionCandidates';
+import { countPhotoCapableFrames, matchesPageMode } from '../autolayout/frameCounts';
+import { frameAspectRatio, orderFramesForPhotos, orientationMismatchCount } from '../autolayout/photoPlacement';
+import { seeded } from '../autolayout/test/planFixtures';
+import { filterTemplatesForAlbum } from '../autolayout/templateChoice';
+import { filterCalendarTemplates, sortTemplatesByPriority } from './templateCategories';
+import {
+  prepareSuggestionLibrary,
+  rankSuggestions,
+  readSuggestListHeight,
+  suggestionCandidates,
+  suggestionSituation,
+  suggestionTitle,
+  type CandidateQuery,
+} from './suggestionCandidates';
 
 const spec: AlbumSpec = { widthMm: 300, heightMm: 300, pageFormat: 'spread' };
 // Fractions of the sheet; on a 2:1 spread a box 0.1 wide and 0.1 high is square.
@@ -49,6 +62,56 @@ describe('suggestionCandidates', () => {
     ['an empty cover: every single-page template, any size', { isEmptyCover: true, pageMode: 'single', slotCount: 1 }, ['single']],
   ])('%s', (_label, over, expected) => {
     expect(ids(suggestionCandidates(library, query(over)))).toEqual(expected);
+  });
+});
+
+describe('rankSuggestions over a prepared library', () => {
+  // The rules composed plainly, list by list, as they read: what the prepared ranking must agree with.
+  const plainRanking = (templates: readonly Template[], q: CandidateQuery) => {
+    const sized = templates.filter((t) => matchesPageMode(t, q.pageMode) && (q.isEmptyCover || countPhotoCapableFrames(t) === q.slotCount));
+    const usable = filterCalendarTemplates(filterTemplatesForAlbum(sized, q.albumSpec), q.withCalendars);
+    return sortTemplatesByPriority(usable)
+      .map((template, index) => {
+        const ratios = orderFramesForPhotos(template.frames).slice(0, q.slotCount).map((f) => frameAspectRatio(f, template, q.albumSpec));
+        return { template, index, mismatch: q.isEmptyCover ? 0 : orientationMismatchCount(ratios, q.photoSizes) };
+      })
+      .sort((a, b) => a.mismatch - b.mismatch || a.index - b.index)
+      .map((r) => r.template.id);
+  };
+  const random = seeded(3);
+  const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const shapes: TemplateFrame[] = [landscape, portrait, { xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0.2 }, { xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0 }];
+  const library: Template[] = Array.from({ length: 300 }, (_, i) =>
+    tpl(`t${i}`, {
+      name: pick(['Mẫu', 'Ảnh cổng 30x30', 'Ảnh cổng 60x40', 'Mẫu cổng']),
+      pageMode: pick([undefined, 'single', 'spread'] as const),
+      spreadAspect: pick([2, 1, 0.7, undefined]),
+      frames: Array.from({ length: 1 + Math.floor(random() * 5) }, () => ({
+        ...pick(shapes),
+        ...pick([{}, {}, { backgroundColor: '#fff' }, { defaultOpacity: 0.5 }]),
+      })),
+      textElements: random() < 0.15 ? [{ xPct: 0, yPct: 0, widthPct: 0.1, heightPct: 0.1, text: '[LỊCH CHỦ THỂ]' }] : [],
+      favorite: random() < 0.2,
+      usageCount: pick([0, 5]),
+      origin: pick(['user', 'starter'] as const),
+      createdAt: `2026-0${1 + Math.floor(random() * 9)}-10`,
+    }),
+  );
+  const portraitPhoto = { width: 2000, height: 3000 };
+  const squarePhoto = { width: 2000, height: 2000 };
+  const albums: AlbumSpec[] = [spec, { widthMm: 600, heightMm: 400, pageFormat: 'spread' }, { widthMm: 250, heightMm: 250, pageFormat: 'single' }];
+
+  it.each(albums)('agrees with the plain rules for every count, page mode and photo mix (%j)', (albumSpec) => {
+    const prepared = prepareSuggestionLibrary(library, albumSpec);
+    for (const pageMode of ['spread', 'single']) {
+      for (const slotCount of [1, 2, 3, 4, 5]) {
+        const photoSizes = Array.from({ length: slotCount }, () => pick([wide, portraitPhoto, squarePhoto, { width: null, height: 10 }]));
+        for (const variant of [{}, { withCalendars: true }, { isEmptyCover: true }, { photoSizes: photoSizes.slice(1) }]) {
+          const q = query({ albumSpec, pageMode, slotCount, photoSizes, ...variant });
+          expect(ids(rankSuggestions(prepared, q)), JSON.stringify({ pageMode, slotCount, variant })).toEqual(plainRanking(library, q));
+        }
+      }
+    }
   });
 });
 

@@ -2,9 +2,10 @@
 // Plain functions over store values, so the section only wires them.
 import type { AlbumSpec, Photo, PlacedImage, Spread, Template } from '@olvan/common';
 import { countPhotoCapableFrames, matchesPageMode } from '../autolayout/frameCounts';
-import { frameAspectRatio, orderFramesForPhotos, orientationMismatchCount } from '../autolayout/photoPlacement';
-import { filterTemplatesForAlbum } from '../autolayout/templateChoice';
-import { filterCalendarTemplates, sortTemplatesByPriority } from './templateCategories';
+import { frameAspectRatio, orderFramesForPhotos, orientationOf, type Orientation } from '../autolayout/photoPlacement';
+import { ALBUM_ASPECT_TOLERANCE } from '../autolayout/templateChoice';
+import { acceptedTemplateAspects } from '../lib/albumSpec';
+import { gateTemplateFitsAlbum, isCalendarTemplate, sortTemplatesByPriority } from './templateCategories';
 import type { TemplateApplyMode } from './applyTemplate';
 
 export const SUGGEST_LIST_HEIGHT_KEY = 'olvan.suggestListHeight';
@@ -78,21 +79,97 @@ export interface CandidateQuery {
   photoSizes: SuggestionSituation['photoSizes'];
 }
 
+interface PreparedTemplate {
+  template: Template;
+  /** Neither a gate template nor one made for another album size. */
+  fitsAlbum: boolean;
+  aspectAccepted: boolean;
+  calendar: boolean;
+  /** Orientations of the frames in the order photos fill them. */
+  frameOrientations: Orientation[];
+}
+
+interface PreparedSide {
+  all: PreparedTemplate[];
+  byPhotoFrames: Map<number, PreparedTemplate[]>;
+}
+
+/** What ranking needs of a template list for one album, in priority order; made again only when either changes. */
+export interface SuggestionLibrary {
+  templates: readonly Template[];
+  albumSpec: AlbumSpec | null | undefined;
+  single: PreparedSide;
+  spread: PreparedSide;
+}
+
+export function prepareSuggestionLibrary(templates: readonly Template[], albumSpec: AlbumSpec | null | undefined): SuggestionLibrary {
+  const accepted = acceptedTemplateAspects(albumSpec);
+  const side = (): PreparedSide => ({ all: [], byPhotoFrames: new Map() });
+  const library: SuggestionLibrary = { templates, albumSpec, single: side(), spread: side() };
+  for (const template of sortTemplatesByPriority(templates)) {
+    const aspect = template.spreadAspect;
+    const prepared: PreparedTemplate = {
+      template,
+      fitsAlbum: gateTemplateFitsAlbum(template, albumSpec),
+      aspectAccepted: !aspect || !Number.isFinite(aspect) || accepted.some((a) => Math.abs(aspect - a) / a <= ALBUM_ASPECT_TOLERANCE),
+      calendar: isCalendarTemplate(template),
+      frameOrientations: orderFramesForPhotos(template.frames ?? []).map((frame) => orientationOf(frameAspectRatio(frame, template, albumSpec))),
+    };
+    const into = matchesPageMode(template, 'single') ? library.single : library.spread;
+    into.all.push(prepared);
+    const count = countPhotoCapableFrames(template);
+    const group = into.byPhotoFrames.get(count);
+    if (group) group.push(prepared);
+    else into.byPhotoFrames.set(count, [prepared]);
+  }
+  return library;
+}
+
+/**
+ * The photos' surplus of landscapes and portraits over the first frames of those orientations, less the
+ * neutral frames that take either; the same count as `orientationMismatchCount`, without building lists.
+ */
+function mismatchOf(frameOrientations: readonly Orientation[], frameLimit: number, photos: { landscape: number; portrait: number }): number {
+  let landscape = 0;
+  let portrait = 0;
+  let neutral = 0;
+  const k = Math.min(frameLimit, frameOrientations.length);
+  for (let i = 0; i < k; i++) {
+    const o = frameOrientations[i];
+    if (o === 'landscape') landscape += 1;
+    else if (o === 'portrait') portrait += 1;
+    else neutral += 1;
+  }
+  return Math.max(0, Math.max(0, photos.landscape - landscape) + Math.max(0, photos.portrait - portrait) - neutral);
+}
+
 /** Templates with exactly the wanted photo-capable frames (any count on an empty cover), best orientation fit first. */
+export function rankSuggestions(library: SuggestionLibrary, query: CandidateQuery): Template[] {
+  const { slotCount, isEmptyCover, pageMode, withCalendars, photoSizes } = query;
+  const side = pageMode === 'single' ? library.single : library.spread;
+  const group = isEmptyCover ? side.all : (side.byPhotoFrames.get(slotCount) ?? []);
+  // Templates made for another aspect count only when none of the fitting ones was made for this one.
+  const anyAccepted = group.some((p) => p.fitsAlbum && p.aspectAccepted);
+  const photos = { landscape: 0, portrait: 0 };
+  for (const size of photoSizes) {
+    const o = orientationOf(size.width && size.height ? size.width / size.height : 0);
+    if (o !== 'neutral') photos[o] += 1;
+  }
+  const frameLimit = Math.min(slotCount, photoSizes.length);
+  // Priority order within each mismatch count, fewest mismatches first.
+  const byMismatch: Template[][] = [];
+  for (const p of group) {
+    if (!p.fitsAlbum || (anyAccepted && !p.aspectAccepted) || (!withCalendars && p.calendar)) continue;
+    const mismatch = isEmptyCover ? 0 : mismatchOf(p.frameOrientations, frameLimit, photos);
+    (byMismatch[mismatch] ??= []).push(p.template);
+  }
+  const ranked: Template[] = [];
+  for (const list of byMismatch) if (list) ranked.push(...list);
+  return ranked;
+}
+
 export function suggestionCandidates(templates: readonly Template[], query: CandidateQuery): Template[] {
-  const { slotCount, isEmptyCover, pageMode, albumSpec, withCalendars, photoSizes } = query;
-  const sized = templates.filter(
-    (t) => matchesPageMode(t, pageMode) && (isEmptyCover || countPhotoCapableFrames(t) === slotCount),
-  );
-  const usable = filterCalendarTemplates(filterTemplatesForAlbum(sized, albumSpec), withCalendars);
-  const ranked = sortTemplatesByPriority(usable).map((template, index) => {
-    if (isEmptyCover) return { template, index, mismatch: 0 };
-    const ratios = orderFramesForPhotos(template.frames ?? [])
-      .slice(0, slotCount)
-      .map((frame) => frameAspectRatio(frame, template, albumSpec));
-    return { template, index, mismatch: orientationMismatchCount(ratios, photoSizes) };
-  });
-  return ranked.sort((a, b) => a.mismatch - b.mismatch || a.index - b.index).map((r) => r.template);
+  return rankSuggestions(prepareSuggestionLibrary(templates, query.albumSpec), query);
 }
 
 export function suggestionTitle(situation: Pick<SuggestionSituation, 'isEmptyCover' | 'cover' | 'slotCount'>): string {

@@ -90,7 +90,11 @@ describe('a kill in the middle of writes', () => {
       }
     };
     const burst = [...created.spreads.map(saver), uploader(), uploader()];
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    // Kill once every writer has been answered at least once (a loaded machine may take seconds), while they
+    // are still writing.
+    const deadline = Date.now() + 20000;
+    while ((acknowledged.size < 6 || uploads.length === 0) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     server.child.kill('SIGKILL');
     stop = true;
     await Promise.all(burst);

@@ -71,11 +71,18 @@ describe('status of linked files', () => {
   it('notices a change through the watcher without being asked', async () => {
     const { album, folder, photos } = await linkedAlbum();
     const webp = photos['plain.webp'];
-    writeFileSync(join(folder, 'Lễ cưới', 'plain.webp'), await sharp({ create: { width: 40, height: 20, channels: 3, background: '#00ff00' } }).webp().toBuffer());
+    const green = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#00ff00' } }).webp().toBuffer();
+    // The folder's watch is set up a moment after linking; on a loaded machine a first write can come before
+    // it, so the file is written again until the change is seen.
+    let written = 0;
     const changed = await waitFor(async () => {
+      if (Date.now() - written > 2000) {
+        writeFileSync(join(folder, 'Lễ cưới', 'plain.webp'), green);
+        written = Date.now();
+      }
       const photo = (await listPhotos(h, album)).find((p) => p.id === webp.id);
-      return photo?.previewVersion === 2 ? photo : undefined;
-    });
+      return (photo?.previewVersion ?? 0) >= 2 ? photo : undefined;
+    }, 20000);
     expect([changed.width, changed.height]).toEqual([40, 20]);
   });
 

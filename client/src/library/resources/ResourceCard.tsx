@@ -1,20 +1,19 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
-// previewing start only once the card comes near the view.
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+// previewing start only once the card has come into the view.
+import { memo, useCallback, useEffect, useInsertionEffect, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { FileText, Star, X } from 'lucide-react';
+import { FileText, Star } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
-import { usePhotos } from '../../context/PhotoContext';
-import type { PhotoStore } from '../../context/photoStore';
-import { useResources, type ResourceStore } from '../../context/ResourceContext';
+import { usePhotosReader } from '../../context/PhotoContext';
+import { useResources, useResourcesReader, type ResourceStore } from '../../context/ResourceContext';
 import { cardInk, fitVisibleBoxStyle, type VisibleContentBox } from '../../lib/visibleContent';
 import { MenuBackdrop, useConfirm, Z_LAYERS } from '../../shell/kit';
 import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
 import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActions';
 import { loadImage, type MeasuredImage } from './resourcePreviews';
-import { useNearView, useResourcePreviews } from './useResourcePreviews';
+import { useResourcePreviews } from './useResourcePreviews';
 import { useResourceCardActions } from './useResourceCardActions';
 
 export interface ResourceCardProps {
@@ -22,25 +21,57 @@ export interface ResourceCardProps {
   fileName: string;
   kind: ResourceKind;
   tagKey: string;
+  /** The card shows in the scrolled view now; once it has, its image stays. */
+  inView: boolean;
   onDelete?: () => void;
 }
 
 const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
-const pickPreview = (r: ResourceStore) => r.previewResource;
-const pickTags = (r: ResourceStore) => r.resourceTags;
-const pickSetTag = (r: ResourceStore) => r.setResourceTag;
-const pickMarkUsed = (r: ResourceStore) => r.markResourceUsed;
-const pickSetPreview = (r: ResourceStore) => r.setPreviewResource;
-const pickAdd = (e: EditorStore) => e.addDecorativeAsset;
-const pickClearPhotos = (p: PhotoStore) => p.clearPhotoSelection;
+
+/** The row under the preview: the star and the file name. */
+export const CARD_CAPTION_PX = 20;
 
 const CARD_STYLE_ID = 'olvan-resource-card-style';
-// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say.
-const CARD_CSS = `.olvan-resource-card .olvan-resource-delete{opacity:0;transition:opacity .15s}
-.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}`;
+// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say. The
+// fixed looks live here too, the delete cross drawn by the sheet: a search mounts dozens of cards at once,
+// and each inline property or icon element is one more write per card.
+const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
+.olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
+.olvan-resource-preview{cursor:pointer}
+.olvan-resource-preview:disabled{opacity:0.7;cursor:default}
+.olvan-resource-image{pointer-events:none}
+.olvan-resource-caption{display:flex;align-items:center;gap:2px;height:${CARD_CAPTION_PX}px;min-width:0;overflow:hidden}
+.olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex;color:${color.textFaint}}
+.olvan-resource-star[aria-pressed=true]{color:${color.warning}}
+.olvan-resource-name{font-size:${fontSize.xs};color:${color.textFaint};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.olvan-resource-card .olvan-resource-delete{position:absolute;top:4px;right:4px;width:20px;height:20px;border-radius:50%;border:none;padding:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.65);color:#fff;cursor:pointer;opacity:0;transition:opacity .15s}
+.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}
+.olvan-resource-delete::before,.olvan-resource-delete::after{content:'';position:absolute;left:5px;top:9px;width:10px;height:2px;border-radius:1px;background:currentColor;transform:rotate(45deg)}
+.olvan-resource-delete::after{transform:rotate(-45deg)}`;
+
+const STAR_OUTLINE_ID = 'olvan-resource-star-outline';
+const STAR_FILLED_ID = 'olvan-resource-star-filled';
+
+/**
+ * Both stars once for every card, shown through a <use>: an icon component per card made its elements and
+ * attributes anew on every one of the dozens of cards a search mounts. One per panel; equal copies harm nothing.
+ */
+export function ResourceCardIcons() {
+  return (
+    <svg aria-hidden="true" width={0} height={0} style={{ position: 'absolute' }}>
+      <symbol id={STAR_OUTLINE_ID} viewBox="0 0 24 24">
+        <Star size={24} fill="none" />
+      </symbol>
+      <symbol id={STAR_FILLED_ID} viewBox="0 0 24 24">
+        <Star size={24} fill="currentColor" />
+      </symbol>
+    </svg>
+  );
+}
 
 function useCardStyle() {
-  useEffect(() => {
+  // Before the first cards are laid out, so that they never show unstyled.
+  useInsertionEffect(() => {
     if (document.getElementById(CARD_STYLE_ID)) return;
     const style = document.createElement('style');
     style.id = CARD_STYLE_ID;
@@ -49,11 +80,6 @@ function useCardStyle() {
   }, []);
 }
 
-// A card's inside never changes the grid's layout.
-const CARD_HOLDER_STYLE: CSSProperties = { position: 'relative', minWidth: 0, contain: 'layout paint style' };
-
-/** The row under the preview: the star and the file name. */
-export const CARD_CAPTION_PX = 20;
 
 interface PsdState {
   url: string | null;
@@ -84,19 +110,21 @@ function useShownImage(url: string, fileName: string, near: boolean): { shown: s
   return { shown: url, psd: null };
 }
 
-/** The visible box and natural size of the shown image, from one shared load, again whenever it changes. */
-function useFraming(shown: string | null) {
+/**
+ * The visible box and natural size of the shown image, measured from the card's own image once it has loaded
+ * (one load per card, shared with every card of the same image), again whenever it changes.
+ */
+function useFraming(shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
   const previews = useResourcePreviews();
   const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
-  useEffect(() => {
-    if (!shown) return;
-    let gone = false;
-    void previews.measureImage(shown).then((measured) => !gone && setState({ for: shown, measured }));
-    return () => {
-      gone = true;
-    };
-  }, [shown, previews]);
-  return state.for === shown ? state.measured : NOTHING_MEASURED;
+  const onLoad = useCallback(
+    (event: SyntheticEvent<HTMLImageElement>) => {
+      if (!shown) return;
+      void previews.measureImage(shown, event.currentTarget).then((measured) => setState({ for: shown, measured }));
+    },
+    [shown, previews],
+  );
+  return { measured: state.for === shown ? state.measured : NOTHING_MEASURED, onLoad };
 }
 
 const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
@@ -107,19 +135,19 @@ function cardTitle(kind: ResourceKind, fileName: string): string {
   return 'Bấm để thêm vào giữa tờ';
 }
 
-export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, onDelete }: ResourceCardProps) {
+export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, inView, onDelete }: ResourceCardProps) {
   useCardStyle();
-  const holder = useRef<HTMLDivElement>(null);
-  const near = useNearView(holder);
+  const [near, setNear] = useState(inView);
+  // Derived during render, so that a card coming into view shows its image in that same render.
+  if (inView && !near) setNear(true);
+  // Only what the card shows is subscribed to; a search mounts dozens of cards at once, and handlers read
+  // the stores when they run.
   const theme = useEditor(pickTheme);
+  const favorite = useResources(useCallback((r: ResourceStore) => r.resourceTags[kind]?.[tagKey]?.favorite === true, [kind, tagKey]));
+  const previewed = useResources(useCallback((r: ResourceStore) => kind === 'background' && r.previewResource?.tagKey === tagKey, [kind, tagKey]));
   const readEditor = useEditorReader();
-  const addDecorativeAsset = useEditor(pickAdd);
-  const clearPhotoSelection = usePhotos(pickClearPhotos);
-  const tags = useResources(pickTags);
-  const previewResource = useResources(pickPreview);
-  const setResourceTag = useResources(pickSetTag);
-  const markResourceUsed = useResources(pickMarkUsed);
-  const setPreviewResource = useResources(pickSetPreview);
+  const readResources = useResourcesReader();
+  const readPhotos = usePhotosReader();
   const confirm = useConfirm();
   const previews = useResourcePreviews();
   const actions = useResourceCardActions();
@@ -127,18 +155,16 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
 
   const isBackground = kind === 'background';
   const { shown, psd } = useShownImage(url, fileName, near);
-  const measured = useFraming(near ? shown : null);
+  const { measured, onLoad: onImageLoad } = useFraming(near ? shown : null);
   const { box, size } = measured;
-  const favorite = tags[kind]?.[tagKey]?.favorite === true;
-  const previewed = isBackground && previewResource?.tagKey === tagKey;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
 
   const onClick = async () => {
     if (isBackground) {
-      if (previewed) setPreviewResource(null);
+      if (previewed) readResources().setPreviewResource(null);
       else {
-        clearPhotoSelection();
-        setPreviewResource({ tagKey, url, fileName });
+        readPhotos().clearPhotoSelection();
+        readResources().setPreviewResource({ tagKey, url, fileName });
       }
       return;
     }
@@ -148,11 +174,11 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
       if (!natural) return;
       // A Photoshop file places its composite stored on the server, never the preview's own data.
       const placed = isPsdFileName(fileName) ? await previews.storedPsdComposite(url, fileName) : shown;
-      const id = await addDecorativeAsset(placed, natural.width, natural.height);
+      const id = await readEditor().addDecorativeAsset(placed, natural.width, natural.height);
       if (!id) return;
       markUsedIfKept(id, {
         decorationIds: () => readEditor().decorativeAssets.map((d) => d.id),
-        markUsed: () => void markResourceUsed(kind, tagKey),
+        markUsed: () => void readResources().markResourceUsed(kind, tagKey),
         setTimer: (run, ms) => window.setTimeout(run, ms),
       });
     } catch (error) {
@@ -181,69 +207,52 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
       : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
 
   return (
-    <div ref={holder} className="olvan-resource-card" data-resource-card={tagKey} style={CARD_HOLDER_STYLE}>
+    // The card's inside never changes the grid's layout (contained, in the style sheet).
+    <div className="olvan-resource-card" data-resource-card={tagKey}>
       <button
         type="button"
+        className="olvan-resource-preview"
         title={cardTitle(kind, fileName)}
         disabled={!shown}
         onClick={() => void onClick()}
         onContextMenu={onContextMenu}
         style={{
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          aspectRatio: '1 / 1',
-          padding: 0,
-          overflow: 'hidden',
-          borderRadius: radius.md,
-          border: `1px solid ${color.outlineSubtle}`,
           background: ink.background,
-          opacity: shown ? 1 : 0.7,
-          cursor: shown ? 'pointer' : 'default',
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
-        {near && shown && <img src={shown} alt={fileName} crossOrigin="anonymous" draggable={false} style={{ ...imageStyle, pointerEvents: 'none' }} />}
+        {near && shown && (
+          // One element per image, so that a new image never shows the previous one while it loads.
+          <img
+            key={shown}
+            src={shown}
+            alt={fileName}
+            crossOrigin="anonymous"
+            draggable={false}
+            className="olvan-resource-image"
+            style={imageStyle}
+            onLoad={onImageLoad}
+          />
+        )}
         {!shown && <CardPlaceholder fileName={fileName} psd={psd} textColor={ink.secondaryText ?? color.textSecondary} />}
         {previewed && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 3px ${color.accent}`, borderRadius: radius.md }} />}
       </button>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 2, height: CARD_CAPTION_PX, minWidth: 0, overflow: 'hidden' }}>
+      <div className="olvan-resource-caption">
         <button
           type="button"
+          className="olvan-resource-star"
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           aria-pressed={favorite}
-          onClick={() => void setResourceTag(kind, tagKey, { favorite: !favorite })}
-          style={{ padding: 2, border: 'none', background: 'transparent', cursor: 'pointer', color: favorite ? color.warning : color.textFaint, display: 'flex' }}
+          onClick={() => void readResources().setResourceTag(kind, tagKey, { favorite: !favorite })}
         >
-          <Star size={12} fill={favorite ? 'currentColor' : 'none'} aria-hidden="true" />
+          <svg width={12} height={12} aria-hidden="true">
+            <use href={favorite ? `#${STAR_FILLED_ID}` : `#${STAR_OUTLINE_ID}`} />
+          </svg>
         </button>
-        <span style={{ fontSize: fontSize.xs, color: color.textFaint, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{fileName}</span>
+        <span className="olvan-resource-name">{fileName}</span>
       </div>
       {onDelete && (
-        <button
-          type="button"
-          className="olvan-resource-delete"
-          title="Xoá"
-          onClick={(event) => void onDeleteClick(event)}
-          style={{
-            position: 'absolute',
-            top: 4,
-            right: 4,
-            width: 20,
-            height: 20,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'rgba(0,0,0,0.65)',
-            color: '#fff',
-            cursor: 'pointer',
-          }}
-        >
-          <X size={12} aria-hidden="true" />
-        </button>
+        <button type="button" className="olvan-resource-delete" title="Xoá" onClick={(event) => void onDeleteClick(event)} />
       )}
       {menuAt && <BackgroundMenu at={menuAt} url={url} tagKey={tagKey} onClose={() => setMenuAt(null)} />}
     </div>

@@ -4,11 +4,11 @@ import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'rea
 import { Clock, Folder, Grid2x2, Star, Upload, type LucideIcon } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useResources, type ResourceStore } from '../../context/ResourceContext';
-import { filterByTab, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
+import { filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
 import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
 import { color, fontSize, space } from '../../shell/theme/theme';
 import { EmptyState } from '../EmptyState';
-import { CARD_CAPTION_PX, ResourceCard } from './ResourceCard';
+import { CARD_CAPTION_PX, ResourceCard, ResourceCardIcons } from './ResourceCard';
 import { VirtualCardGrid } from './VirtualCardGrid';
 
 export const RESOURCE_LIST_TABS: ReadonlyArray<{ value: ResourceListTab; label: string; icon: LucideIcon }> = [
@@ -56,7 +56,8 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
   const tabbed = useMemo(() => filterByTab(items, tab, kindTags ?? {}), [items, tab, kindTags]);
   // The field answers at once; the grid follows when the browser has time.
   const deferredSearch = useDeferredValue(search);
-  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch), [tabbed, deferredSearch]);
+  const searchKeys = useMemo(() => resourceSearchKeys(items), [items]);
+  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch, searchKeys), [tabbed, deferredSearch, searchKeys]);
   const deleteActions = useMemo(
     () => new Map(items.flatMap((item) => (item.resourceId ? [[item.key, () => void deleteResource(item.resourceId!)] as const] : []))),
     [items, deleteResource],
@@ -71,6 +72,7 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: space[2], minHeight: 0, flex: 1 }}>
+      <ResourceCardIcons />
       <div style={{ display: 'flex', gap: space[2] }}>
         <Button
           icon={Upload}
@@ -120,10 +122,6 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
             <Spinner size={14} /> Đang tải...
           </div>
         </div>
-      ) : shown.length === 0 ? (
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <EmptyState icon={empty.icon} title={empty.title} description={empty.description} />
-        </div>
       ) : (
         <VirtualCardGrid
           items={shown}
@@ -131,8 +129,16 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
           minColumnPx={64}
           gapPx={GRID_GAP_PX}
           captionPx={CARD_CAPTION_PX}
-          renderItem={(item) => (
-            <ResourceCard url={item.url} fileName={item.fileName} kind={kind} tagKey={item.tagKey} onDelete={deleteActions.get(item.key)} />
+          empty={<EmptyState icon={empty.icon} title={empty.title} description={empty.description} />}
+          renderItem={(item, inView) => (
+            <ResourceCard
+              url={item.url}
+              fileName={item.fileName}
+              kind={kind}
+              tagKey={item.tagKey}
+              inView={inView}
+              onDelete={deleteActions.get(item.key)}
+            />
           )}
         />
       )}

@@ -1,19 +1,25 @@
 // A scrolling grid of square cards that mounts only the rows near the view: a panel of thousands of library
-// items costs the few rows shown, on mount, per keystroke of its search and per scroll step.
+// items costs the few rows shown, on mount, per keystroke of its search and per scroll step. Each card is
+// told whether its row is in the view, so that it need not watch for it itself.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualCardGridProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  renderItem: (item: T) => ReactNode;
+  /** `inView`: the item's row shows in the scrolled view (mounted rows beyond it are kept ready). */
+  renderItem: (item: T, inView: boolean) => ReactNode;
   minColumnPx: number;
   gapPx: number;
   /** Height below each square, in pixels (the card's caption row). */
   captionPx: number;
+  /** Shown in place of the cards when there are none; the grid stays mounted and measured for the next list. */
+  empty?: ReactNode;
 }
 
 /** Rows this far beyond the view stay mounted, so a scroll meets drawn cards. */
 const OVERSCAN_ROWS = 3;
+/** While scrolling, what is in view is taken at most this often. */
+const SETTLE_MS = 150;
 
 export interface GridMetrics {
   columns: number;
@@ -26,33 +32,53 @@ export function gridMetrics(widthPx: number, minColumnPx: number, gapPx: number,
   return { columns, rowHeight: Math.max(1, cell) + captionPx + gapPx };
 }
 
-export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapPx, captionPx }: VirtualCardGridProps<T>) {
+export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapPx, captionPx, empty }: VirtualCardGridProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0, top: 0 });
+  // Where the view was at most SETTLE_MS ago: what counts as in view. A fling past hundreds of rows then
+  // loads the rows it rested on, not every row it passed.
+  const [seenTop, setSeenTop] = useState(0);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const read = () => setView({ width: element.clientWidth, height: element.clientHeight, top: element.scrollTop });
-    read();
-    const observer = new ResizeObserver(read);
+    const settle = () => {
+      timer = null;
+      setSeenTop(element.scrollTop);
+    };
+    const onScroll = () => {
+      read();
+      timer ??= setTimeout(settle, SETTLE_MS);
+    };
+    const onResize = () => {
+      read();
+      setSeenTop(element.scrollTop);
+    };
+    onResize();
+    const observer = new ResizeObserver(onResize);
     observer.observe(element);
-    element.addEventListener('scroll', read, { passive: true });
+    element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      element.removeEventListener('scroll', read);
+      element.removeEventListener('scroll', onScroll);
+      if (timer !== null) clearTimeout(timer);
     };
   }, []);
 
   const { columns, rowHeight } = gridMetrics(view.width, minColumnPx, gapPx, captionPx);
   const rows = Math.ceil(items.length / columns);
   const first = Math.max(0, Math.floor(view.top / rowHeight) - OVERSCAN_ROWS);
-  // Before the first measure, a screenful of rows.
-  const shownRows = view.height > 0 ? Math.ceil(view.height / rowHeight) + 2 * OVERSCAN_ROWS : 8;
-  const last = Math.min(rows, first + shownRows);
+  // Before the first measure, a screenful of rows. Overscan only where rows are: at the top of the list the
+  // rows above it are not made up below instead.
+  const last = Math.min(rows, view.height > 0 ? Math.ceil((view.top + view.height) / rowHeight) + OVERSCAN_ROWS : 8);
   const shown = items.slice(first * columns, last * columns);
+  const firstInView = Math.floor(seenTop / rowHeight) * columns;
+  const endInView = Math.ceil((seenTop + view.height) / rowHeight) * columns;
 
   return (
     <div ref={box} data-resource-scroll="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      {items.length === 0 && empty}
       <div style={{ height: rows * rowHeight, position: 'relative' }}>
         <div
           style={{
@@ -66,9 +92,9 @@ export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapP
             gap: gapPx,
           }}
         >
-          {shown.map((item) => (
+          {shown.map((item, i) => (
             <div key={keyOf(item)} style={{ minWidth: 0 }}>
-              {renderItem(item)}
+              {renderItem(item, first * columns + i >= firstInView && first * columns + i < endInView)}
             </div>
           ))}
         </div>

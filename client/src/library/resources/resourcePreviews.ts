@@ -4,6 +4,7 @@
 // tries again.
 import type { UploadedDesignAsset } from '@olvan/common';
 import { sampleSize, scanVisiblePixels, type VisibleContentBox } from '../../lib/visibleContent';
+import type { ScanOffThread } from './visibleContentThread';
 
 export const PSD_NO_COMPOSITE = 'File PSD này không có ảnh composite để xem trước';
 export const psdFetchFailed = (status: number) => `Không tải được file PSD (${status})`;
@@ -17,6 +18,8 @@ export interface PsdPreview {
 export interface ResourcePreviewDeps {
   fetch: typeof fetch;
   uploadPsdAssets: (files: readonly File[]) => Promise<UploadedDesignAsset[]>;
+  /** Scans pixels on a thread of its own; without it, or when it fails, the page scans them. */
+  scanOffThread?: ScanOffThread;
 }
 
 /** What one load of an image tells: its visible box (none when unreadable) and its natural size (none when it did not load). */
@@ -27,7 +30,8 @@ export interface MeasuredImage {
 
 export interface ResourcePreviews {
   measureVisibleContent(url: string): Promise<VisibleContentBox | null>;
-  measureImage(url: string): Promise<MeasuredImage>;
+  /** `loaded`: an image already loaded from `url`, measured instead of loading it once more. */
+  measureImage(url: string, loaded?: HTMLImageElement): Promise<MeasuredImage>;
   renderPsdPreview(url: string): Promise<PsdPreview>;
   /** The server URL of the composite PNG of a Photoshop file, uploaded once per file while the interface runs. */
   storedPsdComposite(url: string, fileName: string): Promise<string>;
@@ -43,14 +47,21 @@ export function loadImage(url: string, crossOrigin = false): Promise<HTMLImageEl
   });
 }
 
-async function measure(url: string): Promise<MeasuredImage> {
+async function measure(url: string, loaded: HTMLImageElement | undefined, scanOffThread: ScanOffThread | undefined): Promise<MeasuredImage> {
   let image: HTMLImageElement;
   try {
-    image = await loadImage(url, true);
+    image = loaded ?? (await loadImage(url, true));
   } catch {
     return { box: null, size: null };
   }
   const size = { width: image.naturalWidth, height: image.naturalHeight };
+  if (scanOffThread) {
+    try {
+      return { box: await scanOffThread(image), size };
+    } catch {
+      // Scanned on the page below, which also settles an unreadable image as no box.
+    }
+  }
   try {
     const { width, height } = sampleSize(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement('canvas');
@@ -103,10 +114,10 @@ export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePrevi
   const psds = new Map<string, Promise<PsdPreview>>();
   const stored = new Map<string, Promise<string>>();
 
-  const measureImage = (url: string) => {
+  const measureImage = (url: string, loaded?: HTMLImageElement) => {
     let known = measured.get(url);
     if (!known) {
-      known = measure(url);
+      known = measure(url, loaded, deps.scanOffThread);
       measured.set(url, known);
     }
     return known;

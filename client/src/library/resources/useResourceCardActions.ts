@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import type { ConfirmOptions } from '../../shell/kit';
 import { useEditorReader } from '../../context/EditorContext';
-import { useResources } from '../../context/ResourceContext';
+import { useResourcesReader } from '../../context/ResourceContext';
 import { resourcesApi } from '../../lib/api';
 import { frameBackgroundPatch } from '../../lib/frameBackground';
 import { deleteQuestion, fetchUsage, NO_FRAME_SELECTED } from './resourceCardActions';
@@ -18,7 +18,7 @@ export interface ResourceCardActions {
 
 export function useResourceCardActions(): ResourceCardActions {
   const readEditor = useEditorReader();
-  const markResourceUsed = useResources((r) => r.markResourceUsed);
+  const readResources = useResourcesReader();
   return useMemo(() => {
     const failed = (error: unknown) =>
       readEditor().showNotice({ message: error instanceof Error ? error.message : String(error), type: 'error' });
@@ -28,7 +28,7 @@ export function useResourceCardActions(): ResourceCardActions {
         try {
           const image = await loadImage(url);
           readEditor().setSpreadBackground(url, image.naturalWidth, image.naturalHeight);
-          void markResourceUsed('background', tagKey);
+          void readResources().markResourceUsed('background', tagKey);
         } catch (error) {
           failed(error);
         }
@@ -43,11 +43,11 @@ export function useResourceCardActions(): ResourceCardActions {
         try {
           const image = await loadImage(url);
           readEditor().updateEmptyFrame(frameId, frameBackgroundPatch(url, image.naturalWidth, image.naturalHeight));
-          void markResourceUsed('background', tagKey);
+          void readResources().markResourceUsed('background', tagKey);
         } catch (error) {
           failed(error);
         }
       },
     } satisfies ResourceCardActions;
-  }, [readEditor, markResourceUsed]);
+  }, [readEditor, readResources]);
 }

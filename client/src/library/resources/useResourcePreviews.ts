@@ -1,7 +1,10 @@
-// The previews shared by every resource card, and whether a card is near enough to the view to load.
-import { createContext, useContext, useEffect, useState, type RefObject } from 'react';
+// The previews shared by every resource card.
+import { createContext, useContext } from 'react';
 import { resourcesApi } from '../../lib/api';
 import { createResourcePreviews, type ResourcePreviews } from './resourcePreviews';
+import { createVisibleContentThread } from './visibleContentThread';
+
+const createMeasuringWorker = () => new Worker(new URL('./visibleContentWorker.ts', import.meta.url), { type: 'module' });
 
 /** A test or a host may hand its own; otherwise the page's one set, made on first use. */
 export const ResourcePreviewsContext = createContext<ResourcePreviews | null>(null);
@@ -11,30 +14,10 @@ let pagePreviews: ResourcePreviews | null = null;
 export function useResourcePreviews(): ResourcePreviews {
   const given = useContext(ResourcePreviewsContext);
   if (given) return given;
-  pagePreviews ??= createResourcePreviews({ fetch: (input, init) => fetch(input, init), uploadPsdAssets: resourcesApi.uploadPsdAssets });
+  pagePreviews ??= createResourcePreviews({
+    fetch: (input, init) => fetch(input, init),
+    uploadPsdAssets: resourcesApi.uploadPsdAssets,
+    ...(typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? { scanOffThread: createVisibleContentThread(createMeasuringWorker) } : {}),
+  });
   return pagePreviews;
-}
-
-/** Cards this far outside the scrolled view already load, so a scroll meets ready images. */
-export const NEAR_VIEW_MARGIN_PX = 300;
-
-export function useNearView(target: RefObject<Element | null>): boolean {
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const element = target.current;
-    if (near || !element) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setNear(true);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-      },
-      { rootMargin: `${NEAR_VIEW_MARGIN_PX}px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [target, near]);
-  return near;
 }

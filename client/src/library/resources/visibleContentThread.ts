@@ -1,0 +1,70 @@
+// The page side of the measuring thread: one thread for every card, started on the first measure. A thread
+// that fails to start or breaks answers every waiting and later measure with a failure, and the caller
+// measures on the page instead.
+import type { VisibleContentBox } from '../../lib/visibleContent';
+
+export interface VisibleContentRequest {
+  id: number;
+  bitmap: ImageBitmap;
+}
+
+export type VisibleContentReply = { id: number; ok: true; box: VisibleContentBox | null } | { id: number; ok: false; message: string };
+
+/** The visible box of a loaded image. */
+export type ScanOffThread = (image: ImageBitmapSource) => Promise<VisibleContentBox | null>;
+
+export function createVisibleContentThread(createWorker: () => Worker): ScanOffThread {
+  let worker: Worker | null = null;
+  let broken: Error | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, { done: (box: VisibleContentBox | null) => void; fail: (error: Error) => void }>();
+
+  const breakDown = (error: Error) => {
+    broken = error;
+    worker?.terminate();
+    worker = null;
+    for (const { fail } of waiting.values()) fail(error);
+    waiting.clear();
+  };
+
+  const start = (): Worker => {
+    const started = createWorker();
+    started.onmessage = (event: MessageEvent<VisibleContentReply>) => {
+      const reply = event.data;
+      const entry = waiting.get(reply.id);
+      if (!entry) return;
+      waiting.delete(reply.id);
+      if (reply.ok) entry.done(reply.box);
+      else entry.fail(new Error(reply.message));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      breakDown(new Error(event.message || 'measuring thread failed'));
+    };
+    return started;
+  };
+
+  return async (image) => {
+    if (broken) throw broken;
+    try {
+      worker ??= start();
+    } catch (error) {
+      breakDown(error instanceof Error ? error : new Error(String(error)));
+      throw broken;
+    }
+    if (image instanceof HTMLImageElement) await image.decode();
+    const bitmap = await createImageBitmap(image);
+    if (!worker) {
+      bitmap.close();
+      throw broken ?? new Error('measuring thread ended');
+    }
+    const running = worker;
+    const id = nextId++;
+    const request: VisibleContentRequest = { id, bitmap };
+    return new Promise((done, fail) => {
+      waiting.set(id, { done, fail });
+      // Handed over: the bitmap is the thread's to close.
+      running.postMessage(request, [bitmap]);
+    });
+  };
+}
