@@ -9,7 +9,7 @@ import type { Project, ProjectFile } from '@olvan/common';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recordRequests } from './helpers/browser.js';
 import { dragBy, layerNode, settleStage, sheetsOf } from './helpers/canvas.js';
-import { exif, exportSession, exportShot, PRINT_TAGS, readPsd, tool } from './helpers/exportAlbum.js';
+import { exif, exportDialogOn, exportSession, exportShot, PRINT_TAGS, readPsd, tool } from './helpers/exportAlbum.js';
 import { chooseMenuEntry, goHomeFromEditor } from './helpers/home.js';
 import type { RunningServer } from './helpers/server.js';
 
@@ -23,14 +23,10 @@ beforeAll(() => {
   ({ server, page, album, out } = session);
 });
 
-const dialog = () => page.getByRole('dialog', { name: 'Xuất file' });
-const inDialog = (name: string) => dialog().getByRole('button', { name, exact: true });
+const dialog = () => exportDialogOn(page).dialog();
+const inDialog = (name: string) => exportDialogOn(page).inDialog(name);
+const openDialog = () => exportDialogOn(page).openDialog();
 const toast = (text: string) => page.getByText(text, { exact: true });
-
-async function openDialog() {
-  if (!(await dialog().isVisible())) await page.getByRole('button', { name: 'Xuất file', exact: true }).click();
-  await dialog().waitFor();
-}
 
 describe('print files from "Xuất file"', () => {
   it('JPG of sheets 2-3 with the lab "Phổ thông", into the folder the host chose', async () => {

@@ -94,3 +94,16 @@ export async function exportShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
+
+/** The "Xuất file" dialog of a page: the dialog, a button in it by its exact label, and opening it from the top bar. */
+export function exportDialogOn(page: Page) {
+  const dialog = () => page.getByRole('dialog', { name: 'Xuất file' });
+  return {
+    dialog,
+    inDialog: (name: string) => dialog().getByRole('button', { name, exact: true }),
+    async openDialog() {
+      if (!(await dialog().isVisible())) await page.getByRole('button', { name: 'Xuất file', exact: true }).click();
+      await dialog().waitFor();
+    },
+  };
+}

@@ -3,14 +3,12 @@
 // images, the cover wrap and the test print. The top bar keeps it mounted once opened, so its range and
 // ask-location choice last from one opening to the next.
 import { useEffect, useState } from 'react';
-import { Button } from '../shell/kit/Button';
 import { Modal } from '../shell/kit/Modal';
 import { color, fontSize, space } from '../shell/theme/theme';
-import { pageModeNote } from './exportChoices';
+import { ChosenWarnings, ExportFooter, PageModeNote } from './ChosenSheetRows';
 import {
   Box, CheckRow, FileNameRow, FormatRow, GateRow, LinkButton, PrintLabRow, ProgressRow, RangeRow, SaveLocationRow,
 } from './ExportDialogSections';
-import { PreflightWarningBox } from './PreflightWarningBox';
 import { PrintPresetEditor } from './PrintPresetEditor';
 import { useExportDialog, useExportDialogState, type ExportDialogState } from './useExportDialog';
 
@@ -42,51 +40,10 @@ export function ExportDialog(props: ExportDialogProps) {
 function ExportDialogBody({ open, initialSheetSpec, onClose, onOpenAlbumSpec, state }: ExportDialogProps & { state: ExportDialogState }) {
   const model = useExportDialog({ open, initialSheetSpec, onClose }, state);
   const { busy, spreads, spec } = model;
-  const positions = new Map(spreads.map((spread, index) => [spread.id, index + 1]));
-  const chosenSet = new Set(model.chosen.ids);
-  const note = open
-    ? pageModeNote(
-        spec,
-        spreads
-          .filter((spread) => chosenSet.has(spread.id))
-          .map((spread) => ({ position: positions.get(spread.id)!, isCover: Boolean(spread.coverType), templatePageMode: model.templatePageModeOf(spread.id) })),
-      )
-    : null;
-
-  // four buttons do not fit one row of a medium dialog: the side exports wrap above "Huỷ" and "Xuất"
-  const footer = (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: space[2], width: '100%' }}>
-      <div style={{ display: 'flex', gap: space[2] }}>
-        <Button
-          disabled={busy || spreads.length === 0}
-          title="Trang xem offline (lật tờ, ghi chú, duyệt) — gửi khách trước khi in."
-          onClick={() => void model.folderExport('proof')}
-        >
-          Bản duyệt cho khách
-        </Button>
-        <Button
-          disabled={busy || model.chosen.ids.length === 0}
-          title="Ảnh từng tờ cạnh dài 2048px để đăng Facebook/Instagram/Zalo — thư mục riêng, không ảnh hưởng file in."
-          onClick={() => void model.folderExport('social')}
-        >
-          Xuất ảnh đăng Facebook
-        </Button>
-      </div>
-      <div style={{ display: 'flex', gap: space[2], marginLeft: 'auto' }}>
-        <Button disabled={busy} onClick={onClose}>
-          Huỷ
-        </Button>
-        <Button variant="primary" disabled={busy || !model.canExport} onClick={model.startExport}>
-          {busy ? 'Đang xuất...' : 'Xuất'}
-        </Button>
-      </div>
-    </div>
-  );
-
   return (
-    <Modal open={open} title="Xuất file" size="md" onClose={onClose} dismissible={!busy} footer={footer}>
+    <Modal open={open} title="Xuất file" size="md" onClose={onClose} dismissible={!busy} footer={<ExportFooter model={model} onClose={onClose} />}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: space[3] }}>
-        <PreflightWarningBox warnings={model.warnings} busy={busy} onOpenSheet={model.openSheet} />
+        <ChosenWarnings model={model} />
         {!model.hasSize ? (
           <Box tone="error">
             Chưa khai báo khổ album — cần biết kích thước in thật trước khi xuất file.{' '}
@@ -94,7 +51,7 @@ function ExportDialogBody({ open, initialSheetSpec, onClose, onOpenAlbumSpec, st
           </Box>
         ) : null}
         {spreads.length === 0 ? <Box tone="note">Chưa có tờ nào để xuất.</Box> : null}
-        {note ? <Box tone="note">{note}</Box> : null}
+        <PageModeNote model={model} />
         <PrintLabRow model={model} />
         <PrintPresetEditor
           open={model.editorOpen}

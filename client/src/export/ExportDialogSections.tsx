@@ -2,6 +2,7 @@
 // albums, crop marks, where to save, progress and the error line.
 import type { CSSProperties, ReactNode } from 'react';
 import { Ruler } from 'lucide-react';
+import { useStoreValue } from '../context/useStore';
 import { Button } from '../shell/kit/Button';
 import { fieldInputStyle, fieldLabelStyle } from '../shell/kit/fieldStyles';
 import { SegmentedControl } from '../shell/kit/SegmentedControl';
@@ -10,6 +11,7 @@ import {
   EXPORT_FORMATS, fileNamePlaceholder, fileNameTooltip, gateCheckLabel, printLabLine, rangeHint, saveLocationLine, sizeSummary, type RangeChoice,
 } from './exportChoices';
 import { gateSizeLabel, sizeLabel } from './fileNames';
+import { useChosenValue } from './rangeStore';
 import { canPickDirectory, canPickSaveFile } from './saveTargets';
 import type { ExportDialogModel } from './useExportDialog';
 
@@ -143,33 +145,42 @@ export function FileNameRow({ model }: { model: ExportDialogModel }) {
 }
 
 export function RangeRow({ model }: { model: ExportDialogModel }) {
+  const { rangeStore } = model;
+  const range = useStoreValue(rangeStore, (state) => state.range);
   const position = model.spreads.findIndex((s) => s.id === model.activeSpreadId);
   const options: { value: RangeChoice; label: string }[] = [
     { value: 'all', label: 'Xuất tất cả' },
     { value: 'current', label: position >= 0 ? `Tờ đang mở (${position + 1})` : 'Tờ đang mở' },
     { value: 'custom', label: 'Chỉ định tờ' },
   ];
-  const invalid = model.chosen.invalid;
   return (
     <Row label="Phạm vi xuất">
-      <SegmentedControl value={model.range} disabled={model.busy} options={options} onChange={model.setRange} />
-      {model.range === 'custom' ? (
-        <>
-          <input
-            aria-label="Tờ cần xuất"
-            aria-invalid={invalid || undefined}
-            value={model.rangeText}
-            placeholder="vd: 2 hoặc 5,6,8 hoặc 5-8"
-            disabled={model.busy}
-            style={{ ...fieldInputStyle, borderColor: invalid ? color.danger : undefined }}
-            onChange={(event) => model.setRangeText(event.target.value)}
-          />
-          <span data-range-hint="" style={{ ...noteStyle, color: invalid ? color.danger : color.textSecondary }}>
-            {rangeHint(model.spreads.length, invalid)}
-          </span>
-        </>
-      ) : null}
+      <SegmentedControl value={range} disabled={model.busy} options={options} onChange={(choice) => rangeStore.set({ range: choice })} />
+      {range === 'custom' ? <RangeField model={model} /> : null}
     </Row>
+  );
+}
+
+/** The typed range and its hint: all that a keystroke in it redraws of this row. */
+function RangeField({ model }: { model: ExportDialogModel }) {
+  const { rangeStore } = model;
+  const text = useStoreValue(rangeStore, (state) => state.text);
+  const invalid = useChosenValue(model, (chosen) => chosen.invalid);
+  return (
+    <>
+      <input
+        aria-label="Tờ cần xuất"
+        aria-invalid={invalid || undefined}
+        value={text}
+        placeholder="vd: 2 hoặc 5,6,8 hoặc 5-8"
+        disabled={model.busy}
+        style={{ ...fieldInputStyle, borderColor: invalid ? color.danger : undefined }}
+        onChange={(event) => rangeStore.set({ text: event.target.value })}
+      />
+      <span data-range-hint="" style={{ ...noteStyle, color: invalid ? color.danger : color.textSecondary }}>
+        {rangeHint(model.spreads.length, invalid)}
+      </span>
+    </>
   );
 }
 
@@ -210,7 +221,8 @@ export function CheckRow({ label, checked, disabled, onChange }: { label: string
 }
 
 export function SaveLocationRow({ model }: { model: ExportDialogModel }) {
-  const line = saveLocationLine(model.prefs.format, model.chosen.ids.length, model.tickedGates.length, {
+  const chosenCount = useChosenValue(model, (chosen) => chosen.ids.length);
+  const line = saveLocationLine(model.prefs.format, chosenCount, model.tickedGates.length, {
     saveFile: canPickSaveFile(),
     directory: canPickDirectory(),
   });

@@ -1,6 +1,6 @@
 // The export dialog's state and actions over the open album's stores: the choices, what they derive (chosen
 // sheets, checks, texts), the gate-photo albums read at every opening, and the runs. Screens only draw it.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PrintPreset, ProjectListRow, Spread } from '@olvan/common';
 import { useEditor, type EditorStore } from '../context/EditorContext';
 import { usePhotos } from '../context/PhotoContext';
@@ -9,10 +9,11 @@ import { usePrintPresets } from '../context/usePrintPresets';
 import { stageAspect, stagePageCount } from '../lib/albumSpec';
 import { printMarginsOf } from '../lib/printMargins';
 import { applyPrintPreset } from '../lib/printPresets';
-import { chooseSheets, chosenPresetOf, hasAlbumSize, type RangeChoice } from './exportChoices';
+import { chooseSheets, chosenPresetOf, hasAlbumSize } from './exportChoices';
 import { createProbeMemo, runExport, type ExportFormat, type ExportNotice, type ExportReport } from './exportRun';
 import { buildGatePhotoInputs, listGateProjects } from './gateInputs';
 import { collectPreflightWarnings, probeSheetAssets, type PreflightSheet, type SheetCountsCache } from './preflight';
+import { createRangeStore, type ChosenSheets, type RangeState } from './rangeStore';
 import { canPickSaveFile } from './saveTargets';
 import { buildSheetRenderInputs, type EditorSheetSource } from './sheetInputs';
 import {
@@ -59,8 +60,7 @@ export const sheetLabelOf = (spread: Pick<Spread, 'coverType'>, position: number
 export function useExportDialogState() {
   const albumId = useProject((store) => store.project?.id ?? null);
   const [prefs, setPrefs] = useExportPrefs(albumId);
-  const [range, setRange] = useState<RangeChoice>('all');
-  const [rangeText, setRangeText] = useState('');
+  const [rangeStore] = useState(createRangeStore);
   const [askLocation, setAskLocation] = useState(canPickSaveFile);
   const [gates, setGates] = useState<ProjectListRow[]>([]);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
@@ -75,7 +75,7 @@ export function useExportDialogState() {
   const opening = useRef(0);
   const probeMemo = useRef(createProbeMemo());
   return {
-    prefs, setPrefs, range, setRange, rangeText, setRangeText, askLocation, setAskLocation, gates, setGates, ticked, setTicked,
+    prefs, setPrefs, rangeStore, askLocation, setAskLocation, gates, setGates, ticked, setTicked,
     busy, setBusy, progress, setProgress, error, setError, editorOpen, setEditorOpen, testBusy, setTestBusy, wrapBusy, setWrapBusy,
     assetCounts, setAssetCounts, opening, probeMemo,
   };
@@ -89,7 +89,7 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   const photos = usePhotos((store) => store.photos);
   const { presets, save: savePresets } = usePrintPresets();
   const {
-    prefs, setPrefs, range, setRange, rangeText, setRangeText, askLocation, setAskLocation, gates, setGates, ticked, setTicked,
+    prefs, setPrefs, rangeStore, askLocation, setAskLocation, gates, setGates, ticked, setTicked,
     busy, setBusy, progress, setProgress, error, setError, editorOpen, setEditorOpen, testBusy, setTestBusy, wrapBusy, setWrapBusy,
     assetCounts, setAssetCounts, opening, probeMemo,
   } = state;
@@ -101,10 +101,7 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   useEffect(() => {
     const token = ++opening.current;
     if (!open) return;
-    if (initialSheetSpec) {
-      setRange('custom');
-      setRangeText(initialSheetSpec);
-    }
+    if (initialSheetSpec) rangeStore.set({ range: 'custom', text: initialSheetSpec });
     if (!project || project.gateOf) return;
     listGateProjects(project.id).then(
       (rows) => {
@@ -119,12 +116,22 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   }, [open]);
 
   const sheetIds = useMemo(() => spreads.map((s) => s.id), [spreads]);
-  const chosen = useMemo(() => chooseSheets(range, rangeText, sheetIds, editor.activeSpreadId), [range, rangeText, sheetIds, editor.activeSpreadId]);
+  const activeSpreadId = editor.activeSpreadId;
+  // the range is read where it is shown, not here: a keystroke in it must not re-render the whole dialog
+  // every reader of one range state shares one answer
+  const chooseFrom = useMemo(() => {
+    let last: { choice: RangeState; chosen: ChosenSheets } | null = null;
+    return (choice: RangeState): ChosenSheets => {
+      if (last?.choice !== choice) last = { choice, chosen: chooseSheets(choice.range, choice.text, sheetIds, activeSpreadId) };
+      return last.chosen;
+    };
+  }, [sheetIds, activeSpreadId]);
+  const chosenNow = () => chooseFrom(rangeStore.getValue());
   const margins = printMarginsOf(spec);
   const chosenPreset = chosenPresetOf(spec, presets);
   const tickedGates = gates.filter((row) => ticked.has(row.id));
   const hasSize = hasAlbumSize(spec);
-  const canExport = hasSize && spreads.length > 0 && !chosen.invalid && chosen.ids.length > 0;
+  const canExportWith = (chosen: ChosenSheets) => hasSize && spreads.length > 0 && !chosen.invalid && chosen.ids.length > 0;
   const hasBothCovers = spreads.some((s) => s.coverType === 'front') && spreads.some((s) => s.coverType === 'back');
 
   // every sheet's check input is made once per opening and album state; a typed range only picks among them
@@ -146,10 +153,8 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
       };
     });
   }, [open, editor, spec, spreads]);
-  const preflightSheets = useMemo(() => {
-    const chosenSet = new Set(chosen.ids);
-    return allPreflightSheets.filter((sheet) => chosenSet.has(sheet.spreadId));
-  }, [allPreflightSheets, chosen.ids]);
+
+  const preflightById = useMemo(() => new Map(allPreflightSheets.map((sheet) => [sheet.spreadId, sheet])), [allPreflightSheets]);
 
   // every sheet is probed once per opening and album state, not at each keystroke of a range
   useEffect(() => {
@@ -164,10 +169,15 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   const photosById = useMemo(() => new Map(photos.map((photo) => [photo.id, photo])), [photos]);
   // a sheet's counts hold while these inputs do; the margins follow from the album's page size
   const countsCache = useMemo((): SheetCountsCache => new WeakMap(), [photosById, assetCounts, spec, project]);
-  const warnings = useMemo(
-    () => collectPreflightWarnings({ open, sheets: preflightSheets, photosById, assetCounts, margins, albumSpec: spec, album: project ?? {} }, countsCache),
+  const preflightInput = (sheets: readonly PreflightSheet[]) => ({ open, sheets, photosById, assetCounts, margins, albumSpec: spec, album: project ?? {} });
+  /** The checks of the chosen sheets; a sheet's counts are worked out once while its inputs hold. */
+  const warningsFor = useCallback(
+    (chosen: ChosenSheets) => {
+      return collectPreflightWarnings(preflightInput(chosen.ids.flatMap((id) => preflightById.get(id) ?? [])), countsCache);
+    },
+    // the cache is new whenever the photos, the probed files, the page size or the album change
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, preflightSheets, countsCache],
+    [open, preflightById, countsCache],
   );
 
   const toNotice = (notice: ExportNotice) =>
@@ -204,7 +214,8 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   }
 
   function startExport(): void {
-    if (!canExport) return;
+    const chosen = chosenNow();
+    if (!canExportWith(chosen)) return;
     const { inputs, innerSheets } = renderInputs(chosen.ids);
     const fileNames = new Map(photos.map((photo) => [photo.id, photo.fileName]));
     let succeeded = false;
@@ -231,7 +242,7 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   async function folderExport(kind: 'proof' | 'social'): Promise<void> {
     if (!project) return;
     const writers = await loadSideWriters();
-    const ids = kind === 'proof' ? sheetIds : chosen.ids;
+    const ids = kind === 'proof' ? sheetIds : chosenNow().ids;
     const job = { albumName: project.name, inputs: renderInputs(ids).inputs, albumSpec: spec };
     const done = kind === 'proof' ? await exportClientProof(job, report, writers) : await exportSocialImages(job, report, writers);
     if (done) onClose();
@@ -274,9 +285,9 @@ export function useExportDialog({ open, initialSheetSpec, onClose }: ExportDialo
   }
 
   return {
-    project, spec, spreads, presets, prefs, setPrefs, range, setRange, rangeText, setRangeText, askLocation, setAskLocation,
-    gates, ticked, setTicked, busy, progress, error, editorOpen, setEditorOpen, testBusy, wrapBusy, chosen, margins, chosenPreset,
-    tickedGates, hasSize, canExport, hasBothCovers, isGateAlbum, warnings, activeSpreadId: editor.activeSpreadId,
+    project, spec, spreads, presets, prefs, setPrefs, rangeStore, chooseFrom, askLocation, setAskLocation,
+    gates, ticked, setTicked, busy, progress, error, editorOpen, setEditorOpen, testBusy, wrapBusy, margins, chosenPreset,
+    tickedGates, hasSize, canExportWith, hasBothCovers, isGateAlbum, warningsFor, activeSpreadId,
     // only an applied template gives a sheet a page mode of its own
     templatePageModeOf: (id: string) => (editor.spreadTemplateIdBySpread[id] ? editor.getSpreadTemplatePageMode(id) : null),
     openSheet: (id: string) => {
