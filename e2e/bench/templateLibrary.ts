@@ -120,7 +120,9 @@ async function main() {
     await frame(page);
     const favouriteRenders = await page.evaluate(() => ({ ...(window as unknown as { __cardRenders: Record<string, number> }).__cardRenders }));
 
-    // Five steps of 48 more cards (48 → 288), each timed from the scroll to the cards in the page.
+    // Five steps of 48 more cards (48 → 288), each timed from the scroll to the cards in the page. Nothing is
+    // counted from here on: the counter's walk over every drawn card would be timed as the page's own work.
+    await page.evaluate(() => ((window as unknown as { __cardRendersPaused: boolean }).__cardRendersPaused = true));
     const moreTimes: number[] = [];
     const moreScripts: number[] = [];
     for (let step = 1; step <= 5; step += 1) {
