@@ -1,6 +1,7 @@
 // The overlays of this stage that a gesture needs: the snap and distance guides, and the group box of a
 // multi-selection with its handles. Both ignore the pointer except the group handles. The guides stay at the
 // base of the stage, drawn after the layers.
+import { memo } from 'react';
 import type { Box, SnapGuideSet } from '../lib/snapping';
 import { color } from '../shell/theme/theme';
 import { ResizeHandles } from './gestures/ResizeHandles';
@@ -55,7 +56,16 @@ export function SnapGuidesOverlay({ guides, stageWidth, stageHeight }: { guides:
   );
 }
 
-export function GroupBox({ box, onResizeStart }: { box: Box; onResizeStart: (handle: string, e: React.PointerEvent) => void }) {
+interface GroupBoxProps {
+  box: Box;
+  onResizeStart: (handle: string, e: React.PointerEvent) => void;
+}
+
+const sameGroupBox = (a: GroupBoxProps, b: GroupBoxProps) =>
+  a.onResizeStart === b.onResizeStart && a.box.x === b.box.x && a.box.y === b.box.y && a.box.width === b.box.width && a.box.height === b.box.height;
+
+/** Compared by value: the box is measured afresh on every change of the sheet, mostly to the same place. */
+export const GroupBox = memo(function GroupBox({ box, onResizeStart }: GroupBoxProps) {
   return (
     <div
       data-group-box=""
@@ -67,4 +77,4 @@ export function GroupBox({ box, onResizeStart }: { box: Box; onResizeStart: (han
       </div>
     </div>
   );
-}
+}, sameGroupBox);

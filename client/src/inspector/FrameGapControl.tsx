@@ -1,6 +1,6 @@
 // "Khoảng cách giữa khung": one slider sets the gap between the multi-selected photos and frames in
 // millimetres while the group's outer edges stay. Changes within a second of each other are one undo step.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayerRef } from '@olvan/common';
 import { useEditorReader, useEditorSelector, type EditorStore } from '../context/EditorContext';
 import { formatMm, readFrameGap, stagePxPerMm } from '../lib/frameGap';
@@ -35,11 +35,13 @@ interface Gesture {
 export function FrameGapControl({ layers }: { layers: readonly LayerRef[] }) {
   const read = useEditorReader();
   const stage = useActiveSheetStage();
-  const rows = useEditorSelector((e) => {
+  // Held per selection, so a render of the control's own (the dragged value) reuses the rows already read.
+  const pickRows = useCallback((e: EditorStore) => {
     const found = frameGapRows(e, layers);
     // A text of its own key, so the control re-renders only when the rows' boxes change.
     return found ? JSON.stringify(found) : '';
-  });
+  }, [layers]);
+  const rows = useEditorSelector(pickRows);
   const gesture = useRef<Gesture | null>(null);
   const [setting, setSetting] = useState<number | null>(null);
   const end = () => {
@@ -52,8 +54,8 @@ export function FrameGapControl({ layers }: { layers: readonly LayerRef[] }) {
   }, []);
 
   const pxPerMm = stage ? stagePxPerMm(stage.width, stage.pageWidthMm, stage.pageCount) : 0;
-  if (!rows || pxPerMm === 0) return null;
-  const reading = readFrameGap(JSON.parse(rows) as FrameRows, pxPerMm);
+  const reading = useMemo(() => (rows && pxPerMm !== 0 ? readFrameGap(JSON.parse(rows) as FrameRows, pxPerMm) : null), [rows, pxPerMm]);
+  if (!reading) return null;
   const shown = setting ?? reading.meanMm;
 
   const apply = (mm: number) => {

@@ -35,9 +35,19 @@ export interface LivePreview {
 
 export function createLivePreview(layerId: string, root: () => ParentNode = () => document): LivePreview {
   const saved = new Map<HTMLElement, Map<string, string>>();
+  // A drag restyles the same node on every input; it is looked up again once React has replaced it.
+  const found = new Map<PreviewPart, HTMLElement>();
+  const nodeOf = (part: PreviewPart) => {
+    const held = found.get(part);
+    if (held?.isConnected) return held;
+    const node = findPreviewNode(layerId, part, root());
+    if (node) found.set(part, node);
+    else found.delete(part);
+    return node;
+  };
   return {
     show(part, styles) {
-      const node = findPreviewNode(layerId, part, root());
+      const node = nodeOf(part);
       if (!node) return;
       let before = saved.get(node);
       if (!before) saved.set(node, (before = new Map()));
@@ -49,12 +59,14 @@ export function createLivePreview(layerId: string, root: () => ParentNode = () =
     },
     settle() {
       saved.clear();
+      found.clear();
     },
     withdraw() {
       for (const [node, before] of saved) {
         for (const [name, value] of before) node.style.setProperty(name, value);
       }
       saved.clear();
+      found.clear();
     },
   };
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { PlacedImage, SpreadLayout, TextElement } from '@olvan/common';
 import { LayerRow } from '../../src/inspector/LayerRow';
+import { LayerList } from '../../src/inspector/LayerList';
 import { centreOf, settle } from './canvasHarness';
 import { watchRenders } from './helpers/reactCommits';
 import { photoFile } from './imageFiles';
@@ -72,4 +73,25 @@ it('a slider held on a photo redraws no row', async () => {
   stop();
   console.log(`slider held on a photo: ${during} row renders while held, ${rendered.length - during} at release`);
   expect(during).toBe(0);
+});
+
+it('moving layers leaves the list and its drag context alone; a change of what a row shows redraws that row', async () => {
+  opened = await openPanel(fortyLayers());
+  const { editor } = opened.stores;
+  const lists: unknown[] = [];
+  const rows: string[] = [];
+  const stopList = watchRenders(LayerList, (props) => lists.push(props));
+  const stopRows = watchRenders(LayerRow, (props) => rows.push(String(props.rowKey)));
+  for (let i = 0; i < 5; i += 1) {
+    editor.updatePlacedImage('p2', { x: 40 + i * 3, y: 10 + i });
+    editor.updateTextElement('t4', { x: 20 + i * 2 });
+    await settle();
+  }
+  expect({ lists: lists.length, rows }).toEqual({ lists: 0, rows: [] });
+  editor.updateTextElement('t4', { text: 'Tên mới' });
+  await settle();
+  stopList();
+  stopRows();
+  expect(rows).toEqual(['text:t4']);
+  expect(document.querySelector('[data-layer-row="text:t4"]')?.textContent).toContain('Tên mới');
 });
