@@ -3,7 +3,7 @@
 // SVG profile) keeps shapes, gradients, masks, clip paths and filters; it drops scripts, handlers, `style`,
 // `foreignObject`, animation and links, and every reference that is not a same-document "#id" or an embedded
 // raster image, so nothing can run and nothing is fetched.
-import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as DOMPurifyInstance } from 'dompurify';
 
 const FORBIDDEN_TAGS = [
   'style',
@@ -46,6 +46,19 @@ function isAllowedReference(name: string, value: string, tagName: string): boole
   return tagName === 'image' && name !== 'src' && DATA_IMAGE.test(trimmed);
 }
 
+const SVG_PROFILE: Config & { RETURN_DOM_FRAGMENT: true } = {
+  USE_PROFILES: { svg: true, svgFilters: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['style'],
+  // <use> is off in the profile because it can pull in other files; the hook keeps it to "#id".
+  ADD_TAGS: ['use'],
+  ADD_ATTR: ['mask-type'],
+  // Path data is geometry, never a link; without this every glyph outline (most of a document's bytes)
+  // was stripped of whitespace and matched against the link protocols on each call. url(…) still meets the hook.
+  ADD_URI_SAFE_ATTR: ['d'],
+  RETURN_DOM_FRAGMENT: true,
+};
+
 const purifiers = new WeakMap<typeof globalThis, DOMPurifyInstance>();
 
 // One purifier per page, made on first use so that importing this module has no effect of its own.
@@ -62,6 +75,8 @@ function purifierFor(view: typeof globalThis): DOMPurifyInstance {
     }
     if (/url\s*\(/i.test(data.attrValue) && !urlFunctionsAreLocal(data.attrValue)) data.keepAttr = false;
   });
+  // Parsed once: the purifier is this module's own, and rebuilding the allow-lists cost every call.
+  purifier.setConfig(SVG_PROFILE);
   purifiers.set(view, purifier);
   return purifier;
 }
@@ -73,15 +88,7 @@ function purifierFor(view: typeof globalThis): DOMPurifyInstance {
 export function sanitizeSvgMarkup(markup: string): string {
   if (typeof markup !== 'string' || markup.trim() === '') return '';
   const purifier = purifierFor(globalThis);
-  const fragment = purifier.sanitize(markup, {
-    USE_PROFILES: { svg: true, svgFilters: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['style'],
-    // <use> is off in the profile because it can pull in other files; the hook keeps it to "#id".
-    ADD_TAGS: ['use'],
-    ADD_ATTR: ['mask-type'],
-    RETURN_DOM_FRAGMENT: true,
-  });
+  const fragment = purifier.sanitize(markup, SVG_PROFILE);
   const root = fragment.firstElementChild;
   if (!root || root.namespaceURI !== 'http://www.w3.org/2000/svg' || root.localName !== 'svg') return '';
   return new XMLSerializer().serializeToString(root);
