@@ -82,14 +82,23 @@ function purifierFor(view: typeof globalThis): DOMPurifyInstance {
 }
 
 /**
+ * The sanitised SVG root as a node of an inert document, ready to be adopted into the page without being
+ * written out and parsed again; null when the input holds no SVG root.
+ */
+export function sanitizeSvgElement(markup: string): SVGSVGElement | null {
+  if (typeof markup !== 'string' || markup.trim() === '') return null;
+  const root = purifierFor(globalThis).sanitize(markup, SVG_PROFILE).firstElementChild;
+  return root && isSvgRoot(root) ? root : null;
+}
+
+// Read by namespace and name: the node comes from the purifier's own document, where a prototype check can mislead.
+const isSvgRoot = (node: Element): node is SVGSVGElement => node.namespaceURI === 'http://www.w3.org/2000/svg' && node.localName === 'svg';
+
+/**
  * The markup with everything outside the allow-list removed, as a standalone SVG document (namespaces
  * declared, so it also decodes as an image); '' when the input holds no SVG root.
  */
 export function sanitizeSvgMarkup(markup: string): string {
-  if (typeof markup !== 'string' || markup.trim() === '') return '';
-  const purifier = purifierFor(globalThis);
-  const fragment = purifier.sanitize(markup, SVG_PROFILE);
-  const root = fragment.firstElementChild;
-  if (!root || root.namespaceURI !== 'http://www.w3.org/2000/svg' || root.localName !== 'svg') return '';
-  return new XMLSerializer().serializeToString(root);
+  const root = sanitizeSvgElement(markup);
+  return root ? new XMLSerializer().serializeToString(root) : '';
 }
