@@ -73,7 +73,10 @@ function purifierFor(view: typeof globalThis): DOMPurifyInstance {
       if (!isAllowedReference(name, data.attrValue, tagName)) data.keepAttr = false;
       return;
     }
-    if (/url\s*\(/i.test(data.attrValue) && !urlFunctionsAreLocal(data.attrValue)) data.keepAttr = false;
+    // The plain search first: outlines run to thousands of characters and never hold a bracket, and the
+    // case-blind pattern reads every one of them.
+    const value = data.attrValue;
+    if (value.includes('(') && /url\s*\(/i.test(value) && !urlFunctionsAreLocal(value)) data.keepAttr = false;
   });
   // Parsed once: the purifier is this module's own, and rebuilding the allow-lists cost every call.
   purifier.setConfig(SVG_PROFILE);
