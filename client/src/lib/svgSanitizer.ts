@@ -3,7 +3,7 @@
 // SVG profile) keeps shapes, gradients, masks, clip paths and filters; it drops scripts, handlers, `style`,
 // `foreignObject`, animation and links, and every reference that is not a same-document "#id" or an embedded
 // raster image, so nothing can run and nothing is fetched.
-import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as DOMPurifyInstance } from 'dompurify';
 
 const FORBIDDEN_TAGS = [
   'style',
@@ -46,6 +46,19 @@ function isAllowedReference(name: string, value: string, tagName: string): boole
   return tagName === 'image' && name !== 'src' && DATA_IMAGE.test(trimmed);
 }
 
+const SVG_PROFILE: Config & { RETURN_DOM_FRAGMENT: true } = {
+  USE_PROFILES: { svg: true, svgFilters: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['style'],
+  // <use> is off in the profile because it can pull in other files; the hook keeps it to "#id".
+  ADD_TAGS: ['use'],
+  ADD_ATTR: ['mask-type'],
+  // Path data is geometry, never a link; without this every glyph outline (most of a document's bytes)
+  // was stripped of whitespace and matched against the link protocols on each call. url(…) still meets the hook.
+  ADD_URI_SAFE_ATTR: ['d'],
+  RETURN_DOM_FRAGMENT: true,
+};
+
 const purifiers = new WeakMap<typeof globalThis, DOMPurifyInstance>();
 
 // One purifier per page, made on first use so that importing this module has no effect of its own.
@@ -60,29 +73,35 @@ function purifierFor(view: typeof globalThis): DOMPurifyInstance {
       if (!isAllowedReference(name, data.attrValue, tagName)) data.keepAttr = false;
       return;
     }
-    if (/url\s*\(/i.test(data.attrValue) && !urlFunctionsAreLocal(data.attrValue)) data.keepAttr = false;
+    // The plain search first: outlines run to thousands of characters and never hold a bracket, and the
+    // case-blind pattern reads every one of them.
+    const value = data.attrValue;
+    if (value.includes('(') && /url\s*\(/i.test(value) && !urlFunctionsAreLocal(value)) data.keepAttr = false;
   });
+  // Parsed once: the purifier is this module's own, and rebuilding the allow-lists cost every call.
+  purifier.setConfig(SVG_PROFILE);
   purifiers.set(view, purifier);
   return purifier;
 }
+
+/**
+ * The sanitised SVG root as a node of an inert document, ready to be adopted into the page without being
+ * written out and parsed again; null when the input holds no SVG root.
+ */
+export function sanitizeSvgElement(markup: string): SVGSVGElement | null {
+  if (typeof markup !== 'string' || markup.trim() === '') return null;
+  const root = purifierFor(globalThis).sanitize(markup, SVG_PROFILE).firstElementChild;
+  return root && isSvgRoot(root) ? root : null;
+}
+
+// Read by namespace and name: the node comes from the purifier's own document, where a prototype check can mislead.
+const isSvgRoot = (node: Element): node is SVGSVGElement => node.namespaceURI === 'http://www.w3.org/2000/svg' && node.localName === 'svg';
 
 /**
  * The markup with everything outside the allow-list removed, as a standalone SVG document (namespaces
  * declared, so it also decodes as an image); '' when the input holds no SVG root.
  */
 export function sanitizeSvgMarkup(markup: string): string {
-  if (typeof markup !== 'string' || markup.trim() === '') return '';
-  const purifier = purifierFor(globalThis);
-  const fragment = purifier.sanitize(markup, {
-    USE_PROFILES: { svg: true, svgFilters: true },
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['style'],
-    // <use> is off in the profile because it can pull in other files; the hook keeps it to "#id".
-    ADD_TAGS: ['use'],
-    ADD_ATTR: ['mask-type'],
-    RETURN_DOM_FRAGMENT: true,
-  });
-  const root = fragment.firstElementChild;
-  if (!root || root.namespaceURI !== 'http://www.w3.org/2000/svg' || root.localName !== 'svg') return '';
-  return new XMLSerializer().serializeToString(root);
+  const root = sanitizeSvgElement(markup);
+  return root ? new XMLSerializer().serializeToString(root) : '';
 }

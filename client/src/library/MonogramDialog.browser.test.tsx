@@ -7,6 +7,7 @@ import { openMonogramAlbum, rgb, STAGE } from '../../test/browser/monogramHarnes
 import { settle, waitUntil } from '../../test/browser/canvasHarness';
 import { GLYPH_FILE, getLoadedGlyphSets } from './monogram/glyphSets';
 import { buildMonogramSvg } from './monogram/buildMonogramSvg';
+import { scopeSvgIds } from './scopeSvgIds';
 import { MONOGRAM_LOAD_ERROR, MONOGRAM_NAMES_WARNING } from './MonogramDialog';
 
 let close: (() => void) | undefined;
@@ -82,6 +83,17 @@ describe('monogram dialog', () => {
     const ids = [...document.querySelectorAll('[id]')].map((n) => n.id);
     expect(ids.filter((id) => id.startsWith('mg'))).not.toHaveLength(0);
     expect(new Set(ids).size).toBe(ids.length);
+    // and each is the sanitised, scoped document, node for node
+    const sets = getLoadedGlyphSets()!;
+    const scoped = ids.find((id) => id.startsWith('mg'))!;
+    const scope = scoped.slice(scoped.indexOf('-md') + 1).replace(/-[a-z-]+$/, '');
+    const namesText = `${groom} & ${bride}\n${sub}`;
+    const expected = document.createElement('div');
+    for (const t of tiles()) {
+      const style = t.dataset.monogramStyle!;
+      expected.innerHTML = scopeSvgIds(sanitizeSvgMarkup(buildMonogramSvg(sets, style, '', '', namesText).svg), `${scope}-${style}`);
+      expect(t.querySelector('[data-monogram-preview]')!.innerHTML, style).toBe(expected.innerHTML);
+    }
   });
 
   it('swapping the names swaps the fields and the previews follow at once; "Trắng" turns every preview ground grey', async () => {

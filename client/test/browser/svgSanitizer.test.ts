@@ -122,3 +122,23 @@ describe('our own markup survives the sanitiser', () => {
     expect(Array.from(after)).toEqual(Array.from(before));
   });
 });
+
+describe('path data', () => {
+  it('is kept exactly as written, spaces and all, while a url() in it still goes', () => {
+    const outline = 'M 10 0 L 20 5   C 21 6 , 22 7 23 8 Z';
+    const clean = sanitizeSvgMarkup(
+      `<svg xmlns="http://www.w3.org/2000/svg"><path d="${outline}"/><path d="url(${OUTSIDE}/p.svg#x)"/><path d="javascript:${RUN}"/></svg>`,
+    );
+    expect(clean).toContain(`d="${outline}"`);
+    expect(clean).not.toContain('127.0.0.1');
+  });
+
+  it('that reads like a link is only geometry: nothing runs and nothing is requested', async () => {
+    const before = resourceNames().length;
+    const host = await mountAndSettle(sanitizeSvgMarkup(`<svg xmlns="http://www.w3.org/2000/svg"><path d="javascript:${RUN}"/><path d="${OUTSIDE}/d"/></svg>`));
+    host.querySelectorAll('path').forEach((path) => path.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.__svgHit).toBeUndefined();
+    expect(resourceNames().slice(before).filter((name) => name.startsWith('http://127.0.0.1:9'))).toEqual([]);
+  });
+});

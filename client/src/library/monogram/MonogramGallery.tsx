@@ -1,10 +1,10 @@
 // The dialog's two galleries of styles: one tile per style with its preview drawn in the chosen colour.
 // Previews go through the shared sanitiser and get ids of their own per dialog and style, so the 31 tiles
 // and the sheet behind never resolve each other's masks.
-import { memo, useMemo } from 'react';
-import { sanitizeSvgMarkup } from '../../lib/svgSanitizer';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { sanitizeSvgElement } from '../../lib/svgSanitizer';
 import { color, fontSize, radius, space } from '../../shell/theme/theme';
-import { scopeSvgIds } from '../scopeSvgIds';
+import { scopeSvgIdsInTree } from '../scopeSvgIds';
 import { buildMonogramSvg } from './buildMonogramSvg';
 import type { MonogramStyle } from './catalogue';
 import type { GlyphSets } from './glyphSets';
@@ -29,10 +29,20 @@ interface TileProps {
 
 // Each tile makes its own preview, so that a deferred render of the gallery yields between tiles and a
 // keystroke never waits for all 31. The sanitiser is by far the dearest step: it runs only when the tile's
-// document changed (a letter-only style changes with the initials, not with every letter typed).
+// document changed (a letter-only style changes with the initials, not with every letter typed), and its
+// nodes are adopted as they are rather than written out and parsed a second time.
 const StyleTile = memo(function StyleTile({ style, sets, namesText, scope, ink, chosen, onChoose, onConfirm }: TileProps) {
   const svg = useMemo(() => buildMonogramSvg(sets, style.id, '', '', namesText).svg, [sets, style.id, namesText]);
-  const markup = useMemo(() => scopeSvgIds(sanitizeSvgMarkup(svg), `${scope}-${style.id}`), [svg, scope, style.id]);
+  const drawing = useMemo(() => {
+    const root = sanitizeSvgElement(svg);
+    if (root) scopeSvgIdsInTree(root, `${scope}-${style.id}`);
+    return root;
+  }, [svg, scope, style.id]);
+  const preview = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (drawing) preview.current?.replaceChildren(drawing);
+    else preview.current?.replaceChildren();
+  }, [drawing]);
   return (
     <button
       type="button"
@@ -54,9 +64,9 @@ const StyleTile = memo(function StyleTile({ style, sets, namesText, scope, ink, 
       }}
     >
       <div
+        ref={preview}
         data-monogram-preview=""
         style={{ height: 110, padding: 8, boxSizing: 'border-box', width: '100%', background: previewBackground(ink), color: ink }}
-        dangerouslySetInnerHTML={{ __html: markup }}
       />
       <span style={{ padding: `0 ${space[1]} ${space[1]}`, fontSize: fontSize.sm, color: color.textSecondary }}>{style.name}</span>
     </button>
