@@ -65,7 +65,10 @@ describe('template picker strip', () => {
     // Only the spread templates of one frame: the single-page one waits for a one-page view.
     expect(stripCards().some((c) => c.title.includes('Trang đơn'))).toBe(false);
 
-    const savedTemplateId = async () => {
+    // A step re-lays the sheet a moment after its card shows pressed: wait for the sheet to hold the
+    // template before the pending save is flushed and read back.
+    const savedTemplateId = async (expected: string | undefined) => {
+      await waitUntil(() => stores.editor.spreadTemplateIdBySpread[sheetId] === expected, 5000);
       await stores.editor.flushPendingLayoutSaves();
       const sheets = await spreadsApi.list(projectId);
       return sheets.find((s) => s.id === sheetId)?.layout?.templateId;
@@ -80,14 +83,15 @@ describe('template picker strip', () => {
     expect(getComputedStyle(stripCards()[0]).outlineStyle).toBe('none');
     expect(stores.editor.activeSpreadId).toBe(sheetId);
     await waitUntil(() => stores.editor.placedImages[0].sourceFrame?.fromTemplate === true);
-    expect(await savedTemplateId()).toBe(stores.templates.templates.find((t) => second.title.startsWith(`${t.name} — `))?.id);
+    const secondId = stores.templates.templates.find((t) => second.title.startsWith(`${t.name} — `))?.id;
+    expect(await savedTemplateId(secondId)).toBe(secondId);
     await userEvent.keyboard('{ArrowLeft}');
     await waitUntil(() => pressedIndex() === 0);
 
     const named = cardNamed(`${run} Nền phải`);
     named.click();
     await waitUntil(() => named.getAttribute('aria-pressed') === 'true');
-    expect(await savedTemplateId()).toBe(templates['Nền phải'].id);
+    expect(await savedTemplateId(templates['Nền phải'].id)).toBe(templates['Nền phải'].id);
     // Centred in the strip once the smooth scroll ends, as far as the strip can scroll.
     const strip = document.querySelector<HTMLElement>('[data-template-picker-strip]')!;
     expect(strip.scrollWidth).toBeGreaterThan(strip.clientWidth);
