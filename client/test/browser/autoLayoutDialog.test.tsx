@@ -163,6 +163,8 @@ describe('the preview', { timeout: 60000 }, () => {
     const picker = page.getByRole('dialog', { name: 'Thêm tờ theo mẫu' });
     await expect.element(picker.getByTitle(/Mẫu 2 ảnh — bấm để chèn/)).toBeVisible();
     await picker.getByRole('button', { name: 'PSC' }).click();
+    // Other test files share the server: found by name, however many PSC templates they made.
+    await userEvent.fill(picker.getByPlaceholder('Tìm theo tên mẫu...'), 'Thiệp PSC');
     await expect.element(picker.getByTitle(/Thiệp PSC — bấm để chèn/)).toBeVisible();
     expect(picker.getByTitle(/Mẫu 2 ảnh/).query()).toBeNull();
     await userEvent.fill(picker.getByPlaceholder('Tìm theo tên mẫu...'), '  không có  ');

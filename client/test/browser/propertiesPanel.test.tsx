@@ -228,7 +228,8 @@ describe('editing a monogram from the panel', () => {
     await waitUntil(() => !panelButton('Cập nhật', document.querySelector('[role="dialog"]')!)!.disabled, 5000);
   }
 
-  it('"Huỷ" changes nothing; "Cập nhật" redraws it in place, width and vertical centre kept, one undo step, on the server', async () => {
+  // Two dialog openings with 31 previews each and a server round trip: slow while the other browser files run.
+  it('"Huỷ" changes nothing; "Cập nhật" redraws it in place, width and vertical centre kept, one undo step, on the server', { timeout: 90000 }, async () => {
     const o = await open({ textElements: [monogram()] });
     await openEdit();
     expect([field('Tên chú rể').value, field('Tên cô dâu').value]).toEqual(['Lan', 'Tuấn']);
