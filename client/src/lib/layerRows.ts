@@ -98,7 +98,8 @@ export function rowIsLocked(row: LayerRow): boolean {
   return row.kind === 'frame' ? isFrameLocked(row.item as EmptyFrame) : !!row.item.locked;
 }
 
-const SINGLE_FIELD: Readonly<Record<LayerKind, keyof SingleSelections>> = {
+/** The editor's single-selection field of each layer kind. */
+export const SINGLE_FIELD: Readonly<Record<LayerKind, keyof SingleSelections>> = {
   image: 'selectedPlacedImageId',
   frame: 'selectedEmptyFrameId',
   text: 'selectedTextId',

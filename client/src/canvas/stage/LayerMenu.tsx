@@ -8,6 +8,7 @@ import { formatShortcut } from '../../shell/kit/text';
 import { MenuBackdrop } from '../../shell/kit/EscapeClosesTopMenu';
 import { Z_LAYERS } from '../../shell/kit/zLayers';
 import { selectOnly } from '../../inspector/layerEdits';
+import { SINGLE_FIELD } from '../../lib/layerRows';
 import { color, fontSize, radius, space } from '../../shell/theme/theme';
 
 export interface StageMenu {
@@ -32,12 +33,6 @@ interface Entry {
   danger?: boolean;
 }
 
-const SELECTED_OF: Record<LayerKind, 'selectedPlacedImageId' | 'selectedEmptyFrameId' | 'selectedTextId' | 'selectedDecorativeAssetId'> = {
-  image: 'selectedPlacedImageId',
-  frame: 'selectedEmptyFrameId',
-  text: 'selectedTextId',
-  decorative: 'selectedDecorativeAssetId',
-};
 
 
 function typoEntries(editor: EditorStore, id: string, save: LayerMenuActions['saveEditedTypo']): Entry[] {
@@ -160,7 +155,7 @@ export function StageContextMenu({
             <Separator />
             <div style={headerStyle}>{`Chọn layer (${menu.candidates.length} lớp chồng nhau tại đây)`}</div>
             {menu.candidates.map((c) => {
-              const current = editor[SELECTED_OF[c.kind]] === c.id;
+              const current = editor[SINGLE_FIELD[c.kind]] === c.id;
               return (
                 <button
                   key={`${c.kind}:${c.id}`}
