@@ -95,6 +95,35 @@ describe('the grid under a search or filter', () => {
     await expect.poll(() => drawnNames(p)).toEqual(names(140, 10));
   });
 
+  it('never shows a frame of old cards once the grid says it is done, and draws a new result in one go', async () => {
+    const p = await openAlbum();
+    await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));
+    await search(p).click();
+    // From the key on, every frame either marks the grid as working or shows only matches, all of them at once.
+    await p.evaluate(() => {
+      const w = window as unknown as { seen: Array<{ drawing: boolean; names: string[] }>; watching: boolean };
+      w.seen = [];
+      w.watching = false;
+      window.addEventListener('keydown', () => (w.watching = true), { capture: true, once: true });
+      const frame = () => {
+        if (w.watching) {
+          const drawing = document.querySelector('[data-photo-grid][data-drawing]') !== null;
+          const names = [...document.querySelectorAll('[data-photo-card] img, [data-photo-card] [role="img"]')].map((n) => (n as HTMLImageElement).alt ?? '');
+          w.seen.push({ drawing, names });
+        }
+        if (w.seen.length < 40) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await search(p).press('7');
+    await p.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length >= 40);
+    const seen = await p.evaluate(() => (window as unknown as { seen: Array<{ drawing: boolean; names: string[] }> }).seen);
+    const matches = photos.filter((ph) => ph.fileName.includes('7')).map((ph) => ph.fileName);
+    const done = seen.filter((f) => !f.drawing);
+    expect(done.length).toBeGreaterThan(0);
+    for (const frame of done) expect(frame.names).toEqual(matches);
+  });
+
   it('shows the missing-image box for a picture that fails, and the card still selects', async () => {
     const failing = photos[2];
     const p = await openAlbum({

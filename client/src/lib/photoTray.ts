@@ -61,6 +61,15 @@ export function filterTrayPhotos<P extends Pick<Photo, 'id' | 'fileName' | 'isFa
   );
 }
 
+/** `previous` when `next` holds the same items in the same order, else `next`: a filter that keeps every
+ *  photo it showed (a toggle that hides none) leaves the grid's list, and all worked out from it, as it was. */
+export function sameListOr<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
+  if (previous === next) return next;
+  if (previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
+}
+
 /**
  * The whole library's order after the dragged photo is dropped on another card: it takes that card's
  * place in the full list, whatever a filter hides. Null when nothing moves.
