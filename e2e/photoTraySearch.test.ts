@@ -55,6 +55,38 @@ const pictureTags = (p: Page) =>
     cards.map((card) => [(card as HTMLElement).dataset.photoId, (card.querySelector('img') as (HTMLImageElement & { tag?: string }) | null)?.tag ?? null]),
   );
 
+interface FrameSeen {
+  drawing: boolean;
+  pressed: boolean;
+  names: string[];
+}
+
+/** From the first `startOn` event on, what each of the next 40 frames shows: the grid working or not, the
+ *  "Chưa dùng" toggle pressed or not, and the cards' names. */
+const watchFrames = (p: Page, startOn: 'keydown' | 'pointerdown') =>
+  p.evaluate((type) => {
+    const w = window as unknown as { seen: FrameSeen[]; watching: boolean };
+    w.seen = [];
+    w.watching = false;
+    window.addEventListener(type, () => (w.watching = true), { capture: true, once: true });
+    const toggle = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Chưa dùng');
+    const frame = () => {
+      if (w.watching) {
+        w.seen.push({
+          drawing: document.querySelector('[data-photo-grid][data-drawing]') !== null,
+          pressed: toggle?.getAttribute('aria-pressed') === 'true',
+          names: [...document.querySelectorAll('[data-photo-card] img, [data-photo-card] [role="img"]')].map((n) => (n as HTMLImageElement).alt ?? ''),
+        });
+      }
+      if (w.seen.length < 40) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, startOn);
+const framesSeen = async (p: Page) => {
+  await p.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length >= 40);
+  return p.evaluate(() => (window as unknown as { seen: FrameSeen[] }).seen);
+};
+
 describe('the grid under a search or filter', () => {
   it('keeps the picture of every card whose photo stays, and shows pictures seen before without asking the server', async () => {
     const p = await openAlbum();
@@ -99,29 +131,25 @@ describe('the grid under a search or filter', () => {
     const p = await openAlbum();
     await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));
     await search(p).click();
-    // From the key on, every frame either marks the grid as working or shows only matches, all of them at once.
-    await p.evaluate(() => {
-      const w = window as unknown as { seen: Array<{ drawing: boolean; names: string[] }>; watching: boolean };
-      w.seen = [];
-      w.watching = false;
-      window.addEventListener('keydown', () => (w.watching = true), { capture: true, once: true });
-      const frame = () => {
-        if (w.watching) {
-          const drawing = document.querySelector('[data-photo-grid][data-drawing]') !== null;
-          const names = [...document.querySelectorAll('[data-photo-card] img, [data-photo-card] [role="img"]')].map((n) => (n as HTMLImageElement).alt ?? '');
-          w.seen.push({ drawing, names });
-        }
-        if (w.seen.length < 40) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await watchFrames(p, 'keydown');
     await search(p).press('7');
-    await p.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length >= 40);
-    const seen = await p.evaluate(() => (window as unknown as { seen: Array<{ drawing: boolean; names: string[] }> }).seen);
+    const seen = await framesSeen(p);
     const matches = photos.filter((ph) => ph.fileName.includes('7')).map((ph) => ph.fileName);
     const done = seen.filter((f) => !f.drawing);
     expect(done.length).toBeGreaterThan(0);
     for (const frame of done) expect(frame.names).toEqual(matches);
+  });
+
+  it('shows a toggle pressed and its result in the same frame', async () => {
+    const p = await openAlbum();
+    await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));
+    await watchFrames(p, 'pointerdown');
+    await p.getByRole('button', { name: 'Chưa dùng' }).click();
+    const seen = await framesSeen(p);
+    const unused = photos.filter((ph) => ph.id !== photos[1].id).map((ph) => ph.fileName);
+    const pressed = seen.filter((f) => f.pressed);
+    expect(pressed.length).toBeGreaterThan(0);
+    for (const frame of pressed) expect([frame.drawing, frame.names.slice(0, 3)]).toEqual([false, unused.slice(0, 3)]);
   });
 
   it('shows the missing-image box for a picture that fails, and the card still selects', async () => {

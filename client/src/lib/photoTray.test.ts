@@ -10,6 +10,7 @@ import {
   photoStripRowCount,
   placeCardsInRows,
   sameListOr,
+  trayNameKeys,
   visibleRowRange,
   type TrayFilters,
 } from './photoTray';
@@ -73,8 +74,10 @@ describe('filters', () => {
     [{ unusedOnly: true, favoritesOnly: true, search: 'dâu' }, ['c']],
     [{ search: 'không có' }, []],
   ])('%o keeps %o', (filters, ids) => {
-    const result = filterTrayPhotos(photos, usage, { unusedOnly: false, favoritesOnly: false, search: '', ...filters });
-    expect(result.map((p) => p.id)).toEqual(ids);
+    const all = { unusedOnly: false, favoritesOnly: false, search: '', ...filters };
+    expect(filterTrayPhotos(photos, usage, all).map((p) => p.id)).toEqual(ids);
+    // The same with the names' search keys worked out beforehand.
+    expect(filterTrayPhotos(photos, usage, all, trayNameKeys(photos)).map((p) => p.id)).toEqual(ids);
   });
 
   it.each<[string, string[], boolean]>([

@@ -6,7 +6,7 @@ import { usePhotos } from '../../context/PhotoContext';
 import { useResources } from '../../context/ResourceContext';
 import { EmptyState } from '../../library/EmptyState';
 import type { Photo } from '@olvan/common';
-import { INITIAL_STRIP_HEIGHT_PX, NO_TRAY_FILTERS, filterTrayPhotos, photoCardHeight, sameListOr, type TrayFilters } from '../../lib/photoTray';
+import { INITIAL_STRIP_HEIGHT_PX, NO_TRAY_FILTERS, filterTrayPhotos, photoCardHeight, sameListOr, trayNameKeys, type TrayFilters } from '../../lib/photoTray';
 import { useConfirm } from '../kit/ConfirmProvider';
 import { color } from '../theme/theme';
 import { TrayStoresContext, type TrayStores } from './cardActions';
@@ -55,11 +55,18 @@ export function PhotoLibraryStrip() {
     [readEditor, confirm],
   );
 
-  // The search field and toggles answer at once; the grid follows in an interruptible render, so typing
-  // never waits on the cards.
-  const shownFilters = useDeferredValue(filters);
+  // The search field answers at once and the grid follows in an interruptible render, so typing never
+  // waits on the cards. A toggle is one press: its grid is drawn in the same commit, which spares the
+  // window a second round of restyle, paint and layer update.
+  const deferredSearch = useDeferredValue(filters.search);
+  const { unusedOnly, favoritesOnly } = filters;
+  const shownFilters = useMemo<TrayFilters>(() => ({ unusedOnly, favoritesOnly, search: deferredSearch }), [unusedOnly, favoritesOnly, deferredSearch]);
   const lastShown = useRef<readonly Photo[]>(photos);
-  const shown = useMemo(() => sameListOr(lastShown.current, filterTrayPhotos(photos, usageCounts, shownFilters)), [photos, usageCounts, shownFilters]);
+  const nameKeys = useMemo(() => trayNameKeys(photos), [photos]);
+  const shown = useMemo(
+    () => sameListOr(lastShown.current, filterTrayPhotos(photos, usageCounts, shownFilters, nameKeys)),
+    [photos, usageCounts, shownFilters, nameKeys],
+  );
   useEffect(() => {
     lastShown.current = shown;
   }, [shown]);
@@ -89,7 +96,7 @@ export function PhotoLibraryStrip() {
         onReorder={onReorder}
         onBackgroundClick={clearPhotoSelection}
         scrollResetKey={shownFilters}
-        pending={filters !== shownFilters}
+        pending={filters.search !== deferredSearch}
       />
     );
   }
