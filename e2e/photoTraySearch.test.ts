@@ -10,7 +10,7 @@ import type { OpenAppOptions } from './helpers/browser.js';
 import { emptyLayout, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { makePhotos, uploadPhotos } from './helpers/home.js';
 import { e2eSession } from './helpers/session.js';
-import { cardNames, openTray, placedPhoto, trayCard } from './helpers/tray.js';
+import { cardNames, coveredCardControls, openTray, placedPhoto, trayCard } from './helpers/tray.js';
 
 const session = e2eSession('olvan-tray-search-');
 let album: Project;
@@ -162,6 +162,7 @@ describe('the grid under a search or filter', () => {
     const box = trayCard(p, failing.id).getByRole('img', { name: `Không tìm thấy file ảnh: ${failing.fileName}` });
     await box.waitFor();
     expect(await box.getAttribute('title')).toBe(`Không tìm thấy file ảnh: ${failing.fileName} — file có thể đã bị xoá hoặc di chuyển.`);
+    expect(await coveredCardControls(p, failing.id)).toEqual([]);
     await box.click();
     await expect.poll(() => trayCard(p, failing.id).getAttribute('data-selected')).toBe('true');
     // The neighbours are untouched.

@@ -1,7 +1,7 @@
 // The photo cards' looks, in one stylesheet rather than per-card style objects: a card that changes photo
 // then writes no styles, and the pointer and focus looks, which inline styles cannot express, sit beside
 // them. Badges overlay the picture in the card's one grid cell instead of being positioned, so a card is
-// two layers of the page, not one per badge. The controls shown only under the pointer or focus draw
+// two layers of the page, not one per badge (except over a dimmed or missing picture, see below). The controls shown only under the pointer or focus draw
 // nothing at rest (no icon, no backdrop), so a grid of a hundred cards restyles and paints only what is
 // seen; they stay in the page to be reached by the keyboard.
 import { color, fontSize, radius } from '../theme/theme';
@@ -16,6 +16,8 @@ const CSS = `
 .tray-card-image { width: 100%; height: 100%; cursor: pointer; }
 .tray-card-image > img { display: block; width: 100%; height: 100%; border-radius: ${radius.sm}; object-fit: cover; background: ${color.bg2}; }
 .photo-card[data-source-missing] .tray-card-image > img { opacity: 0.45; }
+/* A dimmed picture or the missing-image box is stacked above plain content: then the badges are stacked too, later. */
+.photo-card[data-source-missing] > .tray-card-badge, .photo-card:has(> .tray-card-image > [role="img"]) > .tray-card-badge { z-index: 0; }
 .tray-card-badge { display: inline-flex; align-items: center; justify-content: center; gap: 2px; min-width: 16px; height: 16px; padding: 0 3px; border-radius: 8px; border: none; font-size: ${fontSize.xs}; font-weight: 600; line-height: 1; background: rgba(0, 0, 0, 0.62); color: #fff; }
 button.tray-card-badge { cursor: pointer; }
 .tray-card-corner-tl { align-self: start; justify-self: start; margin: 3px; }
