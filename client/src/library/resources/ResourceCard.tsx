@@ -1,32 +1,72 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
 // previewing start only once the card has come into the view.
-import { memo, useCallback, useEffect, useInsertionEffect, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
+// A search mounts dozens of cards at once: what every card of a panel shares (the stores' readers, the
+// previews, the card actions) comes from one context value made by the panel, and what a card shows of the
+// stores (theme, favourite, previewed) comes as props from the panel's own subscriptions, so that a card
+// holds no store subscription of its own.
+import { createContext, memo, useCallback, useContext, useEffect, useInsertionEffect, useMemo, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { FileText, Star } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
-import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
-import { usePhotosReader } from '../../context/PhotoContext';
-import { useResources, useResourcesReader, type ResourceStore } from '../../context/ResourceContext';
-import { cardInk, fitVisibleBoxStyle, type VisibleContentBox } from '../../lib/visibleContent';
-import { MenuBackdrop, useConfirm, Z_LAYERS } from '../../shell/kit';
+import { useEditorReader, type EditorStore } from '../../context/EditorContext';
+import { usePhotosReader, type PhotoStore } from '../../context/PhotoContext';
+import { useResourcesReader, type ResourceStore } from '../../context/ResourceContext';
+import { cardInk, fitVisibleBoxStyle } from '../../lib/visibleContent';
+import { MenuBackdrop, useConfirm, Z_LAYERS, type ConfirmFn } from '../../shell/kit';
 import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
 import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActions';
-import { loadImage, type MeasuredImage } from './resourcePreviews';
+import type { MeasuredImage, ResourcePreviews } from './resourcePreviews';
 import { useResourcePreviews } from './useResourcePreviews';
-import { useResourceCardActions } from './useResourceCardActions';
+import { useResourceCardActions, type ResourceCardActions } from './useResourceCardActions';
 
 export interface ResourceCardProps {
   url: string;
   fileName: string;
-  kind: ResourceKind;
   tagKey: string;
   /** The card shows in the scrolled view now; once it has, its image stays. */
   inView: boolean;
+  /** The editor's preview theme, which colours cards whose ink is not read from the image. */
+  theme: EditorStore['templatePreviewTheme'];
+  favorite: boolean;
+  /** The background previewed in the properties panel is this card's. */
+  previewed: boolean;
   onDelete?: () => void;
 }
 
-const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
+/** What every card of one panel shares. */
+export interface ResourceCardEnv {
+  kind: ResourceKind;
+  readEditor: () => EditorStore;
+  readResources: () => ResourceStore;
+  readPhotos: () => PhotoStore;
+  confirm: ConfirmFn;
+  previews: ResourcePreviews;
+  actions: ResourceCardActions;
+}
+
+const ResourceCardEnvContext = createContext<ResourceCardEnv | null>(null);
+export const ResourceCardEnvProvider = ResourceCardEnvContext.Provider;
+
+/** The panel's one value for its cards; it changes only with the kind. */
+export function useResourceCardEnvValue(kind: ResourceKind): ResourceCardEnv {
+  const readEditor = useEditorReader();
+  const readResources = useResourcesReader();
+  const readPhotos = usePhotosReader();
+  const confirm = useConfirm();
+  const previews = useResourcePreviews();
+  const actions = useResourceCardActions();
+  return useMemo(
+    () => ({ kind, readEditor, readResources, readPhotos, confirm, previews, actions }),
+    [kind, readEditor, readResources, readPhotos, confirm, previews, actions],
+  );
+}
+
+function useResourceCardEnv(): ResourceCardEnv {
+  const env = useContext(ResourceCardEnvContext);
+  if (!env) throw new Error('ResourceCard phải nằm trong ResourceCardEnvProvider');
+  return env;
+}
 
 /** The row under the preview: the star and the file name. */
 export const CARD_CAPTION_PX = 20;
@@ -87,8 +127,7 @@ interface PsdState {
 }
 
 /** The shown image: a composite preview for a Photoshop file, none for a PDF, else the file itself. */
-function useShownImage(url: string, fileName: string, near: boolean): { shown: string | null; psd: PsdState | null } {
-  const previews = useResourcePreviews();
+function useShownImage(previews: ResourcePreviews, url: string, fileName: string, near: boolean): { shown: string | null; psd: PsdState | null } {
   const isPsd = isPsdFileName(fileName);
   const [psd, setPsd] = useState<PsdState & { for: string }>({ for: url, url: null, failed: false });
   useEffect(() => {
@@ -114,8 +153,7 @@ function useShownImage(url: string, fileName: string, near: boolean): { shown: s
  * The visible box and natural size of the shown image, measured from the card's own image once it has loaded
  * (one load per card, shared with every card of the same image), again whenever it changes.
  */
-function useFraming(shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
-  const previews = useResourcePreviews();
+function useFraming(previews: ResourcePreviews, shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
   const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => {
@@ -135,27 +173,18 @@ function cardTitle(kind: ResourceKind, fileName: string): string {
   return 'Bấm để thêm vào giữa tờ';
 }
 
-export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, inView, onDelete }: ResourceCardProps) {
+export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, inView, theme, favorite, previewed, onDelete }: ResourceCardProps) {
   useCardStyle();
   const [near, setNear] = useState(inView);
   // Derived during render, so that a card coming into view shows its image in that same render.
   if (inView && !near) setNear(true);
-  // Only what the card shows is subscribed to; a search mounts dozens of cards at once, and handlers read
-  // the stores when they run.
-  const theme = useEditor(pickTheme);
-  const favorite = useResources(useCallback((r: ResourceStore) => r.resourceTags[kind]?.[tagKey]?.favorite === true, [kind, tagKey]));
-  const previewed = useResources(useCallback((r: ResourceStore) => kind === 'background' && r.previewResource?.tagKey === tagKey, [kind, tagKey]));
-  const readEditor = useEditorReader();
-  const readResources = useResourcesReader();
-  const readPhotos = usePhotosReader();
-  const confirm = useConfirm();
-  const previews = useResourcePreviews();
-  const actions = useResourceCardActions();
+  // Handlers read the stores when they run.
+  const { kind, readEditor, readResources, readPhotos, confirm, previews, actions } = useResourceCardEnv();
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
 
   const isBackground = kind === 'background';
-  const { shown, psd } = useShownImage(url, fileName, near);
-  const { measured, onLoad: onImageLoad } = useFraming(near ? shown : null);
+  const { shown, psd } = useShownImage(previews, url, fileName, near);
+  const { measured, onLoad: onImageLoad } = useFraming(previews, near ? shown : null);
   const { box, size } = measured;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
 
@@ -284,7 +313,7 @@ function CardPlaceholder({ fileName, psd, textColor }: { fileName: string; psd: 
 }
 
 function BackgroundMenu({ at, url, tagKey, onClose }: { at: { x: number; y: number }; url: string; tagKey: string; onClose: () => void }) {
-  const actions = useResourceCardActions();
+  const { actions } = useResourceCardEnv();
   const item: CSSProperties = {
     display: 'block',
     width: '100%',

@@ -3,12 +3,13 @@
 import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Clock, Folder, Grid2x2, Star, Upload, type LucideIcon } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
+import { useEditor, type EditorStore } from '../../context/EditorContext';
 import { useResources, type ResourceStore } from '../../context/ResourceContext';
 import { filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
 import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
 import { color, fontSize, space } from '../../shell/theme/theme';
 import { EmptyState } from '../EmptyState';
-import { CARD_CAPTION_PX, ResourceCard, ResourceCardIcons } from './ResourceCard';
+import { CARD_CAPTION_PX, ResourceCard, ResourceCardEnvProvider, ResourceCardIcons, useResourceCardEnvValue } from './ResourceCard';
 import { VirtualCardGrid } from './VirtualCardGrid';
 
 export const RESOURCE_LIST_TABS: ReadonlyArray<{ value: ResourceListTab; label: string; icon: LucideIcon }> = [
@@ -45,6 +46,8 @@ export interface ResourcePanelBodyProps {
 }
 
 const pickTags = (r: ResourceStore) => r.resourceTags;
+const pickPreviewedKey = (r: ResourceStore) => r.previewResource?.tagKey ?? null;
+const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
 const keyOfItem = (item: ResourceListItem) => item.key;
 const GRID_GAP_PX = 8;
 
@@ -62,6 +65,10 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
     () => new Map(items.flatMap((item) => (item.resourceId ? [[item.key, () => void deleteResource(item.resourceId!)] as const] : []))),
     [items, deleteResource],
   );
+  // What the cards show of the stores, read once here for all of them.
+  const theme = useEditor(pickTheme);
+  const previewedKey = useResources(pickPreviewedKey);
+  const cardEnv = useResourceCardEnvValue(kind);
   const chooser = useRef<HTMLInputElement>(null);
   const tabIcon = RESOURCE_LIST_TABS.find((t) => t.value === tab)!.icon;
 
@@ -123,24 +130,29 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
           </div>
         </div>
       ) : (
-        <VirtualCardGrid
-          items={shown}
-          keyOf={keyOfItem}
-          minColumnPx={64}
-          gapPx={GRID_GAP_PX}
-          captionPx={CARD_CAPTION_PX}
-          empty={<EmptyState icon={empty.icon} title={empty.title} description={empty.description} />}
-          renderItem={(item, inView) => (
-            <ResourceCard
-              url={item.url}
-              fileName={item.fileName}
-              kind={kind}
-              tagKey={item.tagKey}
-              inView={inView}
-              onDelete={deleteActions.get(item.key)}
-            />
-          )}
-        />
+        <ResourceCardEnvProvider value={cardEnv}>
+          <VirtualCardGrid
+            items={shown}
+            keyOf={keyOfItem}
+            minColumnPx={64}
+            gapPx={GRID_GAP_PX}
+            captionPx={CARD_CAPTION_PX}
+            empty={<EmptyState icon={empty.icon} title={empty.title} description={empty.description} />}
+            renderItem={(item, inView) => (
+              <ResourceCard
+                key={item.key}
+                url={item.url}
+                fileName={item.fileName}
+                tagKey={item.tagKey}
+                inView={inView}
+                theme={theme}
+                favorite={kindTags?.[item.tagKey]?.favorite === true}
+                previewed={kind === 'background' && previewedKey === item.tagKey}
+                onDelete={deleteActions.get(item.key)}
+              />
+            )}
+          />
+        </ResourceCardEnvProvider>
       )}
     </div>
   );
