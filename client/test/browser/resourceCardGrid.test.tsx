@@ -53,6 +53,29 @@ describe('resource cards in their grid', () => {
     await waitUntil(() => [keep, drop, other].every((r) => !!cardOf(r)));
   });
 
+  it('frames an image measured before from the first showing of its card on', async () => {
+    const mounted = await mountLibrary(<TypoLibraryPanel />);
+    unmount = mounted.unmount;
+    const [disc, other] = await uploaded(mounted.stores, 'typo', ['dia-tron', 'chu-khac']);
+    const img = () => cardOf(disc)?.querySelector('img') ?? null;
+    await waitUntil(() => !!img()?.style.left, 5000);
+    const framed = img()!.style.cssText;
+
+    type(searchField(), `${run}-chu-khac`);
+    await waitUntil(() => !cardOf(disc) && !!cardOf(other));
+    // What the card's image carries when it is put on the page, before any load of it can answer.
+    const firstShown = new Promise<string>((done) => {
+      const watch = new MutationObserver(() => {
+        if (!img()) return;
+        watch.disconnect();
+        done(img()!.style.cssText);
+      });
+      watch.observe(host(), { childList: true, subtree: true });
+    });
+    type(searchField(), `${run}-dia`);
+    expect(await firstShown).toBe(framed);
+  });
+
   it('shows the star and the previewed outline the stores hold', async () => {
     const mounted = await mountLibrary(<BackgroundDecorPanel />);
     unmount = mounted.unmount;

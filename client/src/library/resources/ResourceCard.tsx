@@ -5,9 +5,9 @@
 // previews, the card actions) comes from one context value made by the panel, and what a card shows of the
 // stores (theme, favourite, previewed) comes as props from the panel's own subscriptions, so that a card
 // holds no store subscription of its own.
-import { createContext, memo, useCallback, useContext, useEffect, useInsertionEffect, useMemo, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { FileText, Star } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
 import { useEditorReader, type EditorStore } from '../../context/EditorContext';
 import { usePhotosReader, type PhotoStore } from '../../context/PhotoContext';
@@ -19,6 +19,8 @@ import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActi
 import type { MeasuredImage, ResourcePreviews } from './resourcePreviews';
 import { useResourcePreviews } from './useResourcePreviews';
 import { useResourceCardActions, type ResourceCardActions } from './useResourceCardActions';
+
+export { CARD_CAPTION_PX, ResourceCardSheet } from './ResourceCardSheet';
 
 export interface ResourceCardProps {
   url: string;
@@ -68,59 +70,6 @@ function useResourceCardEnv(): ResourceCardEnv {
   return env;
 }
 
-/** The row under the preview: the star and the file name. */
-export const CARD_CAPTION_PX = 20;
-
-const CARD_STYLE_ID = 'olvan-resource-card-style';
-// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say. The
-// fixed looks live here too, the delete cross drawn by the sheet: a search mounts dozens of cards at once,
-// and each inline property or icon element is one more write per card.
-const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
-.olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
-.olvan-resource-preview{cursor:pointer}
-.olvan-resource-preview:disabled{opacity:0.7;cursor:default}
-.olvan-resource-image{pointer-events:none}
-.olvan-resource-caption{display:flex;align-items:center;gap:2px;height:${CARD_CAPTION_PX}px;min-width:0;overflow:hidden}
-.olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex;color:${color.textFaint}}
-.olvan-resource-star[aria-pressed=true]{color:${color.warning}}
-.olvan-resource-name{font-size:${fontSize.xs};color:${color.textFaint};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.olvan-resource-card .olvan-resource-delete{position:absolute;top:4px;right:4px;width:20px;height:20px;border-radius:50%;border:none;padding:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.65);color:#fff;cursor:pointer;opacity:0;transition:opacity .15s}
-.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}
-.olvan-resource-delete::before,.olvan-resource-delete::after{content:'';position:absolute;left:5px;top:9px;width:10px;height:2px;border-radius:1px;background:currentColor;transform:rotate(45deg)}
-.olvan-resource-delete::after{transform:rotate(-45deg)}`;
-
-const STAR_OUTLINE_ID = 'olvan-resource-star-outline';
-const STAR_FILLED_ID = 'olvan-resource-star-filled';
-
-/**
- * Both stars once for every card, shown through a <use>: an icon component per card made its elements and
- * attributes anew on every one of the dozens of cards a search mounts. One per panel; equal copies harm nothing.
- */
-export function ResourceCardIcons() {
-  return (
-    <svg aria-hidden="true" width={0} height={0} style={{ position: 'absolute' }}>
-      <symbol id={STAR_OUTLINE_ID} viewBox="0 0 24 24">
-        <Star size={24} fill="none" />
-      </symbol>
-      <symbol id={STAR_FILLED_ID} viewBox="0 0 24 24">
-        <Star size={24} fill="currentColor" />
-      </symbol>
-    </svg>
-  );
-}
-
-function useCardStyle() {
-  // Before the first cards are laid out, so that they never show unstyled.
-  useInsertionEffect(() => {
-    if (document.getElementById(CARD_STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = CARD_STYLE_ID;
-    style.textContent = CARD_CSS;
-    document.head.appendChild(style);
-  }, []);
-}
-
-
 interface PsdState {
   url: string | null;
   failed: boolean;
@@ -151,21 +100,25 @@ function useShownImage(previews: ResourcePreviews, url: string, fileName: string
 
 /**
  * The visible box and natural size of the shown image, measured from the card's own image once it has loaded
- * (one load per card, shared with every card of the same image), again whenever it changes.
+ * (one load per card, shared with every card of the same image), again whenever it changes. An image measured
+ * before, by this card or another, is framed from the first render on.
  */
 function useFraming(previews: ResourcePreviews, shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
   const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
+  const known = shown ? previews.measuredNow(shown) : undefined;
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => {
-      if (!shown) return;
+      // A known measure never changes: this render already shows it.
+      if (!shown || known) return;
       void previews.measureImage(shown, event.currentTarget).then((measured) => setState({ for: shown, measured }));
     },
-    [shown, previews],
+    [shown, known, previews],
   );
-  return { measured: state.for === shown ? state.measured : NOTHING_MEASURED, onLoad };
+  return { measured: known ?? (state.for === shown ? state.measured : NOTHING_MEASURED), onLoad };
 }
 
 const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
+const WHOLE_IMAGE: CSSProperties = { objectFit: 'contain' };
 
 function cardTitle(kind: ResourceKind, fileName: string): string {
   if (isPdfFileName(fileName)) return 'Xem trước PDF chưa hỗ trợ — chỉ nhận diện file trong thư viện';
@@ -174,7 +127,6 @@ function cardTitle(kind: ResourceKind, fileName: string): string {
 }
 
 export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, inView, theme, favorite, previewed, onDelete }: ResourceCardProps) {
-  useCardStyle();
   const [near, setNear] = useState(inView);
   // Derived during render, so that a card coming into view shows its image in that same render.
   if (inView && !near) setNear(true);
@@ -227,13 +179,14 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, 
     if (await confirm(await actions.deleteQuestionFor(url, fileName))) onDelete();
   };
 
+  // Placed whole by the sheet; a measured image is framed on its visible part instead.
   const imageStyle: CSSProperties =
     box && size && size.width > 0 && size.height > 0
       ? (() => {
           const fit = fitVisibleBoxStyle(box, size.width, size.height);
-          return { position: 'absolute', left: `${fit.left}%`, top: `${fit.top}%`, width: `${fit.width}%`, height: `${fit.height}%` };
+          return { left: `${fit.left}%`, top: `${fit.top}%`, width: `${fit.width}%`, height: `${fit.height}%` };
         })()
-      : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
+      : WHOLE_IMAGE;
 
   return (
     // The card's inside never changes the grid's layout (contained, in the style sheet).
@@ -273,11 +226,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, 
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           aria-pressed={favorite}
           onClick={() => void readResources().setResourceTag(kind, tagKey, { favorite: !favorite })}
-        >
-          <svg width={12} height={12} aria-hidden="true">
-            <use href={favorite ? `#${STAR_FILLED_ID}` : `#${STAR_OUTLINE_ID}`} />
-          </svg>
-        </button>
+        />
         <span className="olvan-resource-name">{fileName}</span>
       </div>
       {onDelete && (

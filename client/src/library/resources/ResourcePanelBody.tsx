@@ -9,7 +9,7 @@ import { filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceLi
 import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
 import { color, fontSize, space } from '../../shell/theme/theme';
 import { EmptyState } from '../EmptyState';
-import { CARD_CAPTION_PX, ResourceCard, ResourceCardEnvProvider, ResourceCardIcons, useResourceCardEnvValue } from './ResourceCard';
+import { CARD_CAPTION_PX, ResourceCard, ResourceCardEnvProvider, ResourceCardSheet, useResourceCardEnvValue } from './ResourceCard';
 import { VirtualCardGrid } from './VirtualCardGrid';
 
 export const RESOURCE_LIST_TABS: ReadonlyArray<{ value: ResourceListTab; label: string; icon: LucideIcon }> = [
@@ -79,7 +79,7 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: space[2], minHeight: 0, flex: 1 }}>
-      <ResourceCardIcons />
+      <ResourceCardSheet />
       <div style={{ display: 'flex', gap: space[2] }}>
         <Button
           icon={Upload}
