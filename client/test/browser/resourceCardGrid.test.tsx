@@ -31,7 +31,7 @@ async function uploaded(stores: { resources: { uploadResources: (kind: 'typo' | 
 }
 
 describe('resource cards in their grid', () => {
-  it('keeps the element of a card a search still shows; a search showing none of them replaces them all', async () => {
+  it('keeps the element of a card a search still shows; a search showing none of them replaces them all, or says none is found', async () => {
     const mounted = await mountLibrary(<TypoLibraryPanel />);
     unmount = mounted.unmount;
     const [keep, drop, other] = await uploaded(mounted.stores, 'typo', ['giu-lai', 'bo-di', 'khac-han']);
@@ -49,6 +49,11 @@ describe('resource cards in their grid', () => {
     await waitUntil(() => !!cardOf(other) && !cardOf(keep));
     expect(cardOf(other)).not.toBe(otherBefore);
     expect(cardOf(other)!.textContent).toContain('khac-han');
+    // Without cards, the not-found text follows each keystroke.
+    type(searchField(), `${run}-zz`);
+    await waitUntil(() => host().textContent!.includes(`Không tìm thấy Typo nào khớp "${run}-zz"`));
+    type(searchField(), `${run}-zzq`);
+    await waitUntil(() => host().textContent!.includes(`Không tìm thấy Typo nào khớp "${run}-zzq"`));
     type(searchField(), '');
     await waitUntil(() => [keep, drop, other].every((r) => !!cardOf(r)));
   });

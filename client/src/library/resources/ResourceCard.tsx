@@ -103,7 +103,7 @@ function useShownImage(previews: ResourcePreviews, url: string, fileName: string
  * (one load per card, shared with every card of the same image), again whenever it changes. An image measured
  * before, by this card or another, is framed from the first render on.
  */
-function useFraming(previews: ResourcePreviews, shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
+function useFraming(previews: ResourcePreviews, shown: string | null): Framing {
   const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
   const known = shown ? previews.measuredNow(shown) : undefined;
   const onLoad = useCallback(
@@ -114,7 +114,22 @@ function useFraming(previews: ResourcePreviews, shown: string | null): { measure
     },
     [shown, known, previews],
   );
-  return { measured: known ?? (state.for === shown ? state.measured : NOTHING_MEASURED), onLoad };
+  // React gives an image's `src` when it builds the element and again when it puts it on the page; given
+  // only here, once the element is on the page with its load listener, the browser starts one load, not two.
+  // One callback per address: a new one would be called again and give the address anew.
+  const imageRef = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image && shown) image.src = shown;
+    },
+    [shown],
+  );
+  return { measured: known ?? (state.for === shown ? state.measured : NOTHING_MEASURED), onLoad, imageRef };
+}
+
+interface Framing {
+  measured: MeasuredImage;
+  onLoad: (event: SyntheticEvent<HTMLImageElement>) => void;
+  imageRef: (image: HTMLImageElement | null) => void;
 }
 
 const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
@@ -136,7 +151,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, 
 
   const isBackground = kind === 'background';
   const { shown, psd } = useShownImage(previews, url, fileName, near);
-  const { measured, onLoad: onImageLoad } = useFraming(previews, near ? shown : null);
+  const { measured, onLoad: onImageLoad, imageRef } = useFraming(previews, near ? shown : null);
   const { box, size } = measured;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
 
@@ -199,7 +214,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, 
         onClick={() => void onClick()}
         onContextMenu={onContextMenu}
         style={{
-          background: ink.background,
+          backgroundColor: ink.background,
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
@@ -207,7 +222,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, 
           // One element per image, so that a new image never shows the previous one while it loads.
           <img
             key={shown}
-            src={shown}
+            ref={imageRef}
             alt={fileName}
             crossOrigin="anonymous"
             draggable={false}
