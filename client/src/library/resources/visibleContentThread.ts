@@ -3,10 +3,8 @@
 // measures on the page instead.
 import type { VisibleContentBox } from '../../lib/visibleContent';
 
-export interface VisibleContentRequest {
-  id: number;
-  bitmap: ImageBitmap;
-}
+/** The pixels, or the address of a file the page has shown, which the thread reads and decodes itself. */
+export type VisibleContentRequest = { id: number; bitmap: ImageBitmap } | { id: number; url: string };
 
 export type VisibleContentReply = { id: number; ok: true; box: VisibleContentBox | null } | { id: number; ok: false; message: string };
 
@@ -52,19 +50,21 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
       breakDown(error instanceof Error ? error : new Error(String(error)));
       throw broken;
     }
+    const send = (running: Worker, request: VisibleContentRequest, transfer: Transferable[]) =>
+      new Promise<VisibleContentBox | null>((done, fail) => {
+        waiting.set(request.id, { done, fail });
+        running.postMessage(request, transfer);
+      });
+    // An element's pixels are decoded on the page's thread when a bitmap is made of them, for a large PNG
+    // hundreds of milliseconds: the thread reads a loaded file from the browser's cache and decodes it there.
+    if (image instanceof HTMLImageElement && image.currentSrc) return send(worker, { id: nextId++, url: image.currentSrc }, []);
     if (image instanceof HTMLImageElement) await image.decode();
     const bitmap = await createImageBitmap(image);
     if (!worker) {
       bitmap.close();
       throw broken ?? new Error('measuring thread ended');
     }
-    const running = worker;
-    const id = nextId++;
-    const request: VisibleContentRequest = { id, bitmap };
-    return new Promise((done, fail) => {
-      waiting.set(id, { done, fail });
-      // Handed over: the bitmap is the thread's to close.
-      running.postMessage(request, [bitmap]);
-    });
+    // Handed over: the bitmap is the thread's to close.
+    return send(worker, { id: nextId++, bitmap }, [bitmap]);
   };
 }
