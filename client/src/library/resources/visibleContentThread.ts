@@ -16,6 +16,10 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
   let broken: Error | null = null;
   let nextId = 1;
   const waiting = new Map<number, { done: (box: VisibleContentBox | null) => void; fail: (error: Error) => void }>();
+  const answered: (() => void)[] = [];
+  const settleAnswered = () => {
+    for (const settle of answered.splice(0)) settle();
+  };
 
   const breakDown = (error: Error) => {
     broken = error;
@@ -32,8 +36,10 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
       const entry = waiting.get(reply.id);
       if (!entry) return;
       waiting.delete(reply.id);
-      if (reply.ok) entry.done(reply.box);
-      else entry.fail(new Error(reply.message));
+      answered.push(() => (reply.ok ? entry.done(reply.box) : entry.fail(new Error(reply.message))));
+      // The replies of a search's new cards come in a burst, one message each: settled together, the cards
+      // they frame render once, not once per reply.
+      if (answered.length === 1) setTimeout(settleAnswered, 0);
     };
     started.onerror = (event) => {
       event.preventDefault();
