@@ -11,7 +11,7 @@ import { button, recordRequests } from './helpers/browser.js';
 import { emptyLayout, layoutOnServer, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { answerQuestion, chooseFiles, makePhotos, question, uploadPhotos } from './helpers/home.js';
 import { e2eSession } from './helpers/session.js';
-import { cardNames, openTray, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
+import { cardNames, coveredCardControls, openTray, placedPhoto, setGridHeight, trayCard } from './helpers/tray.js';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const SERVER_FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'test', 'fixtures');
@@ -85,6 +85,8 @@ describe('cards', () => {
       { width: 75, height: 50, usage: null, rating: null, rejected: 'Ảnh bị đánh dấu loại trong phần mềm ảnh khác', favourite: 'Đánh dấu ảnh yêu thích', opacity: '1', relink: false },
       { width: 67, height: 50, usage: null, rating: null, rejected: null, favourite: 'Đánh dấu ảnh yêu thích', opacity: '0.45', relink: true },
     ]);
+    // Over the dimmed picture too, every badge and button shows and takes its own presses.
+    for (const photo of [photos[0], rated, rejected, linked]) expect(await coveredCardControls(p, photo.id)).toEqual([]);
   });
 
   it('drag the selection in library order when the card is selected, else the card alone, as a copy without files', async () => {

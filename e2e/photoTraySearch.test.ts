@@ -10,7 +10,7 @@ import type { OpenAppOptions } from './helpers/browser.js';
 import { emptyLayout, sheetsOf, storeLayout } from './helpers/canvas.js';
 import { makePhotos, uploadPhotos } from './helpers/home.js';
 import { e2eSession } from './helpers/session.js';
-import { cardNames, openTray, placedPhoto, trayCard } from './helpers/tray.js';
+import { cardNames, coveredCardControls, openTray, placedPhoto, trayCard } from './helpers/tray.js';
 
 const session = e2eSession('olvan-tray-search-');
 let album: Project;
@@ -55,6 +55,38 @@ const pictureTags = (p: Page) =>
     cards.map((card) => [(card as HTMLElement).dataset.photoId, (card.querySelector('img') as (HTMLImageElement & { tag?: string }) | null)?.tag ?? null]),
   );
 
+interface FrameSeen {
+  drawing: boolean;
+  pressed: boolean;
+  names: string[];
+}
+
+/** From the first `startOn` event on, what each of the next 40 frames shows: the grid working or not, the
+ *  "Chưa dùng" toggle pressed or not, and the cards' names. */
+const watchFrames = (p: Page, startOn: 'keydown' | 'pointerdown') =>
+  p.evaluate((type) => {
+    const w = window as unknown as { seen: FrameSeen[]; watching: boolean };
+    w.seen = [];
+    w.watching = false;
+    window.addEventListener(type, () => (w.watching = true), { capture: true, once: true });
+    const toggle = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Chưa dùng');
+    const frame = () => {
+      if (w.watching) {
+        w.seen.push({
+          drawing: document.querySelector('[data-photo-grid][data-drawing]') !== null,
+          pressed: toggle?.getAttribute('aria-pressed') === 'true',
+          names: [...document.querySelectorAll('[data-photo-card] img, [data-photo-card] [role="img"]')].map((n) => (n as HTMLImageElement).alt ?? ''),
+        });
+      }
+      if (w.seen.length < 40) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, startOn);
+const framesSeen = async (p: Page) => {
+  await p.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length >= 40);
+  return p.evaluate(() => (window as unknown as { seen: FrameSeen[] }).seen);
+};
+
 describe('the grid under a search or filter', () => {
   it('keeps the picture of every card whose photo stays, and shows pictures seen before without asking the server', async () => {
     const p = await openAlbum();
@@ -95,6 +127,31 @@ describe('the grid under a search or filter', () => {
     await expect.poll(() => drawnNames(p)).toEqual(names(140, 10));
   });
 
+  it('never shows a frame of old cards once the grid says it is done, and draws a new result in one go', async () => {
+    const p = await openAlbum();
+    await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));
+    await search(p).click();
+    await watchFrames(p, 'keydown');
+    await search(p).press('7');
+    const seen = await framesSeen(p);
+    const matches = photos.filter((ph) => ph.fileName.includes('7')).map((ph) => ph.fileName);
+    const done = seen.filter((f) => !f.drawing);
+    expect(done.length).toBeGreaterThan(0);
+    for (const frame of done) expect(frame.names).toEqual(matches);
+  });
+
+  it('shows a toggle pressed and its result in the same frame', async () => {
+    const p = await openAlbum();
+    await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));
+    await watchFrames(p, 'pointerdown');
+    await p.getByRole('button', { name: 'Chưa dùng' }).click();
+    const seen = await framesSeen(p);
+    const unused = photos.filter((ph) => ph.id !== photos[1].id).map((ph) => ph.fileName);
+    const pressed = seen.filter((f) => f.pressed);
+    expect(pressed.length).toBeGreaterThan(0);
+    for (const frame of pressed) expect([frame.drawing, frame.names.slice(0, 3)]).toEqual([false, unused.slice(0, 3)]);
+  });
+
   it('shows the missing-image box for a picture that fails, and the card still selects', async () => {
     const failing = photos[2];
     const p = await openAlbum({
@@ -105,6 +162,7 @@ describe('the grid under a search or filter', () => {
     const box = trayCard(p, failing.id).getByRole('img', { name: `Không tìm thấy file ảnh: ${failing.fileName}` });
     await box.waitFor();
     expect(await box.getAttribute('title')).toBe(`Không tìm thấy file ảnh: ${failing.fileName} — file có thể đã bị xoá hoặc di chuyển.`);
+    expect(await coveredCardControls(p, failing.id)).toEqual([]);
     await box.click();
     await expect.poll(() => trayCard(p, failing.id).getAttribute('data-selected')).toBe('true');
     // The neighbours are untouched.

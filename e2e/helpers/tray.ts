@@ -14,6 +14,19 @@ export async function cardNames(page: Page): Promise<string[]> {
   );
 }
 
+/** The card's badges and buttons that something else covers at their own centre (none, when all can be seen and pressed). */
+export function coveredCardControls(page: Page, photoId: string): Promise<string[]> {
+  return trayCard(page, photoId).evaluate((card) =>
+    [...card.querySelectorAll<HTMLElement>('button, [data-usage-badge], [data-rating], [data-rejected]')]
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !hit || !control.contains(hit);
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.getAttribute('title') ?? control.tagName),
+  );
+}
+
 /** A photo placed on a sheet, as the layout stores it. */
 export function placedPhoto(id: string, photo: Photo, extra: Record<string, unknown> = {}) {
   return { id, photoId: photo.id, url: photo.url, ...pctBox(0.1, 0.1, 0.3, 0.3), zIndex: 2, naturalWidth: photo.width, naturalHeight: photo.height, ...extra };

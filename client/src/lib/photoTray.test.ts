@@ -9,6 +9,8 @@ import {
   photoCardWidth,
   photoStripRowCount,
   placeCardsInRows,
+  sameListOr,
+  trayNameKeys,
   visibleRowRange,
   type TrayFilters,
 } from './photoTray';
@@ -72,8 +74,23 @@ describe('filters', () => {
     [{ unusedOnly: true, favoritesOnly: true, search: 'dâu' }, ['c']],
     [{ search: 'không có' }, []],
   ])('%o keeps %o', (filters, ids) => {
-    const result = filterTrayPhotos(photos, usage, { unusedOnly: false, favoritesOnly: false, search: '', ...filters });
-    expect(result.map((p) => p.id)).toEqual(ids);
+    const all = { unusedOnly: false, favoritesOnly: false, search: '', ...filters };
+    expect(filterTrayPhotos(photos, usage, all).map((p) => p.id)).toEqual(ids);
+    // The same with the names' search keys worked out beforehand.
+    expect(filterTrayPhotos(photos, usage, all, trayNameKeys(photos)).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['the same photos in the same order', ['a', 'b', 'c', 'd'], true],
+    ['one photo fewer', ['a', 'b', 'c'], false],
+    ['the same photos reordered', ['b', 'a', 'c', 'd'], false],
+    ['an edited record in its place', ['a', 'b*', 'c', 'd'], false],
+  ])('a new result with %s keeps the list before: %s', (_, next, kept) => {
+    const byKey = (key: string) => (key === 'b*' ? { ...photos[1] } : photos.find((p) => p.id === key)!);
+    const before = [...photos];
+    const result = sameListOr(before, next.map(byKey));
+    expect(result === before).toBe(kept);
+    expect(result.map((p) => p.id)).toEqual(next.map((k) => k.replace('*', '')));
   });
 });
 

@@ -45,20 +45,36 @@ export function isTrayFilterActive(filters: TrayFilters): boolean {
   return filters.unusedOnly || filters.favoritesOnly || filters.search.trim() !== '';
 }
 
-/** One pass over the photos, in their order: unused, then favourites, then the name search. */
+/** The photos' names as the search compares them, by position: worked out once per library, not per key. */
+export function trayNameKeys(photos: readonly Pick<Photo, 'fileName'>[]): string[] {
+  return photos.map((photo) => searchKey(photo.fileName));
+}
+
+/** One pass over the photos, in their order: unused, then favourites, then the name search. `nameKeys`
+ *  (from trayNameKeys of the same list) spares normalising every name again. */
 export function filterTrayPhotos<P extends Pick<Photo, 'id' | 'fileName' | 'isFavorite'>>(
   photos: readonly P[],
   usageCounts: Readonly<Record<string, number>>,
   filters: TrayFilters,
+  nameKeys?: readonly string[],
 ): readonly P[] {
   if (!isTrayFilterActive(filters)) return photos;
   const needle = searchKey(filters.search.trim());
   return photos.filter(
-    (photo) =>
+    (photo, i) =>
       (!filters.unusedOnly || !usageCounts[photo.id]) &&
       (!filters.favoritesOnly || photo.isFavorite) &&
-      (needle === '' || searchKey(photo.fileName).includes(needle)),
+      (needle === '' || (nameKeys?.[i] ?? searchKey(photo.fileName)).includes(needle)),
   );
+}
+
+/** `previous` when `next` holds the same items in the same order, else `next`: a filter that keeps every
+ *  photo it showed (a toggle that hides none) leaves the grid's list, and all worked out from it, as it was. */
+export function sameListOr<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
+  if (previous === next) return next;
+  if (previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
 }
 
 /**

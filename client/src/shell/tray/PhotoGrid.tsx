@@ -20,6 +20,8 @@ export interface PhotoGridProps {
   onBackgroundClick: () => void;
   /** A new value (a new search or filter) shows the grid from its top. */
   scrollResetKey?: unknown;
+  /** A newer search or filter is being worked out: the cards still show the one before. */
+  pending?: boolean;
 }
 
 function useElementSize(ref: RefObject<HTMLElement | null>) {
@@ -35,15 +37,17 @@ function useElementSize(ref: RefObject<HTMLElement | null>) {
 }
 
 // Memoised: a keystroke renders the field at once and the grid only when its deferred result comes.
-export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey }: PhotoGridProps) {
+export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selectedIds, onReorder, onBackgroundClick, scrollResetKey, pending }: PhotoGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const view = useElementSize(scroller);
   // The offset belongs to the search it was scrolled under: a new one draws its first rows straight away,
   // not the old offset's rows and then, after the browser's own scroll event, the first ones.
   const [scroll, setScroll] = useState({ top: 0, key: scrollResetKey });
   const scrollTop = scroll.key === scrollResetKey ? scroll.top : 0;
+  // Writing the offset lays the page out at once: only when the grid is not at its top already.
+  const scrolledTop = useRef(0);
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (scroller.current && scrolledTop.current !== 0) scroller.current.scrollTop = 0;
   }, [scrollResetKey]);
   const ids = useMemo(() => photos.map((p) => p.id), [photos]);
   const widths = useMemo(() => photos.map((p) => photoCardWidth(p.width, p.height, size)), [photos, size]);
@@ -51,7 +55,7 @@ export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selecte
   const pitch = size + CARD_GAP_PX;
   const { first, last } = visibleRowRange(rows.length, pitch, scrollTop, view.height || size, MARGIN_ROWS);
   const places = useMemo(() => placeCardsInRows(rows, widths, CARD_GAP_PX, first, last), [rows, widths, first, last]);
-  const { cards, drawing } = useDrawnCards(photos, places);
+  const cards = useDrawnCards(photos, places);
 
   // Read by the stable reorder handlers at the moment of a drop or key.
   const latest = useRef({ ids, allIds, onReorder });
@@ -85,6 +89,7 @@ export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selecte
     const top = CARD_GAP_PX + row * pitch;
     if (top < node.scrollTop) node.scrollTop = top - CARD_GAP_PX;
     else if (top + size > node.scrollTop + node.clientHeight) node.scrollTop = top + size + CARD_GAP_PX - node.clientHeight;
+    scrolledTop.current = node.scrollTop;
     const handle = node.querySelector<HTMLElement>(`[data-photo-id="${CSS.escape(focusAfterMove)}"] [data-reorder-handle]`);
     if (handle) {
       handle.focus();
@@ -96,8 +101,11 @@ export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selecte
     <div
       ref={scroller}
       data-photo-grid=""
-      data-drawing={drawing || undefined}
-      onScroll={(event) => setScroll({ top: event.currentTarget.scrollTop, key: scrollResetKey })}
+      data-drawing={pending || undefined}
+      onScroll={(event) => {
+        scrolledTop.current = event.currentTarget.scrollTop;
+        setScroll({ top: scrolledTop.current, key: scrollResetKey });
+      }}
       onClick={(event) => {
         if (!(event.target as Element).closest('[data-photo-card]')) onBackgroundClick();
       }}
@@ -107,12 +115,13 @@ export const PhotoGrid = memo(function PhotoGrid({ photos, allIds, size, selecte
         {/* Contained and isolated: a change elsewhere in the window repaints the grid as one cached piece,
             and a change in the grid lays out and paints nothing outside it. */}
         <div style={{ position: 'relative', height: rows.length * pitch + CARD_GAP_PX, contain: 'strict', isolation: 'isolate' }}>
-          {cards.map(({ place, photo, slot, frozen }) => (
+          {cards.map(({ place, photo, slot }) => (
             <div
               key={slot}
-              style={{ position: 'absolute', top: CARD_GAP_PX + place.row * pitch, left: CARD_GAP_PX + place.leftPx, contentVisibility: frozen ? 'hidden' : undefined }}
+              className="tray-card-slot"
+              style={{ top: CARD_GAP_PX + place.row * pitch, left: CARD_GAP_PX + place.leftPx, width: widths[place.index], height: size }}
             >
-              <PhotoCard photo={photo} size={size} width={widths[place.index]} selected={selectedIds.has(photo.id)} frozen={frozen} />
+              <PhotoCard photo={photo} selected={selectedIds.has(photo.id)} />
             </div>
           ))}
         </div>

@@ -5,7 +5,8 @@ import { useEditorReader, useEditorSelector } from '../../context/EditorContext'
 import { usePhotos } from '../../context/PhotoContext';
 import { useResources } from '../../context/ResourceContext';
 import { EmptyState } from '../../library/EmptyState';
-import { INITIAL_STRIP_HEIGHT_PX, NO_TRAY_FILTERS, filterTrayPhotos, photoCardHeight, type TrayFilters } from '../../lib/photoTray';
+import type { Photo } from '@olvan/common';
+import { INITIAL_STRIP_HEIGHT_PX, NO_TRAY_FILTERS, filterTrayPhotos, photoCardHeight, sameListOr, trayNameKeys, type TrayFilters } from '../../lib/photoTray';
 import { useConfirm } from '../kit/ConfirmProvider';
 import { color } from '../theme/theme';
 import { TrayStoresContext, type TrayStores } from './cardActions';
@@ -54,10 +55,21 @@ export function PhotoLibraryStrip() {
     [readEditor, confirm],
   );
 
-  // The search field and toggles answer at once; the grid follows in an interruptible render, so typing
-  // never waits on the cards.
-  const shownFilters = useDeferredValue(filters);
-  const shown = useMemo(() => filterTrayPhotos(photos, usageCounts, shownFilters), [photos, usageCounts, shownFilters]);
+  // The search field answers at once and the grid follows in an interruptible render, so typing never
+  // waits on the cards. A toggle is one press: its grid is drawn in the same commit, which spares the
+  // window a second round of restyle, paint and layer update.
+  const deferredSearch = useDeferredValue(filters.search);
+  const { unusedOnly, favoritesOnly } = filters;
+  const shownFilters = useMemo<TrayFilters>(() => ({ unusedOnly, favoritesOnly, search: deferredSearch }), [unusedOnly, favoritesOnly, deferredSearch]);
+  const lastShown = useRef<readonly Photo[]>(photos);
+  const nameKeys = useMemo(() => trayNameKeys(photos), [photos]);
+  const shown = useMemo(
+    () => sameListOr(lastShown.current, filterTrayPhotos(photos, usageCounts, shownFilters, nameKeys)),
+    [photos, usageCounts, shownFilters, nameKeys],
+  );
+  useEffect(() => {
+    lastShown.current = shown;
+  }, [shown]);
   const missing = useMemo(() => photos.reduce((n, p) => n + (p.sourceMissing ? 1 : 0), 0), [photos]);
   const allIds = useCallback(() => photosRef.current.photos.map((p) => p.id), []);
   const onReorder = useCallback((ids: string[]) => void photosRef.current.reorderPhotos(ids), []);
@@ -84,6 +96,7 @@ export function PhotoLibraryStrip() {
         onReorder={onReorder}
         onBackgroundClick={clearPhotoSelection}
         scrollResetKey={shownFilters}
+        pending={filters.search !== deferredSearch}
       />
     );
   }
