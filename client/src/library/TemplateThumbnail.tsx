@@ -3,7 +3,6 @@
 // personalised texts. The caller gives the card box (`templateCardStyle`): its aspect, colour, clipping and
 // the size container that the card's percent-of-width lengths refer to.
 import { memo, useId, useMemo, type CSSProperties } from 'react';
-import { Type } from 'lucide-react';
 import type { Photo, Template, TemplateTextElement } from '@olvan/common';
 import { useTemplatePreviewCouple, useTemplatePreviewEnv } from '../context/TemplatePreviewEnvContext';
 import { assignPeopleFreePhotos, frameAspectRatio, matchPhotosToFrames, orderFramesForPhotos } from '../autolayout/photoPlacement';
@@ -13,6 +12,7 @@ import { sampledCoupleInfoOf } from './placeholders';
 import { resolveTemplateTexts } from './templateTexts';
 import { ThumbnailDecoration } from './ThumbnailDecoration';
 import { ThumbnailBackground, ThumbnailEmptyFrame, ThumbnailPhoto, ThumbnailText } from './ThumbnailPieces';
+import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
 import {
   cardBoxPixels,
   cardZIndex,
@@ -41,9 +41,9 @@ export function templateCardStyle(geometry: TemplateCardGeometry): CSSProperties
   return { position: 'relative', aspectRatio: String(geometry.cardAspect), background: geometry.cardBg, overflow: 'hidden', containerType: 'inline-size', isolation: 'isolate' };
 }
 
+/** The inline part of an element's box; `THUMB_CLASS.box` positions it. */
 function boxStyle(box: CardBox, rotation: number | undefined, zIndex: number): CSSProperties {
   return {
-    position: 'absolute',
     left: pct(box.left),
     top: pct(box.top),
     width: pct(box.width),
@@ -61,7 +61,22 @@ export interface TemplateThumbnailProps {
   enableAiCrop?: boolean;
 }
 
+// The text mark's strokes (a "T"), drawn with the sheet's stroke looks: an icon component per card wrote a
+// dozen attributes on every card a list mounts.
+const TEXT_MARK_PATHS = ['M12 4v16', 'M4 7V5a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v2', 'M9 20h6'];
+
+function TextMark({ color }: { color: string }) {
+  return (
+    <svg className={THUMB_CLASS.textMark} width={9} height={9} viewBox="0 0 24 24" aria-hidden="true" style={{ color }}>
+      {TEXT_MARK_PATHS.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
+
 export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geometry, index, photosByFrameIndex, enableAiCrop = true }: TemplateThumbnailProps) {
+  useThumbnailStyles();
   const { albumSpec } = useTemplatePreviewEnv();
   const instance = useId();
   const frames = template.frames ?? [];
@@ -84,7 +99,7 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
   return (
     // Its own stacking context: element stacking values run in the hundred thousands and must not rise above
     // dialogs and menus drawn over the card.
-    <div data-thumb="card" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+    <div data-thumb="card" className={THUMB_CLASS.card}>
       <ThumbnailBackground
         background={template.background && template.pageMode === 'single' ? { ...template.background, side: undefined } : template.background}
         boxWidthPx={stageW}
@@ -95,7 +110,7 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
         const px = cardBoxPixels(box, geometry);
         const photo = i < matched.length ? matched[i] : undefined;
         return (
-          <div key={`f${position}`} data-thumb-frame={position} style={boxStyle(box, frame.rotation, cardZIndex('frame', frame, position))}>
+          <div key={`f${position}`} data-thumb-frame={position} className={THUMB_CLASS.box} style={boxStyle(box, frame.rotation, cardZIndex('frame', frame, position))}>
             {photo ? (
               <ThumbnailPhoto
                 placed={samplePhotoAsPlacedImage(photo, frame, px.width, px.height, enableAiCrop)}
@@ -106,7 +121,7 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
               />
             ) : (
               <>
-                <div style={{ position: 'absolute', inset: 0, background: frameBg, outline: `1px solid ${frameBorder}`, outlineOffset: -1 }} />
+                <div className={THUMB_CLASS.slot} style={{ background: frameBg, outline: `1px solid ${frameBorder}` }} />
                 <ThumbnailEmptyFrame frame={frame} widthPx={px.width} heightPx={px.height} rotation={frame.rotation ?? 0} flipX={frame.flipX} flipY={frame.flipY} />
               </>
             )}
@@ -120,7 +135,12 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
           <div
             key={`d${position}`}
             data-thumb-decoration={position}
-            style={{ ...boxStyle(box, asset.rotation, cardZIndex('decorative', asset, position)), overflow: split ? 'hidden' : undefined, mixBlendMode: (asset.blendMode ?? 'normal') as CSSProperties['mixBlendMode'] }}
+            className={THUMB_CLASS.box}
+            style={{
+              ...boxStyle(box, asset.rotation, cardZIndex('decorative', asset, position)),
+              overflow: split ? 'hidden' : undefined,
+              mixBlendMode: asset.blendMode && asset.blendMode !== 'normal' ? (asset.blendMode as CSSProperties['mixBlendMode']) : undefined,
+            }}
           >
             <ThumbnailDecoration
               asset={asset}
@@ -134,9 +154,11 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
       })}
       {texts.length > 0 ? <ThumbnailTexts texts={texts} geometry={geometry} instance={instance} /> : null}
       {index !== undefined ? (
-        <span style={{ position: 'absolute', left: 3, bottom: 2, fontSize: 9, fontWeight: 700, lineHeight: 1, color: mutedColor }}>{index + 1}</span>
+        <span className={THUMB_CLASS.index} style={{ color: mutedColor }}>
+          {index + 1}
+        </span>
       ) : null}
-      {texts.length > 0 ? <Type size={9} color={mutedColor} aria-hidden style={{ position: 'absolute', right: 3, bottom: 2 }} /> : null}
+      {texts.length > 0 ? <TextMark color={mutedColor} /> : null}
     </div>
   );
 });
@@ -149,14 +171,15 @@ function ThumbnailTexts({ texts, geometry, instance }: { texts: readonly Templat
     <>
       {resolved.map((text, position) => {
         const box = elementCardBox(text, geometry);
-        const align = text.align === 'center' ? 'center' : text.align === 'right' ? 'flex-end' : 'flex-start';
+        const align = text.align === 'center' ? 'center' : text.align === 'right' ? 'flex-end' : undefined;
         const fontSize = `max(${cqw(fittedLength(text.fontSizePct, text, geometry))}, ${THUMBNAIL_MIN_FONT_PX}px)`;
         const letterSpacing = cqw(fittedLength(text.letterSpacingPct, text, geometry));
         return (
           <div
             key={`t${position}`}
             data-thumb-text={position}
-            style={{ ...boxStyle(box, text.rotation, cardZIndex('text', text, position)), display: 'flex', alignItems: 'center', justifyContent: align, overflow: 'hidden' }}
+            className={THUMB_CLASS.textBox}
+            style={{ ...boxStyle(box, text.rotation, cardZIndex('text', text, position)), justifyContent: align }}
           >
             <ThumbnailText text={text} fontSize={fontSize} letterSpacing={letterSpacing} instanceId={`${instance}-t${position}`} />
           </div>
