@@ -2,7 +2,8 @@
 // auto-fill, the star, delete on hover and the repair badge for missing Typo files.
 import { memo, useEffect, useRef, type ChangeEvent } from 'react';
 import type { Photo, Template } from '@olvan/common';
-import { CARD_CLASS, cardIcon } from './templateCardStyles';
+import { lineIcon } from './lineIcons';
+import { CARD_CLASS, CARD_ICON_CLASS } from './templateCardStyles';
 import { TemplateThumbnail, useTemplateCardGeometry } from './TemplateThumbnail';
 
 export const PREVIEW_CLICK_DELAY_MS = 280;
@@ -94,7 +95,7 @@ export const TemplateCard = memo(function TemplateCard({
             onClick={() => onAutoFill(template)}
             className={CARD_CLASS.fill}
           >
-            {cardIcon('fill', 12)} Tự điền
+            {lineIcon('sparkle', CARD_ICON_CLASS.fill)} Tự điền
           </button>
         )}
         <button
@@ -105,11 +106,11 @@ export const TemplateCard = memo(function TemplateCard({
           onClick={() => onToggleFavorite(template)}
           className={favourite ? CARD_CLASS.starred : CARD_CLASS.star}
         >
-          {cardIcon(favourite ? 'starred' : 'star', 14)}
+          {lineIcon('star', CARD_ICON_CLASS.star)}
         </button>
       </div>
       <button type="button" aria-label="Xoá mẫu" title="Xoá mẫu" onClick={() => onDelete(template)} className={CARD_CLASS.remove}>
-        {cardIcon('remove', 12)}
+        {lineIcon('cross', CARD_ICON_CLASS.remove)}
       </button>
       {missing.length > 0 && (
         <>
@@ -120,7 +121,7 @@ export const TemplateCard = memo(function TemplateCard({
             onClick={() => picker.current?.click()}
             className={CARD_CLASS.badge}
           >
-            {cardIcon('missing', 10)}
+            {lineIcon('warning', CARD_ICON_CLASS.badge)}
             {missing.length}
           </button>
           <input ref={picker} type="file" accept="image/png,.png" hidden onChange={pickFile} data-missing-asset-picker="" />

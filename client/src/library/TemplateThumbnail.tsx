@@ -10,6 +10,7 @@ import { isPeopleFreePhoto } from '../lib/faces';
 import { readStudioDefaults } from './studioDefaults';
 import { sampledCoupleInfoOf } from './placeholders';
 import { resolveTemplateTexts } from './templateTexts';
+import { lineIcon } from './lineIcons';
 import { ThumbnailDecoration } from './ThumbnailDecoration';
 import { ThumbnailBackground, ThumbnailEmptyFrame, ThumbnailPhoto, ThumbnailText } from './ThumbnailPieces';
 import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
@@ -59,20 +60,6 @@ export interface TemplateThumbnailProps {
   index?: number;
   photosByFrameIndex?: readonly Photo[];
   enableAiCrop?: boolean;
-}
-
-// The text mark's strokes (a "T"), drawn with the sheet's stroke looks: an icon component per card wrote a
-// dozen attributes on every card a list mounts.
-const TEXT_MARK_PATHS = ['M12 4v16', 'M4 7V5a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v2', 'M9 20h6'];
-
-function TextMark({ color }: { color: string }) {
-  return (
-    <svg className={THUMB_CLASS.textMark} width={9} height={9} viewBox="0 0 24 24" aria-hidden="true" style={{ color }}>
-      {TEXT_MARK_PATHS.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
 }
 
 export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geometry, index, photosByFrameIndex, enableAiCrop = true }: TemplateThumbnailProps) {
@@ -158,7 +145,7 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
           {index + 1}
         </span>
       ) : null}
-      {texts.length > 0 ? <TextMark color={mutedColor} /> : null}
+      {texts.length > 0 ? lineIcon('text', THUMB_CLASS.textMark, mutedColor) : null}
     </div>
   );
 });

@@ -1,8 +1,8 @@
-// The static look of library cards as one style sheet, and their icons as shared symbols: a list of a
-// thousand templates grows 48 cards at a time, and per-card inline styles and icon components (a dozen
-// attributes each) were most of that work. Hover and focus need rules anyway.
-import { AlertTriangle, Sparkle, Star, X, type LucideIcon } from 'lucide-react';
+// The static look of library cards as one style sheet: a list of a thousand templates grows 48 cards at a
+// time, and per-card inline styles and icon components (a dozen attributes each) were most of that work.
+// Hover and focus need rules anyway.
 import { color, fontSize, space } from '../shell/theme/theme';
+import { LINE_ICON_LOOK } from './lineIcons';
 
 export const CARD_CLASS = {
   card: 'olvan-tcard',
@@ -15,24 +15,13 @@ export const CARD_CLASS = {
   badge: 'olvan-tcard-badge',
 } as const;
 
-const ICONS = {
-  fill: { id: 'olvan-tcard-icon-fill', icon: Sparkle, filled: false },
-  star: { id: 'olvan-tcard-icon-star', icon: Star, filled: false },
-  starred: { id: 'olvan-tcard-icon-starred', icon: Star, filled: true },
-  remove: { id: 'olvan-tcard-icon-remove', icon: X, filled: false },
-  missing: { id: 'olvan-tcard-icon-missing', icon: AlertTriangle, filled: false },
-} satisfies Record<string, { id: string; icon: LucideIcon; filled: boolean }>;
-
-export type CardIconName = keyof typeof ICONS;
-
-/** One card icon at `size` px, drawn from the panel's shared symbol. */
-export function cardIcon(name: CardIconName, size: number) {
-  return (
-    <svg width={size} height={size} aria-hidden="true">
-      <use href={`#${ICONS[name].id}`} />
-    </svg>
-  );
-}
+/** The classes of a card's icons: their size, and the stroke looks of `lineIcon`. */
+export const CARD_ICON_CLASS = {
+  fill: 'olvan-tcard-ico is-12',
+  star: 'olvan-tcard-ico is-14',
+  remove: 'olvan-tcard-ico is-12',
+  badge: 'olvan-tcard-ico is-10',
+} as const;
 
 export const STAR_COLOUR = '#f5c518';
 
@@ -50,6 +39,11 @@ const CSS = `
 .olvan-tcard-fill { gap: 2px; padding: 0 ${space[1]}; background: transparent; color: ${color.textSecondary}; font-size: ${fontSize.sm}; }
 .olvan-tcard-star { width: 20px; height: 20px; background: transparent; color: ${color.textFaint}; }
 .olvan-tcard-star.is-on { color: ${STAR_COLOUR}; }
+.olvan-tcard-ico { ${LINE_ICON_LOOK}; }
+.olvan-tcard-ico.is-10 { width: 10px; height: 10px; }
+.olvan-tcard-ico.is-12 { width: 12px; height: 12px; }
+.olvan-tcard-ico.is-14 { width: 14px; height: 14px; }
+.olvan-tcard-star.is-on .olvan-tcard-ico { fill: currentColor; }
 .olvan-tcard-del {
   position: absolute; top: 4px; right: 4px; width: 18px; height: 18px; background: rgba(0,0,0,0.65); color: #fff;
   opacity: 0; pointer-events: none;
@@ -58,18 +52,6 @@ const CSS = `
 .olvan-tcard-badge { position: absolute; top: 4px; left: 4px; gap: 2px; padding: 1px 5px; background: ${color.danger}; color: #fff; font-size: ${fontSize.xs}; }
 `;
 
-/** The sheet and the icon symbols, once per panel; equal copies in two panels harm nothing. */
 export function TemplateCardStyles() {
-  return (
-    <>
-      <style>{CSS}</style>
-      <svg aria-hidden="true" width={0} height={0} style={{ position: 'absolute' }}>
-        {Object.values(ICONS).map(({ id, icon: Icon, filled }) => (
-          <symbol key={id} id={id} viewBox="0 0 24 24">
-            <Icon size={24} fill={filled ? 'currentColor' : 'none'} />
-          </symbol>
-        ))}
-      </svg>
-    </>
-  );
+  return <style>{CSS}</style>;
 }

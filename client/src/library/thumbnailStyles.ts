@@ -3,6 +3,7 @@
 // depends on the element (its box, crop, colours, fonts) stays inline. A DOM-to-image capture copies computed
 // styles, so cards captured from the page keep these looks.
 import { useInsertionEffect } from 'react';
+import { LINE_ICON_LOOK } from './lineIcons';
 
 export const THUMB_CLASS = {
   card: 'olvan-thumb',
@@ -34,7 +35,7 @@ const CSS = `.olvan-thumb{position:absolute;inset:0;isolation:isolate}
 .olvan-thumb-textbox{position:absolute;display:flex;align-items:center;justify-content:flex-start;overflow:hidden}
 .olvan-thumb-text{width:100%;text-align:left;overflow-wrap:anywhere;font-style:normal;letter-spacing:0;white-space:pre-wrap}
 .olvan-thumb-index{position:absolute;left:3px;bottom:2px;font-size:9px;font-weight:700;line-height:1}
-.olvan-thumb-textmark{position:absolute;right:3px;bottom:2px;fill:none;stroke:currentColor;stroke-width:2;stroke-linecap:round;stroke-linejoin:round}`;
+.olvan-thumb-textmark{position:absolute;right:3px;bottom:2px;width:9px;height:9px;${LINE_ICON_LOOK}}`;
 
 /** Puts the sheet in the page before the first piece is laid out; later pieces find it there. */
 export function useThumbnailStyles(): void {
