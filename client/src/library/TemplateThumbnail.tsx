@@ -84,8 +84,9 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
   const texts = template.textElements ?? [];
 
   return (
-    // Its own stacking context: element stacking values run in the hundred thousands and must not rise above
-    // dialogs and menus drawn over the card.
+    // Its own stacking context and blending group: element stacking values run in the hundred thousands and
+    // must not rise above dialogs and menus drawn over the card, and blended decorations blend with the
+    // thumbnail, not with whatever the card box is drawn on.
     <div data-thumb="card" className={THUMB_CLASS.card}>
       <ThumbnailBackground
         background={template.background && template.pageMode === 'single' ? { ...template.background, side: undefined } : template.background}
@@ -96,22 +97,24 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
         const box = elementCardBox(frame, geometry);
         const px = cardBoxPixels(box, geometry);
         const photo = i < matched.length ? matched[i] : undefined;
+        const style = boxStyle(box, frame.rotation, cardZIndex('frame', frame, position));
+        if (photo) {
+          return (
+            <ThumbnailPhoto
+              key={`f${position}`}
+              placed={samplePhotoAsPlacedImage(photo, frame, px.width, px.height, enableAiCrop)}
+              stageWidthPx={stageW}
+              rotation={frame.rotation ?? 0}
+              frameFlipX={frame.flipX}
+              frameFlipY={frame.flipY}
+              frameBox={{ position, style }}
+            />
+          );
+        }
         return (
-          <div key={`f${position}`} data-thumb-frame={position} className={THUMB_CLASS.box} style={boxStyle(box, frame.rotation, cardZIndex('frame', frame, position))}>
-            {photo ? (
-              <ThumbnailPhoto
-                placed={samplePhotoAsPlacedImage(photo, frame, px.width, px.height, enableAiCrop)}
-                stageWidthPx={stageW}
-                rotation={frame.rotation ?? 0}
-                frameFlipX={frame.flipX}
-                frameFlipY={frame.flipY}
-              />
-            ) : (
-              <>
-                <div className={THUMB_CLASS.slot} style={{ background: frameBg, outline: `1px solid ${frameBorder}` }} />
-                <ThumbnailEmptyFrame frame={frame} widthPx={px.width} heightPx={px.height} rotation={frame.rotation ?? 0} flipX={frame.flipX} flipY={frame.flipY} />
-              </>
-            )}
+          <div key={`f${position}`} data-thumb-frame={position} className={THUMB_CLASS.box} style={style}>
+            <div className={THUMB_CLASS.slot} style={{ background: frameBg, outline: `1px solid ${frameBorder}` }} />
+            <ThumbnailEmptyFrame frame={frame} widthPx={px.width} heightPx={px.height} rotation={frame.rotation ?? 0} flipX={frame.flipX} flipY={frame.flipY} />
           </div>
         );
       })}

@@ -11,15 +11,12 @@ import { snapToRightAngle } from '../lib/geometry';
 import { sanitizeSvgMarkup } from '../lib/svgSanitizer';
 import { FallbackImage } from './FallbackImage';
 import { scopeSvgIds } from './scopeSvgIds';
-import { backgroundSideBox, cqw, pct, thumbnailFilter, type ThumbnailPlacedImage } from './thumbnailGeometry';
+import { backgroundSideBox, cqw, opacityStyle, pct, thumbnailFilter, visibleFilter, type ThumbnailPlacedImage } from './thumbnailGeometry';
 import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const NO_DRAG = { draggable: false } as const;
 
-const IDENTITY_FILTER = thumbnailFilter({});
-/** An identity filter draws the same as none and costs a compositing layer per image. */
-const visibleFilter = (filter: string) => (filter === IDENTITY_FILTER ? undefined : filter);
 
 /** A frame's outline as inline style; a square corner is the default and is left out. */
 function shapeStyle(shape: FrameShape | null | undefined, maskUrl: string | null | undefined, w: number, h: number): CSSProperties {
@@ -43,8 +40,6 @@ function croppedImage(crop: FrameCrop | null): { className: string; style?: CSSP
   };
 }
 
-/** An opacity in percent as a style value, left out when it is the default. */
-const opacityOf = (percent: number | null | undefined) => (percent === undefined || percent === null || percent === 100 ? undefined : percent / 100);
 
 export interface ThumbnailBackgroundProps {
   background: SpreadBackground | null | undefined;
@@ -110,7 +105,7 @@ export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, wi
   const ownFill = Boolean(frame.backgroundColor || frame.backgroundUrl);
   const fill = ownFill ? 'transparent' : isBackdropFrame(frame) ? 'rgba(0,0,0,0.28)' : 'rgba(0,0,0,0.18)';
   const look: CSSProperties = {
-    opacity: opacityOf(frame.backgroundOpacity),
+    opacity: opacityStyle(frame.backgroundOpacity),
     filter: visibleFilter(
       thumbnailFilter({
         blur: frame.backgroundBlur ?? 0,
@@ -150,15 +145,23 @@ export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, wi
   );
 });
 
+/** A frame's own box on the card (position, size, stacking, turn), and its place in the template's frames. */
+export interface ThumbnailFrameBox {
+  position: number;
+  style: CSSProperties;
+}
+
 export interface ThumbnailPhotoProps {
   placed: ThumbnailPlacedImage;
   stageWidthPx: number;
   rotation?: number;
   frameFlipX?: boolean;
   frameFlipY?: boolean;
+  /** Drawn on the photo's own element instead of a box around it: one element fewer per framed photo. */
+  frameBox?: ThumbnailFrameBox;
 }
 
-export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthPx, rotation = 0, frameFlipX, frameFlipY }: ThumbnailPhotoProps) {
+export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthPx, rotation = 0, frameFlipX, frameFlipY, frameBox }: ThumbnailPhotoProps) {
   useThumbnailStyles();
   const q = snapToRightAngle(rotation);
   const crop = cropForFrame(
@@ -169,10 +172,13 @@ export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthP
     q,
   );
   const border = stageWidthPx > 0 ? cqw(placed.borderWidth / stageWidthPx) : `${placed.borderWidth}px`;
+  // The box's turn, then the frame's mirror: as a mirrored element inside the turned box would draw.
+  const outerTransform = [frameBox?.style.transform, flips(frameFlipX, frameFlipY)].filter(Boolean).join(' ');
   const outer: CSSProperties = {
+    ...frameBox?.style,
     ...shapeStyle(placed.shape as FrameShape | undefined, placed.maskUrl, placed.width, placed.height),
     ...(placed.borderWidth > 0 && !placed.maskUrl ? { border: `${border} solid ${placed.borderColor || '#fff'}` } : {}),
-    transform: flips(frameFlipX, frameFlipY) || undefined,
+    transform: outerTransform || undefined,
   };
   // The frame flips again inside undo the outer mirror for the photo: only the shape is mirrored.
   const inner = [flips(frameFlipX, frameFlipY), q ? `rotate(${-q}deg)` : '', flips(placed.flipX, placed.flipY)].filter(Boolean).join(' ');
@@ -183,12 +189,12 @@ export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthP
       alt={placed.alt ?? ''}
       {...NO_DRAG}
       className={drawn.className}
-      style={{ ...drawn.style, opacity: opacityOf(placed.opacity), filter: visibleFilter(thumbnailFilter(placed, stageWidthPx)) }}
+      style={{ ...drawn.style, opacity: opacityStyle(placed.opacity), filter: visibleFilter(thumbnailFilter(placed, stageWidthPx)) }}
     />
   );
   // Hundreds of cards: the inner box exists only when it turns or mirrors something.
   return (
-    <div data-thumb="photo" className={THUMB_CLASS.photo} style={outer}>
+    <div data-thumb="photo" data-thumb-frame={frameBox?.position} className={THUMB_CLASS.photo} style={outer}>
       {inner ? <div className={THUMB_CLASS.fill} style={{ transform: inner }}>{image}</div> : image}
     </div>
   );

@@ -14,6 +14,7 @@ export const THUMB_CLASS = {
   photo: 'olvan-thumb-photo',
   crop: 'olvan-thumb-crop',
   cover: 'olvan-thumb-cover',
+  stretch: 'olvan-thumb-stretch',
   textBox: 'olvan-thumb-textbox',
   text: 'olvan-thumb-text',
   index: 'olvan-thumb-index',
@@ -32,6 +33,7 @@ const CSS = `.olvan-thumb{position:absolute;inset:0;isolation:isolate}
 .olvan-thumb-photo{overflow:hidden;box-sizing:border-box}
 .olvan-thumb-crop{position:absolute;left:50%;top:50%;max-width:none}
 .olvan-thumb-cover{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.olvan-thumb-stretch{position:absolute;inset:0;width:100%;height:100%}
 .olvan-thumb-textbox{position:absolute;display:flex;align-items:center;justify-content:flex-start;overflow:hidden}
 .olvan-thumb-text{width:100%;text-align:left;overflow-wrap:anywhere;font-style:normal;letter-spacing:0;white-space:pre-wrap}
 .olvan-thumb-index{position:absolute;left:3px;bottom:2px;font-size:9px;font-weight:700;line-height:1}
