@@ -1,6 +1,6 @@
 // A labelled slider with the inspector's editing rhythm: a press starts an edit (one undo snapshot), the
 // dragged value may only be shown on the stage, and the final value is handed over once.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef } from 'react';
 import { controlStyles } from './controlStyles';
 
 export interface SliderRowProps {
@@ -19,7 +19,10 @@ export interface SliderRowProps {
 }
 
 export function SliderRow({ label, disabled, suffix, value, min = 0, max = 100, step = 1, onChangeStart, onChange, onLivePreview, onPreviewDropped }: SliderRowProps) {
-  const [pending, setPending] = useState<number | undefined>(undefined);
+  // The dragged value lives in the input itself, so a drag step renders nothing here; once handed over the
+  // input shows the stored value again (also when the store kept its old one).
+  const input = useRef<HTMLInputElement>(null);
+  const [, resync] = useReducer((n: number) => n + 1, 0);
   const pendingRef = useRef<number | undefined>(undefined);
   const latest = useRef({ onChange, onPreviewDropped });
   latest.current = { onChange, onPreviewDropped };
@@ -29,8 +32,8 @@ export function SliderRow({ label, disabled, suffix, value, min = 0, max = 100, 
     const value = pendingRef.current;
     if (value === undefined) return;
     pendingRef.current = undefined;
-    setPending(undefined);
     latest.current.onChange?.(value);
+    resync();
   };
   const commitRef = useRef(commit);
   commitRef.current = commit;
@@ -63,14 +66,17 @@ export function SliderRow({ label, disabled, suffix, value, min = 0, max = 100, 
     if (!Number.isFinite(next)) return;
     if (onLivePreview) {
       pendingRef.current = next;
-      setPending(next);
       onLivePreview(next);
     } else {
       onChange?.(next);
+      resync();
     }
   };
 
-  const shown = pending ?? value ?? 0;
+  const stored = value ?? 0;
+  useLayoutEffect(() => {
+    if (pendingRef.current === undefined && input.current && input.current.value !== String(stored)) input.current.value = String(stored);
+  });
   return (
     <div style={controlStyles.row}>
       <div style={controlStyles.labelLine}>
@@ -83,7 +89,8 @@ export function SliderRow({ label, disabled, suffix, value, min = 0, max = 100, 
         min={min}
         max={max}
         step={step}
-        value={shown}
+        ref={input}
+        defaultValue={stored}
         disabled={disabled}
         style={controlStyles.slider}
         onPointerDown={onPointerDown}
