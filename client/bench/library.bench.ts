@@ -148,7 +148,10 @@ async function main() {
   const library = resources(2000);
   const png = readFileSync(join(root, 'client', 'public', 'favicon.png'), { flag: 'r' });
   const measuringWorker = bundleBenchPage(MEASURING_WORKER.slice(1));
-  let imageRequests = 0;
+  // Images asked for, each once: routing turns the browser's cache off, so the measuring thread's read of a
+  // file the page has just shown, which the cache answers in the product, reaches the route as a second request.
+  const requestedImages = new Set<string>();
+  let imageReads = 0;
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const json = (body: unknown) => route.fulfill({ body: JSON.stringify(body), contentType: 'application/json' });
@@ -160,7 +163,8 @@ async function main() {
     if (path === '/api/resources/tags') return json({ typo: {}, background: {}, mockup: {} });
     if (/^\/api\/resources\/[a-z]+\/folder$/.test(path)) return json({ path: null, files: [] });
     if (path.startsWith('/uploads/resources/')) {
-      imageRequests += 1;
+      requestedImages.add(path);
+      imageReads += 1;
       return route.fulfill({ body: png, contentType: 'image/png' });
     }
     if (path.startsWith('/api/')) return json([]);
@@ -211,7 +215,8 @@ async function main() {
   await page.waitForFunction(() => (globalThis as unknown as Bench).olvanBench.resourcesLoaded() === 2000);
   await page.waitForSelector('[data-resource-card]');
   await page.waitForTimeout(1000);
-  const requestsAtRest = imageRequests;
+  const requestsAtRest = requestedImages.size;
+  const readsAtRest = imageReads;
   const cardCount = () => page.evaluate(() => document.querySelectorAll('[data-resource-card]').length);
   const mountedAtRest = await cardCount();
   const typed = await keystrokes(page, cdp, 'sang trọng');
@@ -232,7 +237,7 @@ async function main() {
   });
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(() => (window as unknown as Bench).__longTasks);
-  console.log(`Typo panel, 2,000 items: ${mountedAtRest} cards mounted at rest (${mountedAfterClearing} after a search and its clearing), ${requestsAtRest} images requested; ${imageRequests} after scrolling to the end in ${scrolled} steps`);
+  console.log(`Typo panel, 2,000 items: ${mountedAtRest} cards mounted at rest (${mountedAfterClearing} after a search and its clearing), ${requestsAtRest} images requested (${readsAtRest} reads of them); ${requestedImages.size} (${imageReads} reads) after scrolling to the end in ${scrolled} steps`);
   await page.evaluate(() => (document.querySelector<HTMLElement>('[data-resource-scroll]')!.scrollTop = 0));
   const typedAgain = await typeAgain(page, cdp);
   console.log(`search keystroke: ${describeTimes(typed)}; the same text typed twice more: ${describeTimes(typedAgain)}; long tasks while scrolling: ${longTasks.length} (longest ${longTasks.length ? worst(longTasks).toFixed(0) : 0} ms)`);

@@ -1,85 +1,74 @@
 // One item of a resource panel: a square preview framed on the image's visible part, a favourite star and,
 // for uploaded items, a delete button that first says where the file is used. Loading, measuring and
 // previewing start only once the card has come into the view.
-import { memo, useCallback, useEffect, useInsertionEffect, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
+// A search mounts dozens of cards at once: what every card of a panel shares (the stores' readers, the
+// previews, the card actions) comes from one context value made by the panel, and what a card shows of the
+// stores (theme, favourite, previewed) comes as props from the panel's own subscriptions, so that a card
+// holds no store subscription of its own.
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type CSSProperties, type MouseEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { FileText, Star } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import type { ResourceKind } from '@olvan/common';
-import { useEditor, useEditorReader, type EditorStore } from '../../context/EditorContext';
-import { usePhotosReader } from '../../context/PhotoContext';
-import { useResources, useResourcesReader, type ResourceStore } from '../../context/ResourceContext';
-import { cardInk, fitVisibleBoxStyle, type VisibleContentBox } from '../../lib/visibleContent';
-import { MenuBackdrop, useConfirm, Z_LAYERS } from '../../shell/kit';
+import { useEditorReader, type EditorStore } from '../../context/EditorContext';
+import { usePhotosReader, type PhotoStore } from '../../context/PhotoContext';
+import { useResourcesReader, type ResourceStore } from '../../context/ResourceContext';
+import { cardInk, fitVisibleBoxStyle } from '../../lib/visibleContent';
+import { MenuBackdrop, useConfirm, Z_LAYERS, type ConfirmFn } from '../../shell/kit';
 import { color, fontSize, radius, shadow, space } from '../../shell/theme/theme';
 import { isPdfFileName, isPsdFileName, markUsedIfKept } from './resourceCardActions';
-import { loadImage, type MeasuredImage } from './resourcePreviews';
+import type { MeasuredImage, ResourcePreviews } from './resourcePreviews';
 import { useResourcePreviews } from './useResourcePreviews';
-import { useResourceCardActions } from './useResourceCardActions';
+import { useResourceCardActions, type ResourceCardActions } from './useResourceCardActions';
+
+export { CARD_CAPTION_PX, ResourceCardSheet } from './ResourceCardSheet';
 
 export interface ResourceCardProps {
   url: string;
   fileName: string;
-  kind: ResourceKind;
   tagKey: string;
   /** The card shows in the scrolled view now; once it has, its image stays. */
   inView: boolean;
+  /** The editor's preview theme, which colours cards whose ink is not read from the image. */
+  theme: EditorStore['templatePreviewTheme'];
+  favorite: boolean;
+  /** The background previewed in the properties panel is this card's. */
+  previewed: boolean;
   onDelete?: () => void;
 }
 
-const pickTheme = (e: EditorStore) => e.templatePreviewTheme;
+/** What every card of one panel shares. */
+export interface ResourceCardEnv {
+  kind: ResourceKind;
+  readEditor: () => EditorStore;
+  readResources: () => ResourceStore;
+  readPhotos: () => PhotoStore;
+  confirm: ConfirmFn;
+  previews: ResourcePreviews;
+  actions: ResourceCardActions;
+}
 
-/** The row under the preview: the star and the file name. */
-export const CARD_CAPTION_PX = 20;
+const ResourceCardEnvContext = createContext<ResourceCardEnv | null>(null);
+export const ResourceCardEnvProvider = ResourceCardEnvContext.Provider;
 
-const CARD_STYLE_ID = 'olvan-resource-card-style';
-// The delete button fades in under the pointer or with keyboard focus, which inline styles cannot say. The
-// fixed looks live here too, the delete cross drawn by the sheet: a search mounts dozens of cards at once,
-// and each inline property or icon element is one more write per card.
-const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
-.olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
-.olvan-resource-preview{cursor:pointer}
-.olvan-resource-preview:disabled{opacity:0.7;cursor:default}
-.olvan-resource-image{pointer-events:none}
-.olvan-resource-caption{display:flex;align-items:center;gap:2px;height:${CARD_CAPTION_PX}px;min-width:0;overflow:hidden}
-.olvan-resource-star{padding:2px;border:none;background:transparent;cursor:pointer;display:flex;color:${color.textFaint}}
-.olvan-resource-star[aria-pressed=true]{color:${color.warning}}
-.olvan-resource-name{font-size:${fontSize.xs};color:${color.textFaint};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.olvan-resource-card .olvan-resource-delete{position:absolute;top:4px;right:4px;width:20px;height:20px;border-radius:50%;border:none;padding:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.65);color:#fff;cursor:pointer;opacity:0;transition:opacity .15s}
-.olvan-resource-card:hover .olvan-resource-delete,.olvan-resource-card .olvan-resource-delete:focus-visible{opacity:1}
-.olvan-resource-delete::before,.olvan-resource-delete::after{content:'';position:absolute;left:5px;top:9px;width:10px;height:2px;border-radius:1px;background:currentColor;transform:rotate(45deg)}
-.olvan-resource-delete::after{transform:rotate(-45deg)}`;
-
-const STAR_OUTLINE_ID = 'olvan-resource-star-outline';
-const STAR_FILLED_ID = 'olvan-resource-star-filled';
-
-/**
- * Both stars once for every card, shown through a <use>: an icon component per card made its elements and
- * attributes anew on every one of the dozens of cards a search mounts. One per panel; equal copies harm nothing.
- */
-export function ResourceCardIcons() {
-  return (
-    <svg aria-hidden="true" width={0} height={0} style={{ position: 'absolute' }}>
-      <symbol id={STAR_OUTLINE_ID} viewBox="0 0 24 24">
-        <Star size={24} fill="none" />
-      </symbol>
-      <symbol id={STAR_FILLED_ID} viewBox="0 0 24 24">
-        <Star size={24} fill="currentColor" />
-      </symbol>
-    </svg>
+/** The panel's one value for its cards; it changes only with the kind. */
+export function useResourceCardEnvValue(kind: ResourceKind): ResourceCardEnv {
+  const readEditor = useEditorReader();
+  const readResources = useResourcesReader();
+  const readPhotos = usePhotosReader();
+  const confirm = useConfirm();
+  const previews = useResourcePreviews();
+  const actions = useResourceCardActions();
+  return useMemo(
+    () => ({ kind, readEditor, readResources, readPhotos, confirm, previews, actions }),
+    [kind, readEditor, readResources, readPhotos, confirm, previews, actions],
   );
 }
 
-function useCardStyle() {
-  // Before the first cards are laid out, so that they never show unstyled.
-  useInsertionEffect(() => {
-    if (document.getElementById(CARD_STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = CARD_STYLE_ID;
-    style.textContent = CARD_CSS;
-    document.head.appendChild(style);
-  }, []);
+function useResourceCardEnv(): ResourceCardEnv {
+  const env = useContext(ResourceCardEnvContext);
+  if (!env) throw new Error('ResourceCard phải nằm trong ResourceCardEnvProvider');
+  return env;
 }
-
 
 interface PsdState {
   url: string | null;
@@ -87,8 +76,7 @@ interface PsdState {
 }
 
 /** The shown image: a composite preview for a Photoshop file, none for a PDF, else the file itself. */
-function useShownImage(url: string, fileName: string, near: boolean): { shown: string | null; psd: PsdState | null } {
-  const previews = useResourcePreviews();
+function useShownImage(previews: ResourcePreviews, url: string, fileName: string, near: boolean): { shown: string | null; psd: PsdState | null } {
   const isPsd = isPsdFileName(fileName);
   const [psd, setPsd] = useState<PsdState & { for: string }>({ for: url, url: null, failed: false });
   useEffect(() => {
@@ -112,22 +100,40 @@ function useShownImage(url: string, fileName: string, near: boolean): { shown: s
 
 /**
  * The visible box and natural size of the shown image, measured from the card's own image once it has loaded
- * (one load per card, shared with every card of the same image), again whenever it changes.
+ * (one load per card, shared with every card of the same image), again whenever it changes. An image measured
+ * before, by this card or another, is framed from the first render on.
  */
-function useFraming(shown: string | null): { measured: MeasuredImage; onLoad: (event: SyntheticEvent<HTMLImageElement>) => void } {
-  const previews = useResourcePreviews();
+function useFraming(previews: ResourcePreviews, shown: string | null): Framing {
   const [state, setState] = useState<{ for: string | null; measured: MeasuredImage }>({ for: null, measured: NOTHING_MEASURED });
+  const known = shown ? previews.measuredNow(shown) : undefined;
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLImageElement>) => {
-      if (!shown) return;
+      // A known measure never changes: this render already shows it.
+      if (!shown || known) return;
       void previews.measureImage(shown, event.currentTarget).then((measured) => setState({ for: shown, measured }));
     },
-    [shown, previews],
+    [shown, known, previews],
   );
-  return { measured: state.for === shown ? state.measured : NOTHING_MEASURED, onLoad };
+  // React gives an image's `src` when it builds the element and again when it puts it on the page; given
+  // only here, once the element is on the page with its load listener, the browser starts one load, not two.
+  // One callback per address: a new one would be called again and give the address anew.
+  const imageRef = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image && shown) image.src = shown;
+    },
+    [shown],
+  );
+  return { measured: known ?? (state.for === shown ? state.measured : NOTHING_MEASURED), onLoad, imageRef };
+}
+
+interface Framing {
+  measured: MeasuredImage;
+  onLoad: (event: SyntheticEvent<HTMLImageElement>) => void;
+  imageRef: (image: HTMLImageElement | null) => void;
 }
 
 const NOTHING_MEASURED: MeasuredImage = { box: null, size: null };
+const WHOLE_IMAGE: CSSProperties = { objectFit: 'contain' };
 
 function cardTitle(kind: ResourceKind, fileName: string): string {
   if (isPdfFileName(fileName)) return 'Xem trước PDF chưa hỗ trợ — chỉ nhận diện file trong thư viện';
@@ -135,27 +141,17 @@ function cardTitle(kind: ResourceKind, fileName: string): string {
   return 'Bấm để thêm vào giữa tờ';
 }
 
-export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, tagKey, inView, onDelete }: ResourceCardProps) {
-  useCardStyle();
+export const ResourceCard = memo(function ResourceCard({ url, fileName, tagKey, inView, theme, favorite, previewed, onDelete }: ResourceCardProps) {
   const [near, setNear] = useState(inView);
   // Derived during render, so that a card coming into view shows its image in that same render.
   if (inView && !near) setNear(true);
-  // Only what the card shows is subscribed to; a search mounts dozens of cards at once, and handlers read
-  // the stores when they run.
-  const theme = useEditor(pickTheme);
-  const favorite = useResources(useCallback((r: ResourceStore) => r.resourceTags[kind]?.[tagKey]?.favorite === true, [kind, tagKey]));
-  const previewed = useResources(useCallback((r: ResourceStore) => kind === 'background' && r.previewResource?.tagKey === tagKey, [kind, tagKey]));
-  const readEditor = useEditorReader();
-  const readResources = useResourcesReader();
-  const readPhotos = usePhotosReader();
-  const confirm = useConfirm();
-  const previews = useResourcePreviews();
-  const actions = useResourceCardActions();
+  // Handlers read the stores when they run.
+  const { kind, readEditor, readResources, readPhotos, confirm, previews, actions } = useResourceCardEnv();
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
 
   const isBackground = kind === 'background';
-  const { shown, psd } = useShownImage(url, fileName, near);
-  const { measured, onLoad: onImageLoad } = useFraming(near ? shown : null);
+  const { shown, psd } = useShownImage(previews, url, fileName, near);
+  const { measured, onLoad: onImageLoad, imageRef } = useFraming(previews, near ? shown : null);
   const { box, size } = measured;
   const ink = cardInk(isBackground ? null : (box?.luminance ?? null), theme);
 
@@ -198,13 +194,14 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
     if (await confirm(await actions.deleteQuestionFor(url, fileName))) onDelete();
   };
 
+  // Placed whole by the sheet; a measured image is framed on its visible part instead.
   const imageStyle: CSSProperties =
     box && size && size.width > 0 && size.height > 0
       ? (() => {
           const fit = fitVisibleBoxStyle(box, size.width, size.height);
-          return { position: 'absolute', left: `${fit.left}%`, top: `${fit.top}%`, width: `${fit.width}%`, height: `${fit.height}%` };
+          return { left: `${fit.left}%`, top: `${fit.top}%`, width: `${fit.width}%`, height: `${fit.height}%` };
         })()
-      : { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' };
+      : WHOLE_IMAGE;
 
   return (
     // The card's inside never changes the grid's layout (contained, in the style sheet).
@@ -217,7 +214,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
         onClick={() => void onClick()}
         onContextMenu={onContextMenu}
         style={{
-          background: ink.background,
+          backgroundColor: ink.background,
           boxShadow: previewed ? `inset 0 0 0 3px ${color.accent}` : undefined,
         }}
       >
@@ -225,7 +222,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
           // One element per image, so that a new image never shows the previous one while it loads.
           <img
             key={shown}
-            src={shown}
+            ref={imageRef}
             alt={fileName}
             crossOrigin="anonymous"
             draggable={false}
@@ -244,11 +241,7 @@ export const ResourceCard = memo(function ResourceCard({ url, fileName, kind, ta
           title={favorite ? 'Bỏ yêu thích' : 'Đánh dấu yêu thích'}
           aria-pressed={favorite}
           onClick={() => void readResources().setResourceTag(kind, tagKey, { favorite: !favorite })}
-        >
-          <svg width={12} height={12} aria-hidden="true">
-            <use href={favorite ? `#${STAR_FILLED_ID}` : `#${STAR_OUTLINE_ID}`} />
-          </svg>
-        </button>
+        />
         <span className="olvan-resource-name">{fileName}</span>
       </div>
       {onDelete && (
@@ -284,7 +277,7 @@ function CardPlaceholder({ fileName, psd, textColor }: { fileName: string; psd: 
 }
 
 function BackgroundMenu({ at, url, tagKey, onClose }: { at: { x: number; y: number }; url: string; tagKey: string; onClose: () => void }) {
-  const actions = useResourceCardActions();
+  const { actions } = useResourceCardEnv();
   const item: CSSProperties = {
     display: 'block',
     width: '100%',

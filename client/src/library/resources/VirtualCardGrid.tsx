@@ -1,12 +1,15 @@
 // A scrolling grid of square cards that mounts only the rows near the view: a panel of thousands of library
 // items costs the few rows shown, on mount, per keystroke of its search and per scroll step. Each card is
 // told whether its row is in the view, so that it need not watch for it itself.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualCardGridProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  /** `inView`: the item's row shows in the scrolled view (mounted rows beyond it are kept ready). */
+  /**
+   * One element, the grid cell itself, keyed by `keyOf(item)`. `inView`: the item's row shows in the scrolled
+   * view (mounted rows beyond it are kept ready).
+   */
   renderItem: (item: T, inView: boolean) => ReactNode;
   minColumnPx: number;
   gapPx: number;
@@ -75,30 +78,53 @@ export function VirtualCardGrid<T>({ items, keyOf, renderItem, minColumnPx, gapP
   const shown = items.slice(first * columns, last * columns);
   const firstInView = Math.floor(seenTop / rowHeight) * columns;
   const endInView = Math.ceil((seenTop + view.height) / rowHeight) * columns;
+  const cells = useCellGeneration(shown, keyOf);
 
   return (
     <div ref={box} data-resource-scroll="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       {items.length === 0 && empty}
       <div style={{ height: rows * rowHeight, position: 'relative' }}>
-        <div
-          style={{
-            position: 'absolute',
-            top: first * rowHeight,
-            left: 0,
-            right: 0,
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gridAutoRows: rowHeight - gapPx,
-            gap: gapPx,
-          }}
-        >
-          {shown.map((item, i) => (
-            <div key={keyOf(item)} style={{ minWidth: 0 }}>
-              {renderItem(item, first * columns + i >= firstInView && first * columns + i < endInView)}
-            </div>
-          ))}
-        </div>
+        {shown.length > 0 && (
+          <div
+            key={cells}
+            style={{
+              position: 'absolute',
+              top: first * rowHeight,
+              left: 0,
+              right: 0,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gridAutoRows: rowHeight - gapPx,
+              gap: gapPx,
+            }}
+          >
+            {shown.map((item, i) => renderItem(item, first * columns + i >= firstInView && first * columns + i < endInView))}
+          </div>
+        )}
       </div>
     </div>
   );
+}
+
+/**
+ * A number that changes whenever the shown items share none with the last committed ones. The cells' box is
+ * keyed by it: a search that replaces every card then leaves the page as one removed box and one inserted box
+ * built off the page, instead of dozens of single removals and insertions into the live grid.
+ */
+function useCellGeneration<T>(shown: readonly T[], keyOf: (item: T) => string): number {
+  const committed = useRef<{ keys: ReadonlySet<string>; generation: number }>({ keys: new Set(), generation: 0 });
+  const keys = new Set(shown.map(keyOf));
+  const { keys: before, generation: last } = committed.current;
+  let shared = false;
+  for (const key of keys) {
+    if (before.has(key)) {
+      shared = true;
+      break;
+    }
+  }
+  const generation = shared ? last : last + 1;
+  useLayoutEffect(() => {
+    committed.current = { keys, generation };
+  });
+  return generation;
 }

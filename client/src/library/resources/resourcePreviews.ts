@@ -32,6 +32,8 @@ export interface ResourcePreviews {
   measureVisibleContent(url: string): Promise<VisibleContentBox | null>;
   /** `loaded`: an image already loaded from `url`, measured instead of loading it once more. */
   measureImage(url: string, loaded?: HTMLImageElement): Promise<MeasuredImage>;
+  /** What a finished measure of `url` told, at once; none while it runs or before it starts. */
+  measuredNow(url: string): MeasuredImage | undefined;
   renderPsdPreview(url: string): Promise<PsdPreview>;
   /** The server URL of the composite PNG of a Photoshop file, uploaded once per file while the interface runs. */
   storedPsdComposite(url: string, fileName: string): Promise<string>;
@@ -111,6 +113,7 @@ export function compositeFileName(fileName: string): string {
 
 export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePreviews {
   const measured = new Map<string, Promise<MeasuredImage>>();
+  const finished = new Map<string, MeasuredImage>();
   const psds = new Map<string, Promise<PsdPreview>>();
   const stored = new Map<string, Promise<string>>();
 
@@ -119,6 +122,7 @@ export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePrevi
     if (!known) {
       known = measure(url, loaded, deps.scanOffThread);
       measured.set(url, known);
+      void known.then((result) => finished.set(url, result));
     }
     return known;
   };
@@ -145,6 +149,7 @@ export function createResourcePreviews(deps: ResourcePreviewDeps): ResourcePrevi
 
   return {
     measureImage,
+    measuredNow: (url) => finished.get(url),
     measureVisibleContent: (url) => measureImage(url).then((m) => m.box),
     renderPsdPreview,
     storedPsdComposite(url, fileName) {

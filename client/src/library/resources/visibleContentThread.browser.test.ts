@@ -31,6 +31,35 @@ describe('measuring on a thread of its own', () => {
     expect(onThread).toEqual(onPage.box);
   });
 
+  it('reads a shown file itself; when it cannot, the page measures the loaded image', async () => {
+    const url = await pngWithBlock(120, 60, [60, 0, 60, 60], '#fff');
+    const shown = await loadImage(url);
+    const expected = await previewsWith().measureImage(url);
+    URL.revokeObjectURL(url);
+    // The file is gone: the thread's read fails, the element still holds its pixels.
+    await expect(createVisibleContentThread(measuringWorker)(shown)).rejects.toThrow();
+    expect(await previewsWith(createVisibleContentThread(measuringWorker)).measureImage(url, shown)).toEqual(expected);
+    expect(expected.box).toMatchObject({ x: expect.closeTo(0.5, 1), width: expect.closeTo(0.5, 1) });
+  });
+
+  it('leaves decoding a large shown file to the thread: the page runs no long task meanwhile', async () => {
+    const canvas = new OffscreenCanvas(2400, 2400);
+    const context = canvas.getContext('2d')!;
+    const noise = context.createImageData(2400, 2400);
+    for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761) >>> 24;
+    context.putImageData(noise, 0, 0);
+    const shown = await loadImage(URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })));
+    const scan = createVisibleContentThread(measuringWorker);
+    await scan(await loadImage(await pngWithBlock(10, 10, [0, 0, 5, 5], '#fff')));
+    const longTasks: number[] = [];
+    const watch = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+    watch.observe({ type: 'longtask' });
+    expect(await scan(shown)).not.toBeNull();
+    await new Promise((done) => setTimeout(done, 50));
+    watch.disconnect();
+    expect(longTasks).toEqual([]);
+  });
+
   it('a fully transparent image has no box', async () => {
     const url = await pngWithBlock(50, 50, [0, 0, 0, 0], '#fff');
     expect(await previewsWith(createVisibleContentThread(measuringWorker)).measureImage(url)).toEqual({ box: null, size: { width: 50, height: 50 } });

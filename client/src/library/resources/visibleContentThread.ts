@@ -3,10 +3,8 @@
 // measures on the page instead.
 import type { VisibleContentBox } from '../../lib/visibleContent';
 
-export interface VisibleContentRequest {
-  id: number;
-  bitmap: ImageBitmap;
-}
+/** The pixels, or the address of a file the page has shown, which the thread reads and decodes itself. */
+export type VisibleContentRequest = { id: number; bitmap: ImageBitmap } | { id: number; url: string };
 
 export type VisibleContentReply = { id: number; ok: true; box: VisibleContentBox | null } | { id: number; ok: false; message: string };
 
@@ -18,6 +16,10 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
   let broken: Error | null = null;
   let nextId = 1;
   const waiting = new Map<number, { done: (box: VisibleContentBox | null) => void; fail: (error: Error) => void }>();
+  const answered: (() => void)[] = [];
+  const settleAnswered = () => {
+    for (const settle of answered.splice(0)) settle();
+  };
 
   const breakDown = (error: Error) => {
     broken = error;
@@ -34,8 +36,10 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
       const entry = waiting.get(reply.id);
       if (!entry) return;
       waiting.delete(reply.id);
-      if (reply.ok) entry.done(reply.box);
-      else entry.fail(new Error(reply.message));
+      answered.push(() => (reply.ok ? entry.done(reply.box) : entry.fail(new Error(reply.message))));
+      // The replies of a search's new cards come in a burst, one message each: settled together, the cards
+      // they frame render once, not once per reply.
+      if (answered.length === 1) setTimeout(settleAnswered, 0);
     };
     started.onerror = (event) => {
       event.preventDefault();
@@ -52,19 +56,21 @@ export function createVisibleContentThread(createWorker: () => Worker): ScanOffT
       breakDown(error instanceof Error ? error : new Error(String(error)));
       throw broken;
     }
+    const send = (running: Worker, request: VisibleContentRequest, transfer: Transferable[]) =>
+      new Promise<VisibleContentBox | null>((done, fail) => {
+        waiting.set(request.id, { done, fail });
+        running.postMessage(request, transfer);
+      });
+    // An element's pixels are decoded on the page's thread when a bitmap is made of them, for a large PNG
+    // hundreds of milliseconds: the thread reads a loaded file from the browser's cache and decodes it there.
+    if (image instanceof HTMLImageElement && image.currentSrc) return send(worker, { id: nextId++, url: image.currentSrc }, []);
     if (image instanceof HTMLImageElement) await image.decode();
     const bitmap = await createImageBitmap(image);
     if (!worker) {
       bitmap.close();
       throw broken ?? new Error('measuring thread ended');
     }
-    const running = worker;
-    const id = nextId++;
-    const request: VisibleContentRequest = { id, bitmap };
-    return new Promise((done, fail) => {
-      waiting.set(id, { done, fail });
-      // Handed over: the bitmap is the thread's to close.
-      running.postMessage(request, [bitmap]);
-    });
+    // Handed over: the bitmap is the thread's to close.
+    return send(worker, { id: nextId++, bitmap }, [bitmap]);
   };
 }
