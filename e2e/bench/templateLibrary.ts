@@ -57,6 +57,10 @@ async function keystroke(page: Page, text: string): Promise<{ own: number; settl
   }, text);
 }
 
+async function setCounterPaused(page: Page, paused: boolean): Promise<void> {
+  await page.evaluate((value) => ((window as unknown as { __cardRendersPaused: boolean }).__cardRendersPaused = value), paused);
+}
+
 async function heapSampler(cdp: CDPSession) {
   let peak = 0;
   let running = true;
@@ -105,12 +109,21 @@ async function main() {
     await cdp.send('Performance.enable');
 
     const keys: { own: number; settled: number }[] = [];
+    // The counter's walk over every drawn card is not the page's work: paused while keystrokes are timed.
+    await setCounterPaused(page, true);
     // Each text changes the first 48 cards, so each keystroke has a grid to settle.
     for (const text of ['mẫu 00', 'mẫu 01', 'mẫu 02', 'mẫu 03', 'mẫu 04', 'mẫu 05', 'mẫu 06', '']) {
       keys.push(await keystroke(page, text));
       await page.waitForTimeout(150);
     }
     const settledKeys = keys.filter((k) => k.settled >= 0);
+    // The counter compares each commit with the one before: one search and back with it running again, so
+    // that the favourite below is compared with the grid as drawn.
+    await setCounterPaused(page, false);
+    for (const text of ['mẫu 07', '']) {
+      await keystroke(page, text);
+      await page.waitForTimeout(150);
+    }
 
     // The first card is a priority template (it carries a Typo file): starring it keeps the order.
     await page.evaluate(() => ((window as unknown as { __cardRenders: object }).__cardRenders = {}));
@@ -122,7 +135,7 @@ async function main() {
 
     // Five steps of 48 more cards (48 → 288), each timed from the scroll to the cards in the page. Nothing is
     // counted from here on: the counter's walk over every drawn card would be timed as the page's own work.
-    await page.evaluate(() => ((window as unknown as { __cardRendersPaused: boolean }).__cardRendersPaused = true));
+    await setCounterPaused(page, true);
     const moreTimes: number[] = [];
     const moreScripts: number[] = [];
     for (let step = 1; step <= 5; step += 1) {

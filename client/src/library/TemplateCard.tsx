@@ -1,10 +1,10 @@
 // One template of the library: its thumbnail (a click previews after a short wait, a double click applies),
 // auto-fill, the star, delete on hover and the repair badge for missing Typo files.
 import { memo, useEffect, useRef, type ChangeEvent } from 'react';
-import { AlertTriangle, Sparkle, Star, X } from 'lucide-react';
 import type { Photo, Template } from '@olvan/common';
-import { CARD_CLASS, STAR_COLOUR } from './templateCardStyles';
-import { TemplateThumbnail, templateCardStyle, useTemplateCardGeometry } from './TemplateThumbnail';
+import { lineIcon } from './lineIcons';
+import { CARD_CLASS, CARD_ICON_CLASS } from './templateCardStyles';
+import { TemplateThumbnail, useTemplateCardGeometry } from './TemplateThumbnail';
 
 export const PREVIEW_CLICK_DELAY_MS = 280;
 
@@ -83,7 +83,7 @@ export const TemplateCard = memo(function TemplateCard({
 
   return (
     <div data-template-card={template.id} className={CARD_CLASS.card}>
-      <button type="button" title={templateCardTitle(template)} {...clicks} className={CARD_CLASS.thumb} style={templateCardStyle(geometry)}>
+      <button type="button" title={templateCardTitle(template)} {...clicks} className={CARD_CLASS.thumb} style={{ aspectRatio: String(geometry.cardAspect), background: geometry.cardBg }}>
         <TemplateThumbnail template={template} geometry={geometry} index={index} photosByFrameIndex={samplePhotos} enableAiCrop />
       </button>
       <div className={CARD_CLASS.foot}>
@@ -95,7 +95,7 @@ export const TemplateCard = memo(function TemplateCard({
             onClick={() => onAutoFill(template)}
             className={CARD_CLASS.fill}
           >
-            <Sparkle size={12} aria-hidden="true" /> Tự điền
+            {lineIcon('sparkle', CARD_ICON_CLASS.fill)} Tự điền
           </button>
         )}
         <button
@@ -106,11 +106,11 @@ export const TemplateCard = memo(function TemplateCard({
           onClick={() => onToggleFavorite(template)}
           className={favourite ? CARD_CLASS.starred : CARD_CLASS.star}
         >
-          <Star size={14} fill={favourite ? STAR_COLOUR : 'none'} aria-hidden="true" />
+          {lineIcon('star', CARD_ICON_CLASS.star)}
         </button>
       </div>
       <button type="button" aria-label="Xoá mẫu" title="Xoá mẫu" onClick={() => onDelete(template)} className={CARD_CLASS.remove}>
-        <X size={12} aria-hidden="true" />
+        {lineIcon('cross', CARD_ICON_CLASS.remove)}
       </button>
       {missing.length > 0 && (
         <>
@@ -121,7 +121,7 @@ export const TemplateCard = memo(function TemplateCard({
             onClick={() => picker.current?.click()}
             className={CARD_CLASS.badge}
           >
-            <AlertTriangle size={10} aria-hidden="true" />
+            {lineIcon('warning', CARD_ICON_CLASS.badge)}
             {missing.length}
           </button>
           <input ref={picker} type="file" accept="image/png,.png" hidden onChange={pickFile} data-missing-asset-picker="" />

@@ -1,6 +1,7 @@
 // The list of one library category for the open album: the save head, the controls row, and the card grid
 // that grows 48 cards at a time as its end nears the visible part of the scrolling area.
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Search, type LucideIcon } from 'lucide-react';
 import type { Template } from '@olvan/common';
 import { useEditor } from '../context/EditorContext';
@@ -34,7 +35,18 @@ export interface TemplateLibraryPanelProps {
 
 const NEAR_END_PX = 800;
 
-/** Shows one more page whenever the marker after the last card comes within 800 px of the scrolling area. */
+/** Whether the marker lies within 800 px of the scrolling area's visible part, as the observer's margin reads it. */
+function nearTheView(node: HTMLElement, root: HTMLElement): boolean {
+  const view = root.getBoundingClientRect();
+  const box = node.getBoundingClientRect();
+  return box.top <= view.bottom + NEAR_END_PX && box.bottom >= view.top - NEAR_END_PX;
+}
+
+/**
+ * Shows one more page whenever the marker after the last card comes within 800 px of the scrolling area. A
+ * scroll is answered in its own event, so that the frame showing the scrolled list already holds the new
+ * cards; the observer answers everything else that brings the end near (a taller panel, a shorter list).
+ */
 function useGrowingCount(idsKey: string, total: number) {
   const [count, setCount] = useState(LIBRARY_PAGE_SIZE);
   const [heldKey, setHeldKey] = useState(idsKey);
@@ -43,22 +55,33 @@ function useGrowingCount(idsKey: string, total: number) {
     setCount(LIBRARY_PAGE_SIZE);
   }
   const marker = useRef<HTMLDivElement>(null);
+  // The panel's own scrolling area: looking it up from the marker read computed styles, which after a growth
+  // made the browser lay out the new cards at once.
+  const area = useRef<HTMLDivElement>(null);
   const shown = Math.min(count, total);
   useEffect(() => {
     const node = marker.current;
-    if (!node || shown >= total) return;
-    let root: HTMLElement | null = node.parentElement;
-    while (root && !/(auto|scroll)/.test(getComputedStyle(root).overflowY)) root = root.parentElement;
+    const root = area.current;
+    if (!node || !root || shown >= total) return;
+    // Grows from this count only: the scroll and the observer may both answer the same approach of the end.
+    const grow = () => setCount((c) => (c === shown ? c + LIBRARY_PAGE_SIZE : c));
+    const onScroll = () => {
+      if (nearTheView(node, root)) flushSync(grow);
+    };
+    root.addEventListener('scroll', onScroll, { passive: true });
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((c) => c + LIBRARY_PAGE_SIZE);
+        if (entries.some((entry) => entry.isIntersecting)) grow();
       },
       { root, rootMargin: `${NEAR_END_PX}px 0px` },
     );
     observer.observe(node);
-    return () => observer.disconnect();
+    return () => {
+      root.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
   }, [shown, total]);
-  return { shown, marker };
+  return { shown, marker, area };
 }
 
 /** Handlers that never change identity and always run the latest ones, so cards redraw only for their own inputs. */
@@ -106,7 +129,7 @@ export function TemplateLibraryPanel({
   const deferredSearch = useDeferredValue(search);
   const visible = useMemo(() => visibleTemplates(shown, deferredSearch, chip), [shown, deferredSearch, chip]);
   const idsKey = useMemo(() => visible.map((t) => t.id).join(','), [visible]);
-  const { shown: cardCount, marker } = useGrowingCount(idsKey, visible.length);
+  const { shown: cardCount, marker, area } = useGrowingCount(idsKey, visible.length);
 
   // While the board is open it follows the visible list and its sample photos.
   const syncPool = showcase.syncShowcasePool;
@@ -159,7 +182,7 @@ export function TemplateLibraryPanel({
           shortTemplates={samples?.shortTemplates ?? 0}
         />
       )}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: space[2] }}>
+      <div ref={area} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: space[2] }}>
         {isLoading ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: space[1], padding: space[4], color: color.textSecondary, fontSize: fontSize.md }}>
             <Spinner /> Đang tải thư viện mẫu...

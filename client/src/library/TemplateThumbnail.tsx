@@ -3,7 +3,6 @@
 // personalised texts. The caller gives the card box (`templateCardStyle`): its aspect, colour, clipping and
 // the size container that the card's percent-of-width lengths refer to.
 import { memo, useId, useMemo, type CSSProperties } from 'react';
-import { Type } from 'lucide-react';
 import type { Photo, Template, TemplateTextElement } from '@olvan/common';
 import { useTemplatePreviewCouple, useTemplatePreviewEnv } from '../context/TemplatePreviewEnvContext';
 import { assignPeopleFreePhotos, frameAspectRatio, matchPhotosToFrames, orderFramesForPhotos } from '../autolayout/photoPlacement';
@@ -11,8 +10,10 @@ import { isPeopleFreePhoto } from '../lib/faces';
 import { readStudioDefaults } from './studioDefaults';
 import { sampledCoupleInfoOf } from './placeholders';
 import { resolveTemplateTexts } from './templateTexts';
+import { lineIcon } from './lineIcons';
 import { ThumbnailDecoration } from './ThumbnailDecoration';
 import { ThumbnailBackground, ThumbnailEmptyFrame, ThumbnailPhoto, ThumbnailText } from './ThumbnailPieces';
+import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
 import {
   cardBoxPixels,
   cardZIndex,
@@ -41,9 +42,9 @@ export function templateCardStyle(geometry: TemplateCardGeometry): CSSProperties
   return { position: 'relative', aspectRatio: String(geometry.cardAspect), background: geometry.cardBg, overflow: 'hidden', containerType: 'inline-size', isolation: 'isolate' };
 }
 
+/** The inline part of an element's box; `THUMB_CLASS.box` positions it. */
 function boxStyle(box: CardBox, rotation: number | undefined, zIndex: number): CSSProperties {
   return {
-    position: 'absolute',
     left: pct(box.left),
     top: pct(box.top),
     width: pct(box.width),
@@ -62,6 +63,7 @@ export interface TemplateThumbnailProps {
 }
 
 export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geometry, index, photosByFrameIndex, enableAiCrop = true }: TemplateThumbnailProps) {
+  useThumbnailStyles();
   const { albumSpec } = useTemplatePreviewEnv();
   const instance = useId();
   const frames = template.frames ?? [];
@@ -82,9 +84,10 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
   const texts = template.textElements ?? [];
 
   return (
-    // Its own stacking context: element stacking values run in the hundred thousands and must not rise above
-    // dialogs and menus drawn over the card.
-    <div data-thumb="card" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+    // Its own stacking context and blending group: element stacking values run in the hundred thousands and
+    // must not rise above dialogs and menus drawn over the card, and blended decorations blend with the
+    // thumbnail, not with whatever the card box is drawn on.
+    <div data-thumb="card" className={THUMB_CLASS.card}>
       <ThumbnailBackground
         background={template.background && template.pageMode === 'single' ? { ...template.background, side: undefined } : template.background}
         boxWidthPx={stageW}
@@ -94,22 +97,24 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
         const box = elementCardBox(frame, geometry);
         const px = cardBoxPixels(box, geometry);
         const photo = i < matched.length ? matched[i] : undefined;
+        const style = boxStyle(box, frame.rotation, cardZIndex('frame', frame, position));
+        if (photo) {
+          return (
+            <ThumbnailPhoto
+              key={`f${position}`}
+              placed={samplePhotoAsPlacedImage(photo, frame, px.width, px.height, enableAiCrop)}
+              stageWidthPx={stageW}
+              rotation={frame.rotation ?? 0}
+              frameFlipX={frame.flipX}
+              frameFlipY={frame.flipY}
+              frameBox={{ position, style }}
+            />
+          );
+        }
         return (
-          <div key={`f${position}`} data-thumb-frame={position} style={boxStyle(box, frame.rotation, cardZIndex('frame', frame, position))}>
-            {photo ? (
-              <ThumbnailPhoto
-                placed={samplePhotoAsPlacedImage(photo, frame, px.width, px.height, enableAiCrop)}
-                stageWidthPx={stageW}
-                rotation={frame.rotation ?? 0}
-                frameFlipX={frame.flipX}
-                frameFlipY={frame.flipY}
-              />
-            ) : (
-              <>
-                <div style={{ position: 'absolute', inset: 0, background: frameBg, outline: `1px solid ${frameBorder}`, outlineOffset: -1 }} />
-                <ThumbnailEmptyFrame frame={frame} widthPx={px.width} heightPx={px.height} rotation={frame.rotation ?? 0} flipX={frame.flipX} flipY={frame.flipY} />
-              </>
-            )}
+          <div key={`f${position}`} data-thumb-frame={position} className={THUMB_CLASS.box} style={style}>
+            <div className={THUMB_CLASS.slot} style={{ background: frameBg, outline: `1px solid ${frameBorder}` }} />
+            <ThumbnailEmptyFrame frame={frame} widthPx={px.width} heightPx={px.height} rotation={frame.rotation ?? 0} flipX={frame.flipX} flipY={frame.flipY} />
           </div>
         );
       })}
@@ -120,7 +125,12 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
           <div
             key={`d${position}`}
             data-thumb-decoration={position}
-            style={{ ...boxStyle(box, asset.rotation, cardZIndex('decorative', asset, position)), overflow: split ? 'hidden' : undefined, mixBlendMode: (asset.blendMode ?? 'normal') as CSSProperties['mixBlendMode'] }}
+            className={THUMB_CLASS.box}
+            style={{
+              ...boxStyle(box, asset.rotation, cardZIndex('decorative', asset, position)),
+              overflow: split ? 'hidden' : undefined,
+              mixBlendMode: asset.blendMode && asset.blendMode !== 'normal' ? (asset.blendMode as CSSProperties['mixBlendMode']) : undefined,
+            }}
           >
             <ThumbnailDecoration
               asset={asset}
@@ -134,9 +144,11 @@ export const TemplateThumbnail = memo(function TemplateThumbnail({ template, geo
       })}
       {texts.length > 0 ? <ThumbnailTexts texts={texts} geometry={geometry} instance={instance} /> : null}
       {index !== undefined ? (
-        <span style={{ position: 'absolute', left: 3, bottom: 2, fontSize: 9, fontWeight: 700, lineHeight: 1, color: mutedColor }}>{index + 1}</span>
+        <span className={THUMB_CLASS.index} style={{ color: mutedColor }}>
+          {index + 1}
+        </span>
       ) : null}
-      {texts.length > 0 ? <Type size={9} color={mutedColor} aria-hidden style={{ position: 'absolute', right: 3, bottom: 2 }} /> : null}
+      {texts.length > 0 ? lineIcon('text', THUMB_CLASS.textMark, mutedColor) : null}
     </div>
   );
 });
@@ -149,14 +161,15 @@ function ThumbnailTexts({ texts, geometry, instance }: { texts: readonly Templat
     <>
       {resolved.map((text, position) => {
         const box = elementCardBox(text, geometry);
-        const align = text.align === 'center' ? 'center' : text.align === 'right' ? 'flex-end' : 'flex-start';
+        const align = text.align === 'center' ? 'center' : text.align === 'right' ? 'flex-end' : undefined;
         const fontSize = `max(${cqw(fittedLength(text.fontSizePct, text, geometry))}, ${THUMBNAIL_MIN_FONT_PX}px)`;
         const letterSpacing = cqw(fittedLength(text.letterSpacingPct, text, geometry));
         return (
           <div
             key={`t${position}`}
             data-thumb-text={position}
-            style={{ ...boxStyle(box, text.rotation, cardZIndex('text', text, position)), display: 'flex', alignItems: 'center', justifyContent: align, overflow: 'hidden' }}
+            className={THUMB_CLASS.textBox}
+            style={{ ...boxStyle(box, text.rotation, cardZIndex('text', text, position)), justifyContent: align }}
           >
             <ThumbnailText text={text} fontSize={fontSize} letterSpacing={letterSpacing} instanceId={`${instance}-t${position}`} />
           </div>

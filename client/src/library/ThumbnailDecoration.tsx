@@ -5,7 +5,8 @@ import type { DecorativeAsset, TemplateDecoration } from '@olvan/common';
 import { defringeAlphaTransfer } from '../export/drawingMath';
 import { cssUrl } from '../lib/frameShapes';
 import { holesMaskStyle } from '../lib/holes';
-import { idSafe, pct, thumbnailFilter } from './thumbnailGeometry';
+import { idSafe, opacityStyle, pct, thumbnailFilter, visibleFilter } from './thumbnailGeometry';
+import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -21,9 +22,10 @@ export interface SplitWindow {
 }
 
 export function DecorationImage({ asset }: { asset: ThumbnailDecorationLook }) {
+  useThumbnailStyles();
   const look: CSSProperties = {
-    opacity: (asset.opacity ?? 100) / 100,
-    filter: thumbnailFilter({ blur: 0, saturation: 100, brightness: 100, grayscale: false, ...pickAdjustments(asset) }),
+    opacity: opacityStyle(asset.opacity),
+    filter: visibleFilter(thumbnailFilter({ blur: 0, saturation: 100, brightness: 100, grayscale: false, ...pickAdjustments(asset) })),
   };
   if (asset.tint) {
     const mask = cssUrl(asset.url);
@@ -34,7 +36,7 @@ export function DecorationImage({ asset }: { asset: ThumbnailDecorationLook }) {
       />
     );
   }
-  return <img src={asset.url} alt="" draggable={false} style={{ ...FILL, width: '100%', height: '100%', ...look }} />;
+  return <img src={asset.url} alt="" draggable={false} className={THUMB_CLASS.stretch} style={look} />;
 }
 
 /** Decorations saved with picture adjustments carry them as optional fields. */

@@ -11,30 +11,35 @@ import { snapToRightAngle } from '../lib/geometry';
 import { sanitizeSvgMarkup } from '../lib/svgSanitizer';
 import { FallbackImage } from './FallbackImage';
 import { scopeSvgIds } from './scopeSvgIds';
-import { backgroundSideBox, cqw, pct, thumbnailFilter, type ThumbnailPlacedImage } from './thumbnailGeometry';
+import { backgroundSideBox, cqw, opacityStyle, pct, thumbnailFilter, visibleFilter, type ThumbnailPlacedImage } from './thumbnailGeometry';
+import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const NO_DRAG = { draggable: false } as const;
 
-const IDENTITY_FILTER = thumbnailFilter({});
-/** An identity filter draws the same as none and costs a compositing layer per image. */
-const visibleFilter = (filter: string) => (filter === IDENTITY_FILTER ? undefined : filter);
+
+/** A frame's outline as inline style; a square corner is the default and is left out. */
+function shapeStyle(shape: FrameShape | null | undefined, maskUrl: string | null | undefined, w: number, h: number): CSSProperties {
+  const style: CSSProperties = frameShapeStyle(shape, maskUrl, w, h);
+  if (style.borderRadius === '0') delete style.borderRadius;
+  return style;
+}
 
 const flips = (flipX?: boolean, flipY?: boolean) => (flipX || flipY ? `scale(${flipX ? -1 : 1}, ${flipY ? -1 : 1})` : '');
 
 /** An image drawn `crop` of its box, or covering the box with its aspect kept when there is no crop. */
-function croppedImageStyle(crop: FrameCrop | null): CSSProperties {
-  if (!crop) return { ...FILL, width: '100%', height: '100%', objectFit: 'cover' };
+function croppedImage(crop: FrameCrop | null): { className: string; style?: CSSProperties } {
+  if (!crop) return { className: THUMB_CLASS.cover };
   return {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: `${crop.widthPercent}%`,
-    height: `${crop.heightPercent}%`,
-    maxWidth: 'none',
-    transform: `translate(-50%, -50%) translate(${crop.offsetXPercent}%, ${crop.offsetYPercent}%)`,
+    className: THUMB_CLASS.crop,
+    style: {
+      width: `${crop.widthPercent}%`,
+      height: `${crop.heightPercent}%`,
+      transform: `translate(-50%, -50%) translate(${crop.offsetXPercent}%, ${crop.offsetYPercent}%)`,
+    },
   };
 }
+
 
 export interface ThumbnailBackgroundProps {
   background: SpreadBackground | null | undefined;
@@ -96,10 +101,11 @@ const isBackdropFrame = (frame: ThumbnailFrameLook) =>
   (frame.defaultOpacity !== undefined && frame.defaultOpacity !== null) || (frame.defaultBlur !== undefined && frame.defaultBlur !== null);
 
 export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, widthPx, heightPx, rotation = 0, flipX, flipY }: ThumbnailEmptyFrameProps) {
+  useThumbnailStyles();
   const ownFill = Boolean(frame.backgroundColor || frame.backgroundUrl);
   const fill = ownFill ? 'transparent' : isBackdropFrame(frame) ? 'rgba(0,0,0,0.28)' : 'rgba(0,0,0,0.18)';
   const look: CSSProperties = {
-    opacity: (frame.backgroundOpacity ?? 100) / 100,
+    opacity: opacityStyle(frame.backgroundOpacity),
     filter: visibleFilter(
       thumbnailFilter({
         blur: frame.backgroundBlur ?? 0,
@@ -120,22 +126,30 @@ export const ThumbnailEmptyFrame = memo(function ThumbnailEmptyFrame({ frame, wi
     );
     // The frame's own image stays upright whatever the frame's turn.
     const upright = [flips(flipX, flipY), rotation ? `rotate(${-rotation}deg)` : '', flips(flipX, flipY)].filter(Boolean).join(' ');
+    const drawn = croppedImage(crop);
     image = (
-      <div style={{ ...FILL, transform: upright || undefined }}>
-        <img src={frame.backgroundUrl} alt="" {...NO_DRAG} style={{ ...croppedImageStyle(crop), ...look }} />
+      <div className={THUMB_CLASS.fill} style={upright ? { transform: upright } : undefined}>
+        <img src={frame.backgroundUrl} alt="" {...NO_DRAG} className={drawn.className} style={{ ...drawn.style, ...look }} />
       </div>
     );
   }
   return (
     <div
       data-thumb="empty-frame"
-      style={{ ...FILL, overflow: 'hidden', background: fill, ...frameShapeStyle(frame.shape, frame.maskUrl, widthPx, heightPx), transform: flips(flipX, flipY) || undefined }}
+      className={THUMB_CLASS.clip}
+      style={{ background: fill, ...shapeStyle(frame.shape, frame.maskUrl, widthPx, heightPx), transform: flips(flipX, flipY) || undefined }}
     >
-      {frame.backgroundColor ? <div style={{ ...FILL, background: frame.backgroundColor, ...look }} /> : null}
+      {frame.backgroundColor ? <div className={THUMB_CLASS.fill} style={{ background: frame.backgroundColor, ...look }} /> : null}
       {image}
     </div>
   );
 });
+
+/** A frame's own box on the card (position, size, stacking, turn), and its place in the template's frames. */
+export interface ThumbnailFrameBox {
+  position: number;
+  style: CSSProperties;
+}
 
 export interface ThumbnailPhotoProps {
   placed: ThumbnailPlacedImage;
@@ -143,9 +157,12 @@ export interface ThumbnailPhotoProps {
   rotation?: number;
   frameFlipX?: boolean;
   frameFlipY?: boolean;
+  /** Drawn on the photo's own element instead of a box around it: one element fewer per framed photo. */
+  frameBox?: ThumbnailFrameBox;
 }
 
-export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthPx, rotation = 0, frameFlipX, frameFlipY }: ThumbnailPhotoProps) {
+export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthPx, rotation = 0, frameFlipX, frameFlipY, frameBox }: ThumbnailPhotoProps) {
+  useThumbnailStyles();
   const q = snapToRightAngle(rotation);
   const crop = cropForFrame(
     { width: placed.width, height: placed.height, imageOffsetX: placed.imageOffsetX, imageOffsetY: placed.imageOffsetY },
@@ -155,28 +172,30 @@ export const ThumbnailPhoto = memo(function ThumbnailPhoto({ placed, stageWidthP
     q,
   );
   const border = stageWidthPx > 0 ? cqw(placed.borderWidth / stageWidthPx) : `${placed.borderWidth}px`;
+  // The box's turn, then the frame's mirror: as a mirrored element inside the turned box would draw.
+  const outerTransform = [frameBox?.style.transform, flips(frameFlipX, frameFlipY)].filter(Boolean).join(' ');
   const outer: CSSProperties = {
-    ...FILL,
-    overflow: 'hidden',
-    boxSizing: 'border-box',
-    ...frameShapeStyle(placed.shape as FrameShape | undefined, placed.maskUrl, placed.width, placed.height),
+    ...frameBox?.style,
+    ...shapeStyle(placed.shape as FrameShape | undefined, placed.maskUrl, placed.width, placed.height),
     ...(placed.borderWidth > 0 && !placed.maskUrl ? { border: `${border} solid ${placed.borderColor || '#fff'}` } : {}),
-    transform: flips(frameFlipX, frameFlipY) || undefined,
+    transform: outerTransform || undefined,
   };
   // The frame flips again inside undo the outer mirror for the photo: only the shape is mirrored.
   const inner = [flips(frameFlipX, frameFlipY), q ? `rotate(${-q}deg)` : '', flips(placed.flipX, placed.flipY)].filter(Boolean).join(' ');
+  const drawn = croppedImage(crop);
   const image = (
     <FallbackImage
       src={placed.previewUrl || placed.url}
       alt={placed.alt ?? ''}
       {...NO_DRAG}
-      style={{ ...croppedImageStyle(crop), opacity: placed.opacity / 100, filter: visibleFilter(thumbnailFilter(placed, stageWidthPx)) }}
+      className={drawn.className}
+      style={{ ...drawn.style, opacity: opacityStyle(placed.opacity), filter: visibleFilter(thumbnailFilter(placed, stageWidthPx)) }}
     />
   );
   // Hundreds of cards: the inner box exists only when it turns or mirrors something.
   return (
-    <div data-thumb="photo" style={outer}>
-      {inner ? <div style={{ ...FILL, transform: inner }}>{image}</div> : image}
+    <div data-thumb="photo" data-thumb-frame={frameBox?.position} className={THUMB_CLASS.photo} style={outer}>
+      {inner ? <div className={THUMB_CLASS.fill} style={{ transform: inner }}>{image}</div> : image}
     </div>
   );
 });
@@ -201,6 +220,7 @@ export interface ThumbnailTextProps {
 }
 
 export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, letterSpacing, instanceId: given }: ThumbnailTextProps) {
+  useThumbnailStyles();
   const own = useId();
   const instanceId = given ?? own;
   const opacity = (text.opacity ?? 100) / 100;
@@ -231,19 +251,17 @@ export const ThumbnailText = memo(function ThumbnailText({ text, fontSize, lette
   return (
     <div
       data-thumb="text"
+      className={THUMB_CLASS.text}
       style={{
-        width: '100%',
-        textAlign: text.align ?? 'left',
-        overflowWrap: 'anywhere',
+        textAlign: text.align && text.align !== 'left' ? text.align : undefined,
         fontFamily: family ? `${cssFamilyName(family)}, sans-serif` : 'sans-serif',
         fontWeight: text.fontWeight,
-        fontStyle: text.italic ? 'italic' : 'normal',
+        fontStyle: text.italic ? 'italic' : undefined,
         fontSize,
-        letterSpacing,
+        letterSpacing: parseFloat(letterSpacing) === 0 ? undefined : letterSpacing,
         lineHeight: text.lineHeight,
         color: text.color,
-        opacity,
-        whiteSpace: 'pre-wrap',
+        opacity: opacity === 1 ? undefined : opacity,
       }}
     >
       {text.text}

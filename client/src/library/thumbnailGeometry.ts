@@ -108,6 +108,13 @@ export function thumbnailFilter(adjustments: ImageAdjustments, stageWidth: numbe
   return parts.join(' ');
 }
 
+const IDENTITY_FILTER = thumbnailFilter({});
+/** A filter as a style value: an identity filter draws the same as none and costs a compositing layer per image. */
+export const visibleFilter = (filter: string) => (filter === IDENTITY_FILTER ? undefined : filter);
+
+/** An opacity in percent as a style value, left out when it is the default. */
+export const opacityStyle = (percent: number | null | undefined) => (percent === undefined || percent === null || percent === 100 ? undefined : percent / 100);
+
 /** The part of a box a page side covers, in fractions of the box. */
 export function backgroundSideBox(side: 'left' | 'right' | null | undefined): CardBox {
   if (side === 'left') return { left: 0, top: 0, width: 0.5, height: 1 };

@@ -75,7 +75,8 @@ export function useTemplateSamplePhotos(
   const entries = useSampleManifest(load);
   const latest = useRef(templates);
   latest.current = templates;
-  const idKey = templates.map((t) => t.id).join(',');
+  // Joined once per list: the panel renders on every keystroke, its template list only when it changes.
+  const idKey = useMemo(() => templates.map((t) => t.id).join(','), [templates]);
   return useMemo(() => {
     if (!enabled || !entries || entries.length === 0) return null;
     return assignSamplePhotosForPool(latest.current, entries, pool);

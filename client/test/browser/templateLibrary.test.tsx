@@ -34,6 +34,17 @@ describe('categories, paging and search', () => {
     await waitUntil(() => cards().length === 1, 5000);
   });
 
+  it('the scroll that brings the end near already finds the next 48 cards in the list', async () => {
+    const spec = freshAlbumSpec();
+    await addTemplates(spec, named('Mẫu cuộn', 100));
+    await openLibrary({ albumSpec: spec });
+    await waitUntil(() => cards().length === 48, 10000);
+    const area = scrollArea();
+    const countAtScroll = new Promise<number>((done) => area.addEventListener('scroll', () => done(cards().length), { once: true }));
+    area.scrollTop = area.scrollHeight;
+    expect(await countAtScroll).toBe(96);
+  });
+
   it('the row is hidden over six templates or fewer; the long category keeps its search', async () => {
     const spec = freshAlbumSpec();
     await addTemplates(spec, [...named('Đôi', 8), ...named('Đơn', 6, { pageMode: 'single' })]);

@@ -2,7 +2,7 @@
 // which inline styles cannot say; the fixed looks live here too, the delete cross and the star drawn by the
 // sheet: a search mounts dozens of cards at once, and each inline property or icon element is one more write
 // per card.
-import { useInsertionEffect } from 'react';
+import { useStyleSheetOnce } from '../useStyleSheetOnce';
 import { color, fontSize, radius } from '../../shell/theme/theme';
 
 /** The row under the preview: the star and the file name. */
@@ -36,12 +36,6 @@ const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:lay
 
 /** Put once in each panel, before its cards: the sheet goes in before the first cards are laid out. */
 export function ResourceCardSheet() {
-  useInsertionEffect(() => {
-    if (document.getElementById(CARD_STYLE_ID)) return;
-    const style = document.createElement('style');
-    style.id = CARD_STYLE_ID;
-    style.textContent = CARD_CSS;
-    document.head.appendChild(style);
-  }, []);
+  useStyleSheetOnce(CARD_STYLE_ID, CARD_CSS);
   return null;
 }
