@@ -131,3 +131,31 @@ export function fortyLayers(sheet: number) {
   }));
   return emptyLayout({ emptyFrames: frameList, textElements: texts } as never);
 }
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The trace events of `categories` recorded while `act` runs. */
+export async function traced(cdp: CDPSession, categories: string, act: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  let ended = () => {};
+  const complete = new Promise<void>((r) => (ended = r));
+  const collect = ({ method, params }: { method: string; params?: object }) => {
+    if (method === 'Tracing.dataCollected') events.push(...(params as { value: TraceEvent[] }).value);
+    if (method === 'Tracing.tracingComplete') ended();
+  };
+  cdp.on('event', collect);
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  await act();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('event', collect);
+  return events;
+}

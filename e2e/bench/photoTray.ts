@@ -13,6 +13,7 @@ import type { Photo } from '@olvan/common';
 import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { startServer } from '../helpers/server.js';
+import { traced } from './benchKit.js';
 
 const COUNT = Number(process.env.OLVAN_BENCH_PHOTOS) || 2000;
 
@@ -105,35 +106,16 @@ async function timed(page: Page, cdp: CDPSession, act: () => Promise<void>): Pro
     longestFrame,
   };
 }
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /**
  * The longest main-thread task of the page from the action until it is complete, from a trace. Traced in
  * runs of their own: tracing slows the page, so the main-thread figures above come from untraced runs.
  */
 async function longestTask(page: Page, cdp: CDPSession, act: () => Promise<void>): Promise<number> {
-  const events: TraceEvent[] = [];
-  let ended = () => {};
-  const complete = new Promise<void>((r) => (ended = r));
-  const collect = ({ method, params }: { method: string; params?: object }) => {
-    if (method === 'Tracing.dataCollected') events.push(...(params as { value: TraceEvent[] }).value);
-    if (method === 'Tracing.tracingComplete') ended();
-  };
-  cdp.on('event', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  await page.evaluate(WATCH_FRAMES);
-  await act();
-  await page.evaluate(UNTIL_COMPLETE);
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('event', collect);
+  const events = await traced(cdp, 'devtools.timeline,disabled-by-default-devtools.timeline', async () => {
+    await page.evaluate(WATCH_FRAMES);
+    await act();
+    await page.evaluate(UNTIL_COMPLETE);
+  });
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const byThread = new Map<string, number[]>();
   for (const e of events) {

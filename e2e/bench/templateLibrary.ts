@@ -13,6 +13,7 @@ import { launchBrowser, openApp } from '../helpers/browser.js';
 import { createFakeHost } from '../helpers/fakeHost.js';
 import { startServer } from '../helpers/server.js';
 import { frame, median, renderCounterScript, scriptMs } from './benchKit.js';
+import { type FrameCost, growGrid, tracedFrameCost } from './frameTrace.js';
 
 const COUNT = 1000;
 const CARD_COUNTER = renderCounterScript('__cardRenders', 'host.dataset.templateCard');
@@ -36,14 +37,21 @@ async function timedMs(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** One keystroke typed from inside the page: the handler's own time, and the time until the grid changed. */
-async function keystroke(page: Page, text: string): Promise<{ own: number; settled: number }> {
+async function keystroke(page: Page, text: string): Promise<{ own: number; settled: number; painted: number }> {
   return page.evaluate(async (value) => {
     const input = document.querySelector<HTMLInputElement>('input[type="search"]')!;
     const grid = document.querySelector('[data-template-grid]')!;
+    let paintedAt = -1;
     const changed = new Promise<number>((done) => {
       const observer = new MutationObserver(() => {
         observer.disconnect();
         done(performance.now());
+        // A task posted from the next animation frame runs after that frame's rendering.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (paintedAt = performance.now());
+          channel.port2.postMessage(0);
+        });
       });
       observer.observe(grid, { childList: true });
     });
@@ -53,7 +61,8 @@ async function keystroke(page: Page, text: string): Promise<{ own: number; settl
     input.dispatchEvent(new Event('input', { bubbles: true }));
     const own = performance.now() - t0;
     const at = await Promise.race([changed, new Promise<number>((r) => setTimeout(() => r(-1), 2000))]);
-    return { own, settled: at < 0 ? -1 : at - t0 };
+    if (at >= 0) while (paintedAt < 0) await new Promise((r) => setTimeout(r, 5));
+    return { own, settled: at < 0 ? -1 : at - t0, painted: at < 0 ? -1 : paintedAt - t0 };
   }, text);
 }
 
@@ -108,7 +117,7 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    const keys: { own: number; settled: number }[] = [];
+    const keys: { own: number; settled: number; painted: number }[] = [];
     // The counter's walk over every drawn card is not the page's work: paused while keystrokes are timed.
     await setCounterPaused(page, true);
     // Each text changes the first 48 cards, so each keystroke has a grid to settle.
@@ -137,33 +146,27 @@ async function main() {
     // counted from here on: the counter's walk over every drawn card would be timed as the page's own work.
     await setCounterPaused(page, true);
     const moreTimes: number[] = [];
+    const morePainted: number[] = [];
     const moreScripts: number[] = [];
     for (let step = 1; step <= 5; step += 1) {
       const before = await scriptMs(cdp);
-      moreTimes.push(
-        await page.evaluate(async (want) => {
-          const grid = document.querySelector('[data-template-grid]')!;
-          const area = grid.parentElement!;
-          const t0 = performance.now();
-          const grown = new Promise<number>((done) => {
-            const observer = new MutationObserver(() => {
-              if (grid.children.length >= want) {
-                observer.disconnect();
-                done(performance.now() - t0);
-              }
-            });
-            observer.observe(grid, { childList: true });
-          });
-          area.scrollTop = area.scrollHeight;
-          return grown;
-        }, 48 * (step + 1)),
-      );
+      const grown = await growGrid(page, '[data-template-grid]', 48 * (step + 1));
+      moreTimes.push(grown.drawn);
+      morePainted.push(grown.painted);
       moreScripts.push((await scriptMs(cdp)) - before);
       await page.waitForTimeout(300);
     }
     const moreMs = median(moreTimes);
     const moreScript = median(moreScripts);
     const afterMore = await cardsIn();
+    // Three steps more under a trace, for the main-thread work of the frame that paints the new cards (tracing
+    // slows the page: the times above come from the untraced steps).
+    const frameCosts: FrameCost[] = [];
+    for (let step = 6; step <= 8; step += 1) {
+      frameCosts.push(await tracedFrameCost(cdp, () => growGrid(page, '[data-template-grid]', 48 * (step + 1))));
+      await page.waitForTimeout(300);
+    }
+    const frameCost = frameCosts.sort((a, b) => a.total - b.total)[1];
 
     await page.getByRole('button', { name: 'Trưng bày', exact: true }).click();
     const board = page.getByRole('region', { name: 'Trưng bày mẫu' });
@@ -196,9 +199,10 @@ async function main() {
     const load = loadavg().map((v) => v.toFixed(2)).join(' ');
     console.log(`load average ${load}`);
     console.log(`GET /api/templates (${COUNT} templates, missing-file check): median ${median(listTimes).toFixed(1)} ms`);
-    console.log(`search keystroke: own script median ${median(keys.map((k) => k.own)).toFixed(2)} ms, max ${Math.max(...keys.map((k) => k.own)).toFixed(2)} ms; grid settled median ${median(settledKeys.map((k) => k.settled)).toFixed(1)} ms, max ${Math.max(...settledKeys.map((k) => k.settled)).toFixed(1)} ms`);
+    console.log(`search keystroke: own script median ${median(keys.map((k) => k.own)).toFixed(2)} ms, max ${Math.max(...keys.map((k) => k.own)).toFixed(2)} ms; grid settled median ${median(settledKeys.map((k) => k.settled)).toFixed(1)} ms, max ${Math.max(...settledKeys.map((k) => k.settled)).toFixed(1)} ms; painted median ${median(settledKeys.map((k) => k.painted)).toFixed(1)} ms, max ${Math.max(...settledKeys.map((k) => k.painted)).toFixed(1)} ms`);
     console.log(`favourite: cards drawn ${JSON.stringify(favouriteRenders)}`);
     console.log(`48 more cards: median ${moreMs.toFixed(1)} ms until drawn (${moreScript.toFixed(1)} ms script) over 5 steps, ${afterMore} cards now`);
+    console.log(`48 more cards: median ${median(morePainted).toFixed(1)} ms until painted (${morePainted.map((t) => t.toFixed(0)).join(', ')}); that frame's main-thread work, median of 3 traced steps, ${frameCost.total.toFixed(1)} ms (of it ${Object.entries(frameCost.steps).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`);
     console.log(`board pool of ${pool}: ${drawn} cards drawn`);
     console.log(`24-card board export: ${exportMs.toFixed(0)} ms, peak JS heap ${(peakHeap / 1048576).toFixed(0)} MB, ${toast}; floor, a screenshot of the board at screen size: ${floorMs.toFixed(0)} ms`);
     const ok =
