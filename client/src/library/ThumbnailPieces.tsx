@@ -17,7 +17,6 @@ import { THUMB_CLASS, useThumbnailStyles } from './thumbnailStyles';
 const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const NO_DRAG = { draggable: false } as const;
 
-
 /** A frame's outline as inline style; a square corner is the default and is left out. */
 function shapeStyle(shape: FrameShape | null | undefined, maskUrl: string | null | undefined, w: number, h: number): CSSProperties {
   const style: CSSProperties = frameShapeStyle(shape, maskUrl, w, h);
@@ -39,7 +38,6 @@ function croppedImage(crop: FrameCrop | null): { className: string; style?: CSSP
     },
   };
 }
-
 
 export interface ThumbnailBackgroundProps {
   background: SpreadBackground | null | undefined;

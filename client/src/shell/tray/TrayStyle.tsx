@@ -1,9 +1,9 @@
 // The photo cards' looks, in one stylesheet rather than per-card style objects: a card that changes photo
 // then writes no styles, and the pointer and focus looks, which inline styles cannot express, sit beside
 // them. Badges overlay the picture in the card's one grid cell instead of being positioned, so a card is
-// two layers of the page, not one per badge (except over a dimmed or missing picture, see below). The controls shown only under the pointer or focus draw
-// nothing at rest (no icon, no backdrop), so a grid of a hundred cards restyles and paints only what is
-// seen; they stay in the page to be reached by the keyboard.
+// two layers of the page, not one per badge (except over a dimmed or missing picture, see below). The
+// controls shown only under the pointer or focus draw nothing at rest (no icon, no backdrop), so a grid of
+// a hundred cards restyles and paints only what is seen; they stay in the page to be reached by the keyboard.
 import { color, fontSize, radius } from '../theme/theme';
 
 const CSS = `
