@@ -1,6 +1,6 @@
 // The list of one library category for the open album: the save head, the controls row, and the card grid
 // that grows 48 cards at a time as its end nears the visible part of the scrolling area.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Search, type LucideIcon } from 'lucide-react';
 import type { Template } from '@olvan/common';
@@ -130,6 +130,11 @@ export function TemplateLibraryPanel({
   const visible = useMemo(() => visibleTemplates(shown, deferredSearch, chip), [shown, deferredSearch, chip]);
   const idsKey = useMemo(() => visible.map((t) => t.id).join(','), [visible]);
   const { shown: cardCount, marker, area } = useGrowingCount(idsKey, visible.length);
+  // A new search or frame count shows its first cards: left where the old list was scrolled, the view would
+  // show the new list's end and, being at its end, grow it before its first page was seen.
+  useLayoutEffect(() => {
+    if (area.current) area.current.scrollTop = 0;
+  }, [area, deferredSearch, chip]);
 
   // While the board is open it follows the visible list and its sample photos.
   const syncPool = showcase.syncShowcasePool;

@@ -95,9 +95,11 @@ export interface LibraryAlbum {
   spreadCount?: number;
   /** A cover (the front one for `true`) is added with the layout instead of the first content sheet. */
   cover?: boolean | CoverType;
+  /** The sidebar's box, 420 × 900 unless given. */
+  box?: { width: number; height: number };
 }
 
-/** Opens a new album in the real stores with the sidebar in a 420 × 900 box; resolves once the library loaded. */
+/** Opens a new album in the real stores with the sidebar in its box; resolves once the library loaded. */
 export async function openLibrary(album: LibraryAlbum, extra?: ReactNode) {
   const created = await projectsApi.create({ name: 'Album thư viện', spreadCount: album.spreadCount ?? 2, albumSpec: album.albumSpec });
   const cover = album.cover ? await spreadsApi.create(created.project.id, { coverType: album.cover === true ? 'front' : album.cover }) : null;
@@ -117,7 +119,7 @@ export async function openLibrary(album: LibraryAlbum, extra?: ReactNode) {
             <Gate>
               <OpenAlbumStores>
                 <Inside out={out} />
-                <div style={{ width: 420, height: 900, display: 'flex' }}>
+                <div style={{ width: album.box?.width ?? 420, height: album.box?.height ?? 900, display: 'flex' }}>
                   <LibrarySidebar />
                 </div>
                 {extra}

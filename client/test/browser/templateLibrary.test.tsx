@@ -18,11 +18,15 @@ const refuseNext = (method: string, path: string, status: number, error: string)
   fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ method, path, status, error }) });
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
+// Low enough that a first page of 48 spread cards reaches past the view and the margin the list grows
+// within: in the default box the list grows to 96 on its own.
+const PAGING_BOX = { width: 420, height: 500 };
+
 describe('categories, paging and search', () => {
   it('100 templates show 48, then 96 and 100 as the end nears; a search goes back to 48', async () => {
     const spec = freshAlbumSpec();
     await addTemplates(spec, named('Mẫu dài', 100));
-    await openLibrary({ albumSpec: spec });
+    await openLibrary({ albumSpec: spec, box: PAGING_BOX });
     await waitUntil(() => cards().length === 48, 10000);
     scrollArea().scrollTop = scrollArea().scrollHeight;
     await waitUntil(() => cards().length === 96, 5000);
@@ -30,6 +34,9 @@ describe('categories, paging and search', () => {
     await waitUntil(() => cards().length === 100, 5000);
     await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm mẫu theo tên' }).element(), 'mẫu dài 0');
     await waitUntil(() => cards().length === 48, 5000);
+    // Shown from its top, the new first page stays a page until the end is brought near again.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    expect([scrollArea().scrollTop, cards().length]).toEqual([0, 48]);
     await userEvent.fill(page.getByRole('searchbox', { name: 'Tìm mẫu theo tên' }).element(), 'MẪU DÀI 10');
     await waitUntil(() => cards().length === 1, 5000);
   });
@@ -37,7 +44,7 @@ describe('categories, paging and search', () => {
   it('the scroll that brings the end near already finds the next 48 cards in the list', async () => {
     const spec = freshAlbumSpec();
     await addTemplates(spec, named('Mẫu cuộn', 100));
-    await openLibrary({ albumSpec: spec });
+    await openLibrary({ albumSpec: spec, box: PAGING_BOX });
     await waitUntil(() => cards().length === 48, 10000);
     const area = scrollArea();
     const countAtScroll = new Promise<number>((done) => area.addEventListener('scroll', () => done(cards().length), { once: true }));
