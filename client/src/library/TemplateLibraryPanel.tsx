@@ -1,6 +1,6 @@
 // The list of one library category for the open album: the save head, the controls row, and the card grid
 // that grows 48 cards at a time as its end nears the visible part of the scrolling area.
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Search, type LucideIcon } from 'lucide-react';
 import type { Template } from '@olvan/common';
@@ -18,6 +18,7 @@ import { TemplateCard } from './TemplateCard';
 import { TemplateCardStyles } from './templateCardStyles';
 import { LibraryControlsRow } from './LibraryControlsRow';
 import { LibrarySaveHead } from './LibrarySaveHead';
+import { createNearViewTracker, type NearViewTracker } from './nearViewTracker';
 import { useApplyTemplate, useAutoFillTemplate, useTemplateSourcePhotos } from './useTemplateApply';
 import { useTemplateSamplePhotos } from './useSamplePhotos';
 import { useTemplateSaving, type PanelNotice } from './useTemplateSaving';
@@ -34,6 +35,8 @@ export interface TemplateLibraryPanelProps {
 }
 
 const NEAR_END_PX = 800;
+/** How far below or above the view a card's thumbnail is drawn ahead of being seen. */
+export const DRAW_AHEAD_PX = 600;
 
 /** Whether the marker lies within 800 px of the scrolling area's visible part, as the observer's margin reads it. */
 function nearTheView(node: HTMLElement, root: HTMLElement): boolean {
@@ -82,6 +85,28 @@ function useGrowingCount(idsKey: string, total: number) {
     };
   }, [shown, total]);
   return { shown, marker, area };
+}
+
+/**
+ * The tracker of the cards near the view. Cards in view are drawn before the frame that shows them: after a
+ * commit that brings new cards (a first page, a search) and in the scroll event that brings them into view;
+ * the observer draws those within the margin ahead, as they come.
+ */
+function useNearViewCards(area: RefObject<HTMLDivElement | null>, cardsKey: string): NearViewTracker {
+  const [tracker] = useState(() => createNearViewTracker(DRAW_AHEAD_PX));
+  useLayoutEffect(() => {
+    const root = area.current;
+    if (!root) return;
+    const detach = tracker.attach(root);
+    const onScroll = () => flushSync(() => tracker.markInView());
+    root.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      root.removeEventListener('scroll', onScroll);
+      detach();
+    };
+  }, [area, tracker]);
+  useLayoutEffect(() => tracker.markInView(), [tracker, cardsKey]);
+  return tracker;
 }
 
 /** Handlers that never change identity and always run the latest ones, so cards redraw only for their own inputs. */
@@ -135,6 +160,7 @@ export function TemplateLibraryPanel({
   useLayoutEffect(() => {
     if (area.current) area.current.scrollTop = 0;
   }, [area, deferredSearch, chip]);
+  const nearView = useNearViewCards(area, `${idsKey}|${cardCount}|${isLoading}`);
 
   // While the board is open it follows the visible list and its sample photos.
   const syncPool = showcase.syncShowcasePool;
@@ -200,7 +226,7 @@ export function TemplateLibraryPanel({
           <>
             <div data-template-grid="" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(110px, calc((100% - 16px) / 3)), 1fr))', gap: space[2] }}>
               {visible.slice(0, cardCount).map((template, index) => (
-                <TemplateCard key={template.id} template={template} index={index} samplePhotos={samples?.byTemplateId[template.id]} {...handlers} />
+                <TemplateCard key={template.id} template={template} index={index} samplePhotos={samples?.byTemplateId[template.id]} nearView={nearView} {...handlers} />
               ))}
             </div>
             <div ref={marker} data-grid-end="" style={{ height: 1 }} />
