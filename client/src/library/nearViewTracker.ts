@@ -62,7 +62,7 @@ export function createNearViewTracker(marginPx: number): NearViewTracker {
     register(key, node) {
       nodes.set(key, node);
       keyOf.set(node, key);
-      observer?.observe(node);
+      if (!near.has(key)) observer?.observe(node);
       return () => {
         if (nodes.get(key) !== node) return;
         nodes.delete(key);
