@@ -1,7 +1,8 @@
 // The template library over 1,000 templates in Chromium (built interface, real server, fake host): the
 // library request with its missing-file check, a search keystroke (its own script time and the time until
 // the grid has settled), which cards draw for a favourite, 48 more cards near the end of the list, how
-// many cards a board pool of 1,000 draws, and a 24-card board exported at ratio 3 (time and peak heap),
+// many cards a board pool of 1,000 draws, a wheel scroll over the list as it fills in (its frames, its longest
+// main-thread task, any card seen undrawn), and a 24-card board exported at ratio 3 (time and peak heap),
 // against the floor of a plain screenshot of the same board.
 // Run: npm run build && node --import tsx e2e/bench/templateLibrary.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +14,7 @@ import { launchBrowser, openApp } from '../helpers/browser.js';
 import { createFakeHost } from '../helpers/fakeHost.js';
 import { startServer } from '../helpers/server.js';
 import { frame, median, renderCounterScript, scriptMs } from './benchKit.js';
-import { type FrameCost, growGrid, tracedFrameCost } from './frameTrace.js';
+import { type FrameCost, growGrid, tracedFrameCost, wheelScrollCost, type WheelScrollCost } from './frameTrace.js';
 
 const COUNT = 1000;
 const CARD_COUNTER = renderCounterScript('__cardRenders', 'host.dataset.templateCard');
@@ -168,6 +169,21 @@ async function main() {
     }
     const frameCost = frameCosts.sort((a, b) => a.total - b.total)[1];
 
+    // A wheel over a fresh first page (a search and back resets the list to 48 at its top) as it fills in
+    // and grows: a notch a frame, then a flick of five notches a frame.
+    const wheels: { name: string; cost: WheelScrollCost }[] = [];
+    for (const [name, perFrame, steps] of [['100 px a frame', 1, 60], ['500 px a frame', 5, 24]] as const) {
+      await keystroke(page, 'hoa');
+      await keystroke(page, '');
+      await page.waitForTimeout(500);
+      const area = '[data-template-grid]';
+      await page.evaluate((sel) => document.querySelector(sel)!.parentElement!.setAttribute('data-bench-area', ''), area);
+      const cost = await wheelScrollCost(page, cdp, {
+        areaSelector: '[data-bench-area]', cardSelector: '[data-template-card]', drawnSelector: '[data-thumb="card"]', deltaY: 100, perFrame, steps,
+      });
+      wheels.push({ name, cost });
+    }
+
     await page.getByRole('button', { name: 'Trưng bày', exact: true }).click();
     const board = page.getByRole('region', { name: 'Trưng bày mẫu' });
     await board.waitFor();
@@ -203,11 +219,15 @@ async function main() {
     console.log(`favourite: cards drawn ${JSON.stringify(favouriteRenders)}`);
     console.log(`48 more cards: median ${moreMs.toFixed(1)} ms until drawn (${moreScript.toFixed(1)} ms script) over 5 steps, ${afterMore} cards now`);
     console.log(`48 more cards: median ${median(morePainted).toFixed(1)} ms until painted (${morePainted.map((t) => t.toFixed(0)).join(', ')}); that frame's main-thread work, median of 3 traced steps, ${frameCost.total.toFixed(1)} ms (of it ${Object.entries(frameCost.steps).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')})`);
+    for (const { name, cost } of wheels) {
+      console.log(`wheel scroll ${name} (${cost.scrolledPx.toFixed(0)} px): ${cost.frames} frames, longest gap ${cost.longestFrameGap.toFixed(1)} ms; main-thread tasks longest ${cost.longestTask.toFixed(1)} ms, ${cost.tasksOver50} over 50 ms; cards seen in view undrawn ${cost.blankCardsSeen}`);
+    }
     console.log(`board pool of ${pool}: ${drawn} cards drawn`);
     console.log(`24-card board export: ${exportMs.toFixed(0)} ms, peak JS heap ${(peakHeap / 1048576).toFixed(0)} MB, ${toast}; floor, a screenshot of the board at screen size: ${floorMs.toFixed(0)} ms`);
     const ok =
       median(listTimes) < 100 && Math.max(...keys.map((k) => k.own)) < 16 && median(settledKeys.map((k) => k.settled)) < 100 &&
-      Object.keys(favouriteRenders).length === 1 && moreMs < 60 && drawn < pool && exportMs < 10000;
+      Object.keys(favouriteRenders).length === 1 && moreMs < 60 && drawn < pool && exportMs < 10000 &&
+      wheels.every(({ cost }) => cost.blankCardsSeen === 0);
     console.log(ok ? 'PASS' : 'FAIL');
     process.exitCode = ok ? 0 : 1;
   } finally {

@@ -1,8 +1,10 @@
 // One template of the library: its thumbnail (a click previews after a short wait, a double click applies),
-// auto-fill, the star, delete on hover and the repair badge for missing Typo files.
-import { memo, useEffect, useRef, type ChangeEvent } from 'react';
+// auto-fill, the star, delete on hover and the repair badge for missing Typo files. The thumbnail is drawn
+// once the card comes near the view; until then its box, sized by its aspect alone, holds only its colour.
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ChangeEvent } from 'react';
 import type { Photo, Template } from '@olvan/common';
 import { lineIcon } from './lineIcons';
+import type { NearViewTracker } from './nearViewTracker';
 import { CARD_CLASS, CARD_ICON_CLASS } from './templateCardStyles';
 import { TemplateThumbnail, useTemplateCardGeometry } from './TemplateThumbnail';
 
@@ -18,6 +20,7 @@ export interface TemplateCardProps {
   onAutoFill?: (template: Template) => void;
   onReplaceMissingAsset: (template: Template, missingUrl: string, file: File) => void;
   samplePhotos?: readonly Photo[];
+  nearView: NearViewTracker;
 }
 
 export function templateCardTitle(template: Template): string {
@@ -57,20 +60,42 @@ export function useClickOrDoubleClick(onClick: () => void, onDouble: () => void,
   };
 }
 
-export const TemplateCard = memo(function TemplateCard({
-  template,
-  index,
-  onPreview,
-  onApply,
-  onDelete,
-  onToggleFavorite,
-  onAutoFill,
-  onReplaceMissingAsset,
-  samplePhotos,
-}: TemplateCardProps) {
+/** Whether the card has come near the view: until then it is drawn as its box alone. */
+function useNearView(nearView: NearViewTracker, id: string): boolean {
+  const subscribe = useCallback((listener: () => void) => nearView.subscribe(id, listener), [nearView, id]);
+  return useSyncExternalStore(subscribe, () => nearView.isNear(id));
+}
+
+export const TemplateCard = memo(function TemplateCard(props: TemplateCardProps) {
+  const { template, index, onPreview, onApply, samplePhotos, nearView } = props;
   const geometry = useTemplateCardGeometry(template);
-  const picker = useRef<HTMLInputElement>(null);
+  const id = template.id;
+  // Stable, so that a redraw of the card (a favourite) keeps what the tracker knows of it.
+  const watch = useCallback((node: HTMLButtonElement | null) => (node ? nearView.register(id, node) : undefined), [nearView, id]);
+  const near = useNearView(nearView, id);
   const clicks = useClickOrDoubleClick(() => onPreview(template), () => onApply(template), PREVIEW_CLICK_DELAY_MS);
+
+  return (
+    // Focus reaching a card not yet drawn (a Tab from the card before) draws it before its tools are needed.
+    <div data-template-card={id} className={CARD_CLASS.card} onFocus={near ? undefined : () => nearView.markNear(id)}>
+      <button
+        ref={watch}
+        type="button"
+        title={templateCardTitle(template)}
+        {...clicks}
+        className={CARD_CLASS.thumb}
+        style={{ aspectRatio: String(geometry.cardAspect), background: geometry.cardBg }}
+      >
+        {near && <TemplateThumbnail template={template} geometry={geometry} index={index} photosByFrameIndex={samplePhotos} enableAiCrop />}
+      </button>
+      {near ? <CardTools {...props} /> : <div className={CARD_CLASS.foot} />}
+    </div>
+  );
+});
+
+/** The foot's buttons, delete on hover and the repair badge. */
+function CardTools({ template, onDelete, onToggleFavorite, onAutoFill, onReplaceMissingAsset }: TemplateCardProps) {
+  const picker = useRef<HTMLInputElement>(null);
   const missing = template.missingAssetUrls ?? [];
   const favourite = Boolean(template.favorite);
 
@@ -82,10 +107,7 @@ export const TemplateCard = memo(function TemplateCard({
   };
 
   return (
-    <div data-template-card={template.id} className={CARD_CLASS.card}>
-      <button type="button" title={templateCardTitle(template)} {...clicks} className={CARD_CLASS.thumb} style={{ aspectRatio: String(geometry.cardAspect), background: geometry.cardBg }}>
-        <TemplateThumbnail template={template} geometry={geometry} index={index} photosByFrameIndex={samplePhotos} enableAiCrop />
-      </button>
+    <>
       <div className={CARD_CLASS.foot}>
         {onAutoFill && (
           <button
@@ -127,6 +149,6 @@ export const TemplateCard = memo(function TemplateCard({
           <input ref={picker} type="file" accept="image/png,.png" hidden onChange={pickFile} data-missing-asset-picker="" />
         </>
       )}
-    </div>
+    </>
   );
-});
+}

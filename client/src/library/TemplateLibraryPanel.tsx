@@ -1,6 +1,6 @@
 // The list of one library category for the open album: the save head, the controls row, and the card grid
 // that grows 48 cards at a time as its end nears the visible part of the scrolling area.
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Search, type LucideIcon } from 'lucide-react';
 import type { Template } from '@olvan/common';
@@ -18,6 +18,7 @@ import { TemplateCard } from './TemplateCard';
 import { TemplateCardStyles } from './templateCardStyles';
 import { LibraryControlsRow } from './LibraryControlsRow';
 import { LibrarySaveHead } from './LibrarySaveHead';
+import { createNearViewTracker, type NearViewTracker } from './nearViewTracker';
 import { useApplyTemplate, useAutoFillTemplate, useTemplateSourcePhotos } from './useTemplateApply';
 import { useTemplateSamplePhotos } from './useSamplePhotos';
 import { useTemplateSaving, type PanelNotice } from './useTemplateSaving';
@@ -34,6 +35,8 @@ export interface TemplateLibraryPanelProps {
 }
 
 const NEAR_END_PX = 800;
+/** How far below or above the view a card's thumbnail is drawn ahead of being seen. */
+export const DRAW_AHEAD_PX = 600;
 
 /** Whether the marker lies within 800 px of the scrolling area's visible part, as the observer's margin reads it. */
 function nearTheView(node: HTMLElement, root: HTMLElement): boolean {
@@ -45,9 +48,10 @@ function nearTheView(node: HTMLElement, root: HTMLElement): boolean {
 /**
  * Shows one more page whenever the marker after the last card comes within 800 px of the scrolling area. A
  * scroll is answered in its own event, so that the frame showing the scrolled list already holds the new
- * cards; the observer answers everything else that brings the end near (a taller panel, a shorter list).
+ * cards; the observer answers everything else that brings the end near (a taller panel, a shorter list). A
+ * scroll that does not grow the list calls `onScrolled` (a growth's own commit sees to what it would do).
  */
-function useGrowingCount(idsKey: string, total: number) {
+function useGrowingCount(idsKey: string, total: number, onScrolled: () => void) {
   const [count, setCount] = useState(LIBRARY_PAGE_SIZE);
   const [heldKey, setHeldKey] = useState(idsKey);
   if (heldKey !== idsKey) {
@@ -62,26 +66,40 @@ function useGrowingCount(idsKey: string, total: number) {
   useEffect(() => {
     const node = marker.current;
     const root = area.current;
-    if (!node || !root || shown >= total) return;
+    if (!node || !root) return;
+    const grows = shown < total;
     // Grows from this count only: the scroll and the observer may both answer the same approach of the end.
     const grow = () => setCount((c) => (c === shown ? c + LIBRARY_PAGE_SIZE : c));
     const onScroll = () => {
-      if (nearTheView(node, root)) flushSync(grow);
+      if (grows && nearTheView(node, root)) flushSync(grow);
+      else onScrolled();
     };
     root.addEventListener('scroll', onScroll, { passive: true });
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) grow();
-      },
-      { root, rootMargin: `${NEAR_END_PX}px 0px` },
-    );
-    observer.observe(node);
+    const observer = grows
+      ? new IntersectionObserver(
+          (entries) => {
+            if (entries.some((entry) => entry.isIntersecting)) grow();
+          },
+          { root, rootMargin: `${NEAR_END_PX}px 0px` },
+        )
+      : null;
+    observer?.observe(node);
     return () => {
       root.removeEventListener('scroll', onScroll);
-      observer.disconnect();
+      observer?.disconnect();
     };
-  }, [shown, total]);
+  }, [shown, total, onScrolled]);
   return { shown, marker, area };
+}
+
+/**
+ * Watches which cards are near the view. Cards in view are drawn before the frame that shows them: after a
+ * commit that brings new cards (a first page, a growth, a search) and in a scroll event (the panel's
+ * `markInViewNow`); the observer draws those within the margin ahead, as they come.
+ */
+function useNearViewCards(tracker: NearViewTracker, area: RefObject<HTMLDivElement | null>, cardsKey: string) {
+  useLayoutEffect(() => (area.current ? tracker.attach(area.current) : undefined), [tracker, area]);
+  useLayoutEffect(() => tracker.markInView(), [tracker, cardsKey]);
 }
 
 /** Handlers that never change identity and always run the latest ones, so cards redraw only for their own inputs. */
@@ -129,12 +147,15 @@ export function TemplateLibraryPanel({
   const deferredSearch = useDeferredValue(search);
   const visible = useMemo(() => visibleTemplates(shown, deferredSearch, chip), [shown, deferredSearch, chip]);
   const idsKey = useMemo(() => visible.map((t) => t.id).join(','), [visible]);
-  const { shown: cardCount, marker, area } = useGrowingCount(idsKey, visible.length);
+  const [nearView] = useState(() => createNearViewTracker(DRAW_AHEAD_PX));
+  const markInViewNow = useCallback(() => flushSync(() => nearView.markInView()), [nearView]);
+  const { shown: cardCount, marker, area } = useGrowingCount(idsKey, visible.length, markInViewNow);
   // A new search or frame count shows its first cards: left where the old list was scrolled, the view would
   // show the new list's end and, being at its end, grow it before its first page was seen.
   useLayoutEffect(() => {
     if (area.current) area.current.scrollTop = 0;
   }, [area, deferredSearch, chip]);
+  useNearViewCards(nearView, area, `${idsKey}|${cardCount}|${isLoading}`);
 
   // While the board is open it follows the visible list and its sample photos.
   const syncPool = showcase.syncShowcasePool;
@@ -200,7 +221,7 @@ export function TemplateLibraryPanel({
           <>
             <div data-template-grid="" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(max(110px, calc((100% - 16px) / 3)), 1fr))', gap: space[2] }}>
               {visible.slice(0, cardCount).map((template, index) => (
-                <TemplateCard key={template.id} template={template} index={index} samplePhotos={samples?.byTemplateId[template.id]} {...handlers} />
+                <TemplateCard key={template.id} template={template} index={index} samplePhotos={samples?.byTemplateId[template.id]} nearView={nearView} {...handlers} />
               ))}
             </div>
             <div ref={marker} data-grid-end="" style={{ height: 1 }} />

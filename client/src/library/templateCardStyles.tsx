@@ -24,6 +24,8 @@ export const CARD_ICON_CLASS = {
 } as const;
 
 export const STAR_COLOUR = '#f5c518';
+/** The foot's height, its star's, kept by a card not yet drawn so that its box does not move when drawn. */
+const FOOT_HEIGHT_PX = 20;
 
 const CSS = `
 .olvan-tcard { position: relative; min-width: 0; transition: transform 0.15s; }
@@ -32,7 +34,7 @@ const CSS = `
   position: relative; display: block; width: 100%; padding: 0; border: none; border-radius: var(--olvan-radius-md); cursor: pointer;
   overflow: hidden; container-type: inline-size; isolation: isolate;
 }
-.olvan-tcard-foot { display: flex; align-items: center; justify-content: flex-end; gap: ${space[1]}; margin-top: 2px; }
+.olvan-tcard-foot { display: flex; align-items: center; justify-content: flex-end; gap: ${space[1]}; margin-top: 2px; min-height: ${FOOT_HEIGHT_PX}px; }
 .olvan-tcard-fill, .olvan-tcard-star, .olvan-tcard-del, .olvan-tcard-badge {
   display: inline-flex; align-items: center; justify-content: center; border: none; cursor: pointer; border-radius: 999px; padding: 0;
 }
