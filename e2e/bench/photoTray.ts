@@ -129,6 +129,22 @@ async function longestTask(page: Page, cdp: CDPSession, act: () => Promise<void>
   const busiest = [...byThread.values()].sort((x, y) => y.reduce((a, b) => a + b, 0) - x.reduce((a, b) => a + b, 0))[0] ?? [];
   return Math.max(0, ...busiest);
 }
+/**
+ * How many card elements one action puts into the grid, whether new or moved among their siblings (each
+ * restyles and lays out its whole card). Counted in runs of their own: the observer's records cost the page.
+ */
+async function cardsInserted(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(`(() => {
+    const box = document.querySelector('[data-photo-grid] > div');
+    window.benchInserted = 0;
+    window.benchObserver = new MutationObserver((list) => list.forEach((m) => (window.benchInserted += m.addedNodes.length)));
+    window.benchObserver.observe(box, { childList: true });
+  })()`);
+  await page.evaluate(WATCH_FRAMES);
+  await act();
+  await page.evaluate(UNTIL_COMPLETE);
+  return page.evaluate<number>(`(() => { window.benchObserver.disconnect(); return window.benchInserted; })()`);
+}
 const showLongest = (list: number[]) => list.map((ms) => ms.toFixed(1)).join(', ');
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
@@ -205,6 +221,8 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) for (const key of keys) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
     const keystrokeTasks: number[] = [];
     for (const key of keys) keystrokeTasks.push(await longestTask(page, cdp, () => page.keyboard.press(key)));
+    const keystrokeInserts: number[] = [];
+    for (const key of keys) keystrokeInserts.push(await cardsInserted(page, () => page.keyboard.press(key)));
     // OLVAN_BENCH_TRACE=1: where one more run of each keystroke spends its main-thread time (traced, so slower).
     const breakdowns: string[] = [];
     if (process.env.OLVAN_BENCH_TRACE) {
@@ -271,6 +289,7 @@ async function main() {
     console.log(`tray   : (main-thread ms until complete; longest frame gap and completion in ms from the input event)`);
     console.log(`tray   : search keystroke main-thread ms: ${show(keystrokes)}`);
     console.log(`tray   : search keystroke longest task ms (traced runs): ${showLongest(keystrokeTasks)}`);
+    console.log(`tray   : search keystroke cards put into the page, moved or new (counted runs): ${keystrokeInserts.join(', ')}`);
     for (const b of breakdowns) console.log(`tray   : keystroke traced: ${b}`);
     console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${show(toggles)}`);
     console.log(`tray   : "Chưa dùng" toggle longest task ms (traced runs): ${showLongest(toggleTasks)}`);
