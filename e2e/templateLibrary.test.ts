@@ -106,6 +106,20 @@ describe('the library in the editor', () => {
     expect(backgrounds.filter((b) => b !== 'rgb(28, 28, 28)')).toEqual([]);
   });
 
+  it('"Dải mẫu" opens the template strip above the sheet at once and a second press closes it', async () => {
+    // Nothing else in the window changes meanwhile: the strip must not wait for an unrelated render.
+    const album = await createAlbum(session.server, 'Album dải mẫu', 2);
+    await addTemplates(sheetAspect(album), ['Dải 1', 'Dải 2']);
+    const p = await openAlbum(album);
+    await expect.poll(() => p.locator('[data-template-card]').count()).toBeGreaterThanOrEqual(2);
+    const toggle = p.getByRole('button', { name: 'Dải mẫu', exact: true });
+    const strip = p.locator('[data-template-picker-strip]');
+    await toggle.click();
+    await expect.poll(() => strip.locator('[data-picker-card][title^="Dải 2 — "]').count(), { timeout: 2000 }).toBe(1);
+    await toggle.click();
+    await expect.poll(() => strip.count(), { timeout: 2000 }).toBe(0);
+  });
+
   it('the board exports to the host\'s file: the size it reports, close to what the screen shows', async () => {
     const album = await createAlbum(session.server, 'Album trưng bày', 2);
     await addTemplates(sheetAspect(album), Array.from({ length: 8 }, (_, i) => `Bày ${i + 1}`));

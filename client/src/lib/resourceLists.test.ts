@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LinkedFolderFile, Resource, ResourceTag } from '@olvan/common';
-import { buildDecorList, buildTypoList, filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceListItem } from './resourceLists';
+import { buildDecorList, buildTypoList, filterByTab, prepareResourceSearch, resourceSearchKeys, searchPreparedResources, searchResourcesByTags, type ResourceListItem } from './resourceLists';
 import { normalizeSearchText } from './typoVocabulary';
 
 const res = (id: string, over: Partial<Resource> = {}): Resource => ({
@@ -106,6 +106,21 @@ describe('searchResourcesByTags', () => {
 
     it.each(['sang trọng trắng 2 dòng', 'sa', 'be', 's', 'nhẹ nhàng', 'dong que', 'xyz', ' '])('%j ranks as without keys', (query) => {
       expect(searchResourcesByTags(list, query, keyed)).toEqual(searchResourcesByTags(list, query));
+    });
+
+    it.each(['sang trọng trắng 2 dòng', 'sa', 'be', 's', 'nhẹ nhàng', 'dong que', 'chữ ký', 'png', '.png\nk', 'xyz', ' ', ''])(
+      '%j finds over the prepared list what the item-by-item search finds, in its order',
+      (query) => {
+        // A name holding the text twice counts once; a line break inside a name cannot join two names.
+        const odd = [item('png png.png'), item('a.png\nkem.png', { color: ['beige'] })];
+        const all = [...odd, ...list];
+        expect(searchPreparedResources(prepareResourceSearch(all, keyed), query)).toEqual(searchResourcesByTags(all, query));
+        expect(searchPreparedResources(prepareResourceSearch(list, keyed), query)).toEqual(searchResourcesByTags(list, query));
+      },
+    );
+
+    it('an empty list finds nothing', () => {
+      expect(searchPreparedResources(prepareResourceSearch([]), 'sa')).toEqual([]);
     });
 
     it('an item newer than the keys is keyed on the spot', () => {

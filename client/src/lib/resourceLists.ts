@@ -127,3 +127,83 @@ export function searchResourcesByTags<T extends Pick<ResourceListItem, 'fileName
   }
   return scored.sort((a, b) => b.score - a.score || a.index - b.index).map((s) => s.item);
 }
+
+/**
+ * One list made ready for its searches: the names joined into one text, found by the browser's own string
+ * search instead of item by item, and each tag value's positions, so that a keystroke's work follows the
+ * items it finds, not the length of the list.
+ */
+export interface PreparedResourceSearch<T> {
+  items: readonly T[];
+  /** The names in search form, each followed by a line break. */
+  names: string;
+  /** Where each item's name starts in `names`, and one past the end. */
+  starts: Int32Array;
+  positions: ReadonlyMap<string, Int32Array>;
+  /** A name holds a line break: the joined text could match across two names. */
+  unsafe: boolean;
+}
+
+/** `keys` from `resourceSearchKeys`; an item it lacks is keyed on the spot. */
+export function prepareResourceSearch<T extends Pick<ResourceListItem, 'fileName' | 'aiTags'>>(
+  items: readonly T[],
+  keys?: ReadonlyMap<T, ResourceSearchKeys>,
+): PreparedResourceSearch<T> {
+  const starts = new Int32Array(items.length + 1);
+  const names: string[] = [];
+  const byValue = new Map<string, number[]>();
+  let offset = 0;
+  for (let index = 0; index < items.length; index++) {
+    const { name, values } = keys?.get(items[index]) ?? searchKeysOf(items[index]);
+    starts[index] = offset;
+    names.push(name);
+    offset += name.length + 1;
+    for (const value of values) {
+      const list = byValue.get(value);
+      if (list) list.push(index);
+      else byValue.set(value, [index]);
+    }
+  }
+  starts[items.length] = offset;
+  const positions = new Map([...byValue].map(([value, list]) => [value, Int32Array.from(list)] as const));
+  return { items, names: names.length ? `${names.join('\n')}\n` : '', starts, positions, unsafe: names.some((n) => n.includes('\n')) };
+}
+
+/** The item whose name holds `offset` of the joined names. */
+function itemAt(starts: Int32Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle] <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** `searchResourcesByTags` over a prepared list: the same items in the same order. */
+export function searchPreparedResources<T extends Pick<ResourceListItem, 'fileName' | 'aiTags'>>(prepared: PreparedResourceSearch<T>, searchText: string): T[] {
+  const { items, names, starts, positions } = prepared;
+  const query = normalizeSearchText(searchText);
+  if (searchText.trim() === '' || query === '') return items.slice();
+  if (prepared.unsafe || query.includes('\n')) return searchResourcesByTags(items, searchText);
+  const scores = new Uint8Array(items.length);
+  for (let at = names.indexOf(query); at !== -1; ) {
+    const index = itemAt(starts, at);
+    scores[index] = 1;
+    at = names.indexOf(query, starts[index + 1]);
+  }
+  for (const value of wantedValues(query)) {
+    const found = positions.get(value);
+    if (found) for (let i = 0; i < found.length; i++) scores[found[i]] += 2;
+  }
+  // Highest score first; within one score, the list's order.
+  const byScore: number[][] = [];
+  for (let index = 0; index < scores.length; index++) {
+    const score = scores[index];
+    if (score > 0) (byScore[score] ??= []).push(index);
+  }
+  const shown: T[] = [];
+  for (let score = byScore.length - 1; score > 0; score--) for (const index of byScore[score] ?? []) shown.push(items[index]);
+  return shown;
+}

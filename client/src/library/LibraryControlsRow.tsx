@@ -33,9 +33,10 @@ export function LibraryControlsRow({ search, onSearch, chip, onChip, showcaseOpe
         style={fieldInputStyle}
       />
       <div role="group" aria-label="Số khung" style={{ display: 'flex', alignItems: 'center', gap: 3, flexWrap: 'wrap', fontSize: fontSize.sm, color: color.textSecondary }}>
+        {/* Small chips: the label and all six fit on one line of the sidebar's default width. */}
         Số khung:
         {FRAME_CHIPS.map((value) => (
-          <Button key={String(value)} size="sm" variant="toggle" active={chip === value} onClick={() => onChip(value)}>
+          <Button key={String(value)} size="xs" variant="toggle" active={chip === value} onClick={() => onChip(value)}>
             {value === 'all' ? 'Tất cả' : String(value)}
           </Button>
         ))}

@@ -49,6 +49,12 @@ describe('the showcase board', () => {
     await button('Bảng đã chọn (3)').click();
     await waitUntil(() => boardSheet() !== null);
     expect([...boardSheet()!.querySelectorAll('[data-showcase-card]')].map((c) => c.getAttribute('data-showcase-card'))).toEqual(handle.showcase.selectedIds);
+    // Moves with nowhere to go are shown off, not left to do nothing.
+    const enabled = (label: string) => [...boardSheet()!.querySelectorAll<HTMLButtonElement>(`button[aria-label="${label}"]`)].map((b) => !b.disabled);
+    expect([enabled('Đưa lên trước'), enabled('Đưa ra sau')]).toEqual([[false, true, true], [true, true, false]]);
+    await userEvent.click(page.getByRole('button', { name: 'Đưa ra sau' }).first());
+    await waitUntil(() => handle.showcase.selectedIds[0] === list[1].id);
+    expect(handle.showcase.selectedIds).toEqual([list[1].id, list[4].id, list[2].id]);
     await userEvent.click(page.getByRole('button', { name: 'Bỏ khỏi bảng' }).nth(1));
     await userEvent.click(page.getByRole('button', { name: 'Bỏ khỏi bảng' }).nth(1));
     await waitUntil(() => handle.showcase.selectedIds.length === 1);

@@ -20,7 +20,7 @@ export interface ResourceRepository {
 
 export function createResourceRepository(db: Db): ResourceRepository {
   return {
-    list: () => db.all<{ record: string }>('SELECT record FROM resources ORDER BY created_at, id').map((row) => JSON.parse(row.record) as Resource),
+    list: () => db.all<{ record: string }>('SELECT record FROM resources ORDER BY created_at, rowid').map((row) => JSON.parse(row.record) as Resource),
     get: (id) => {
       const row = db.get<{ record: string }>('SELECT record FROM resources WHERE id = ?', id);
       return row ? (JSON.parse(row.record) as Resource) : undefined;

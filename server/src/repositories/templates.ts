@@ -19,7 +19,7 @@ export interface TemplateRepository {
 
 export function createTemplateRepository(db: Db): TemplateRepository {
   return {
-    list: () => db.all<TemplateRow>('SELECT * FROM templates ORDER BY created_at, id').map((row) => JSON.parse(row.record) as Template),
+    list: () => db.all<TemplateRow>('SELECT * FROM templates ORDER BY created_at, rowid').map((row) => JSON.parse(row.record) as Template),
     get: (id) => {
       const row = db.get<TemplateRow>('SELECT * FROM templates WHERE id = ?', id);
       return row ? (JSON.parse(row.record) as Template) : undefined;

@@ -40,6 +40,15 @@ describe('resources', () => {
     expect((await h.call('DELETE', `/api/resources/${image.id}`)).status).toBe(404);
   });
 
+  it('lists the files of one upload in the order they were sent', async () => {
+    // They share one time stamp: the list must not fall back on the ids' random part.
+    const names = Array.from({ length: 12 }, (_, i) => `chữ ${i + 1}.png`);
+    const { body: created } = await h.call<Resource[]>('POST', '/api/resources/typo', filesForm('files', names.map((name) => [png, name])));
+    const ids = new Set(created.map((r) => r.id));
+    const listed = (await h.call<Resource[]>('GET', '/api/resources')).body.filter((r) => ids.has(r.id));
+    expect(listed.map((r) => r.fileName)).toEqual(names);
+  });
+
   it('refuses an upload to an unknown kind or without files, leaving no temporary file', async () => {
     const before = countRows(h.dataDir, 'resources');
     expect((await h.call('POST', '/api/resources/photos', filesForm('files', [[png, 'a.png']]))).status).toBe(400);

@@ -152,6 +152,14 @@ describe('template import', () => {
     expect(again.body).toMatchObject({ added: 0, skipped: 1 });
   });
 
+  it('lists the templates of one import in the order of the file', async () => {
+    // One time stamp for the whole import: the order must not come from the ids' random part.
+    const batch = Array.from({ length: 12 }, (_, i) => ({ name: `Gói ${i + 1}`, spreadAspect: 1.4, frames: [{ ...frames[0], xPct: 0.01 * (i + 1) }], textElements: [] }));
+    expect((await h.call<TemplateImportResult>('POST', '/api/templates/import', { templates: batch })).body.added).toBe(12);
+    const listed = (await h.call<Template[]>('GET', '/api/templates')).body.filter((t) => t.name.startsWith('Gói '));
+    expect(listed.map((t) => t.name)).toEqual(batch.map((t) => t.name));
+  });
+
   it('stores asset files at their paths under /uploads/templates/ and refuses paths that leave the data folder', async () => {
     const form = new FormData();
     form.append('files', new Blob([png('mask bytes')]), 'mask.png');

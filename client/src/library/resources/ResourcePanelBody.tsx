@@ -5,7 +5,7 @@ import { Clock, Folder, Grid2x2, Star, Upload, type LucideIcon } from 'lucide-re
 import type { ResourceKind, ResourceTag } from '@olvan/common';
 import { useEditor, type EditorStore } from '../../context/EditorContext';
 import { useResources, type ResourceStore } from '../../context/ResourceContext';
-import { filterByTab, resourceSearchKeys, searchResourcesByTags, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
+import { filterByTab, prepareResourceSearch, resourceSearchKeys, searchPreparedResources, type ResourceListItem, type ResourceListTab } from '../../lib/resourceLists';
 import { Button, SegmentedControl, Spinner, fieldInputStyle } from '../../shell/kit';
 import { color, fontSize, space } from '../../shell/theme/theme';
 import { EmptyState } from '../EmptyState';
@@ -59,8 +59,10 @@ export function ResourcePanelBody(props: ResourcePanelBodyProps) {
   const tabbed = useMemo(() => filterByTab(items, tab, kindTags ?? {}), [items, tab, kindTags]);
   // The field answers at once; the grid follows when the browser has time.
   const deferredSearch = useDeferredValue(search);
+  // Made ready with the list (and its tab), so that a keystroke does only its own part of the search.
   const searchKeys = useMemo(() => resourceSearchKeys(items), [items]);
-  const shown = useMemo(() => searchResourcesByTags(tabbed, deferredSearch, searchKeys), [tabbed, deferredSearch, searchKeys]);
+  const searchable = useMemo(() => prepareResourceSearch(tabbed, searchKeys), [tabbed, searchKeys]);
+  const shown = useMemo(() => searchPreparedResources(searchable, deferredSearch), [searchable, deferredSearch]);
   const deleteActions = useMemo(
     () => new Map(items.flatMap((item) => (item.resourceId ? [[item.key, () => void deleteResource(item.resourceId!)] as const] : []))),
     [items, deleteResource],

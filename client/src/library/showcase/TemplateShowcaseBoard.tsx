@@ -47,27 +47,32 @@ function useApplyFromBoard() {
   };
 }
 
-function BoardTools({ template }: { template: Template }) {
+/** `first` and `last`: the card's place on the board, where one of the moves has nowhere to go. */
+function BoardTools({ template, first, last }: { template: Template; first: boolean; last: boolean }) {
   const move = useShowcaseStore((s) => s.moveShowcaseTemplate);
   const toggle = useShowcaseStore((s) => s.toggleShowcaseTemplate);
-  const tool = (label: string, Icon: typeof X, run: () => void) => (
+  const tool = (label: string, Icon: typeof X, run: () => void, disabled = false) => (
     <button
       type="button"
       aria-label={label}
       title={label}
+      disabled={disabled}
       onClick={(event) => {
         event.stopPropagation();
         run();
       }}
-      style={{ width: 22, height: 22, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: 999, background: 'rgba(0,0,0,0.6)', color: '#fff', cursor: 'pointer', padding: 0 }}
+      style={{
+        width: 22, height: 22, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', border: 'none', borderRadius: 999,
+        background: 'rgba(0,0,0,0.6)', color: '#fff', cursor: disabled ? 'default' : 'pointer', opacity: disabled ? 0.35 : 1, padding: 0,
+      }}
     >
       <Icon size={12} aria-hidden="true" />
     </button>
   );
   return (
     <div {...{ [BOARD_TOOL_ATTRIBUTE]: '' }} style={{ position: 'absolute', top: 4, right: 4, display: 'flex', gap: 3, zIndex: 6 }}>
-      {tool('Đưa lên trước', ArrowLeft, () => move(template.id, -1))}
-      {tool('Đưa ra sau', ArrowRight, () => move(template.id, 1))}
+      {tool('Đưa lên trước', ArrowLeft, () => move(template.id, -1), first)}
+      {tool('Đưa ra sau', ArrowRight, () => move(template.id, 1), last)}
       {tool('Bỏ khỏi bảng', X, () => toggle(template.id))}
     </div>
   );
@@ -184,7 +189,7 @@ export function TemplateShowcaseBoard() {
                   shadow={settings.shadow}
                   selected={false}
                   onApply={apply}
-                  overlay={<BoardTools template={template} />}
+                  overlay={<BoardTools template={template} first={index === 0} last={index === picked.length - 1} />}
                 />
               ))}
             </div>

@@ -120,6 +120,7 @@ export function EditorLayout() {
   const read = useEditorReader();
   const editor = read();
   const lockedFrameNotice = useEditorSelector((e) => e.lockedFrameNotice);
+  const pickerOpen = useEditorSelector((e) => e.isTemplatePickerOpen);
   const cycle = useTemplateCycle();
   useEditorShortcuts(cycle);
   useBackgroundPhotoAnalysis();
@@ -157,7 +158,7 @@ export function EditorLayout() {
             <Handle />
             <Panel id="centre" minSize="30">
               <Area name="Vùng thiết kế">
-                <CenterColumn isTemplatePickerOpen={editor.isTemplatePickerOpen} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />
+                <CenterColumn isTemplatePickerOpen={pickerOpen} pickerTemplates={cycle.list} pickerActiveIndex={cycle.position} onPickerSelect={cycle.select} />
               </Area>
             </Panel>
             <Handle />
