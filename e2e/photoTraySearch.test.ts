@@ -140,6 +140,36 @@ describe('the grid under a search or filter', () => {
     for (const frame of done) expect(frame.names).toEqual(matches);
   });
 
+  it('shows each card with its own photo in every frame once done, as searches widen and narrow', async () => {
+    const p = await openAlbum();
+    await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));
+    await search(p).click();
+    // Kept photos drawn first, then photos new to the grid; then back: cards either keep their photo and
+    // move or stay in place and take another, and neither may show a picture that is not its photo's.
+    for (const [key, text] of [['1', '1'], ['2', '12'], ['Backspace', '1'], ['Backspace', '']]) {
+      await p.evaluate(() => {
+        const w = window as unknown as { wrong: string[]; frames: number };
+        w.wrong = [];
+        w.frames = 0;
+        const frame = () => {
+          if (!document.querySelector('[data-photo-grid][data-drawing]')) {
+            for (const card of document.querySelectorAll<HTMLElement>('[data-photo-card]')) {
+              const image = card.querySelector('img');
+              if (image && !image.src.includes(card.dataset.photoId!)) w.wrong.push(`${card.dataset.photoId} ${image.src}`);
+            }
+          }
+          if (++w.frames < 20) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await search(p).press(key);
+      await p.waitForFunction(() => (window as unknown as { frames: number }).frames >= 20);
+      const matches = photos.filter((ph) => ph.fileName.toLowerCase().includes(text.toLowerCase())).map((ph) => ph.fileName);
+      const drawn = (await drawnNames(p))!;
+      expect([text, await p.evaluate(() => (window as unknown as { wrong: string[] }).wrong), drawn]).toEqual([text, [], matches.slice(0, drawn.length)]);
+    }
+  });
+
   it('shows a toggle pressed and its result in the same frame', async () => {
     const p = await openAlbum();
     await expect.poll(() => drawnStart(p, 1)).toEqual(names(1, 1));

@@ -14,8 +14,11 @@ import { createAlbum, LAST_PROJECT_KEY } from '../helpers/albums.js';
 import { launchBrowser, openApp } from '../helpers/browser.js';
 import { startServer } from '../helpers/server.js';
 import { traced } from './benchKit.js';
+import { profileTop, showBreakdown, traceBreakdown } from './traceBreakdown.js';
 
 const COUNT = Number(process.env.OLVAN_BENCH_PHOTOS) || 2000;
+// OLVAN_BENCH_ROUNDS=<n>: the keystrokes and toggles timed n times over, for steadier medians under load.
+const ROUNDS = Number(process.env.OLVAN_BENCH_ROUNDS) || 1;
 
 async function makeFolder(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
@@ -126,9 +129,27 @@ async function longestTask(page: Page, cdp: CDPSession, act: () => Promise<void>
   const busiest = [...byThread.values()].sort((x, y) => y.reduce((a, b) => a + b, 0) - x.reduce((a, b) => a + b, 0))[0] ?? [];
   return Math.max(0, ...busiest);
 }
+/**
+ * How many card elements one action puts into the grid, whether new or moved among their siblings (each
+ * restyles and lays out its whole card). Counted in runs of their own: the observer's records cost the page.
+ */
+async function cardsInserted(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(`(() => {
+    const box = document.querySelector('[data-photo-grid] > div');
+    window.benchInserted = 0;
+    window.benchObserver = new MutationObserver((list) => list.forEach((m) => (window.benchInserted += m.addedNodes.length)));
+    window.benchObserver.observe(box, { childList: true });
+  })()`);
+  await page.evaluate(WATCH_FRAMES);
+  await act();
+  await page.evaluate(UNTIL_COMPLETE);
+  return page.evaluate<number>(`(() => { window.benchObserver.disconnect(); return window.benchInserted; })()`);
+}
 const showLongest = (list: number[]) => list.map((ms) => ms.toFixed(1)).join(', ');
 
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
 const show = (list: Work[]) =>
+  `median ${median(list.map((w) => w.task)).toFixed(1)}: ` +
   list
     .map(
       (w) =>
@@ -197,15 +218,29 @@ async function main() {
     await search.click();
     const keystrokes: Work[] = [];
     const keys = ['1', '2', 'Backspace', 'Backspace'];
-    for (const key of keys) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
+    for (let round = 0; round < ROUNDS; round++) for (const key of keys) keystrokes.push(await timed(page, cdp, () => page.keyboard.press(key)));
     const keystrokeTasks: number[] = [];
     for (const key of keys) keystrokeTasks.push(await longestTask(page, cdp, () => page.keyboard.press(key)));
+    const keystrokeInserts: number[] = [];
+    for (const key of keys) keystrokeInserts.push(await cardsInserted(page, () => page.keyboard.press(key)));
+    // OLVAN_BENCH_TRACE=1: where one more run of each keystroke spends its main-thread time (traced, so slower).
+    const breakdowns: string[] = [];
+    if (process.env.OLVAN_BENCH_TRACE) {
+      for (const key of keys) {
+        breakdowns.push(showBreakdown(await traceBreakdown(cdp, async () => {
+          await page.evaluate(WATCH_FRAMES);
+          await page.keyboard.press(key);
+          await page.evaluate(UNTIL_COMPLETE);
+        })));
+      }
+      for (const key of keys) breakdowns.push(await profileTop(cdp, () => page.keyboard.press(key).then(() => page.evaluate(UNTIL_COMPLETE))));
+    }
     const visibleCards = await page.locator('[data-photo-card]').count();
     const toggles: Work[] = [];
     // Clicked where it is, as a hand would: locating it by role in the page at each click costs more than the toggle.
     const toggle = (await page.getByRole('button', { name: 'Chưa dùng' }).boundingBox())!;
     const clickToggle = () => page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2);
-    for (let i = 0; i < 4; i++) toggles.push(await timed(page, cdp, clickToggle));
+    for (let i = 0; i < 4 * ROUNDS; i++) toggles.push(await timed(page, cdp, clickToggle));
     const toggleTasks: number[] = [];
     for (let i = 0; i < 4; i++) toggleTasks.push(await longestTask(page, cdp, clickToggle));
 
@@ -254,6 +289,8 @@ async function main() {
     console.log(`tray   : (main-thread ms until complete; longest frame gap and completion in ms from the input event)`);
     console.log(`tray   : search keystroke main-thread ms: ${show(keystrokes)}`);
     console.log(`tray   : search keystroke longest task ms (traced runs): ${showLongest(keystrokeTasks)}`);
+    console.log(`tray   : search keystroke cards put into the page, moved or new (counted runs): ${keystrokeInserts.join(', ')}`);
+    for (const b of breakdowns) console.log(`tray   : keystroke traced: ${b}`);
     console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${show(toggles)}`);
     console.log(`tray   : "Chưa dùng" toggle longest task ms (traced runs): ${showLongest(toggleTasks)}`);
     console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.task.toFixed(0)} ms main thread`);

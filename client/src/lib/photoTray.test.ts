@@ -149,6 +149,10 @@ describe('card slots', () => {
     ['new photos take the freed cards in their order', 'abcd', 'xbyz', [0, 1, 2, 3]],
     ['a longer draw adds cards after the last one', 'ab', 'bxyz', [1, 0, 2, 3]],
     ['a photo moved within the draw keeps its card', 'abc', 'cab', [2, 0, 1]],
+    ['a filter that hides one photo shifts the others, each in its card', 'abcdef', 'abdefg', [0, 1, 3, 4, 5, 2]],
+    ['a search that draws a few kept photos first leaves the cards in their page order', 'abcdefgh', 'fgxyzuvw', [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['the same, with more cards than before', 'abcd', 'dxyzw', [0, 1, 2, 3, 4]],
+    ['a scroll by a row moves only the entering row', 'abcdefgh', 'cdefghij', [2, 3, 4, 5, 6, 7, 0, 1]],
   ])('%s', (_, before, after, expected) => {
     expect(assignCardSlots(slots(before), [...after])).toEqual(expected);
   });

@@ -149,21 +149,52 @@ export function placeCardsInRows(rows: readonly CardRow[], cardWidths: readonly 
   return places;
 }
 
-/**
- * Stable keys for the drawn cards, by photo: a photo drawn before keeps its key (its card does nothing),
- * the keys of photos no longer drawn pass to the new ones in their old order (their cards are reused in
- * place, little moved), and only what is left gets new keys. `previous` lists the last drawn photos in order.
- */
-export function assignCardSlots(previous: ReadonlyArray<{ photoId: string; slot: number }>, drawnIds: readonly string[]): number[] {
+type SlotRecord = ReadonlyArray<{ photoId: string; slot: number }>;
+
+/** Photos drawn before keep their keys; the keys of photos no longer drawn pass to the new ones in order. */
+function keepingSlots(previous: SlotRecord, drawnIds: readonly string[], next: number): number[] {
   const drawn = new Set(drawnIds);
   const kept = new Map<string, number>();
   const freed: number[] = [];
-  let next = 0;
   for (const { photoId, slot } of previous) {
-    next = Math.max(next, slot + 1);
     if (drawn.has(photoId) && !kept.has(photoId)) kept.set(photoId, slot);
     else freed.push(slot);
   }
   let reuse = 0;
   return drawnIds.map((id) => kept.get(id) ?? (reuse < freed.length ? freed[reuse++] : next++));
+}
+
+/**
+ * What a list of keys costs the page: cards that show another photo than before (or are new), plus cards
+ * whose element moves among its siblings, counted as React's keyed lists move them (an element whose old
+ * position is before one already kept in place moves). A moved card restyles and lays out its whole subtree.
+ */
+function cardChurn(previous: SlotRecord, drawnIds: readonly string[], keys: readonly number[]): number {
+  const before = new Map(previous.map(({ photoId, slot }, index) => [slot, { photoId, index }]));
+  let churn = 0;
+  let lastPlaced = 0;
+  keys.forEach((key, i) => {
+    const old = before.get(key);
+    if (!old || old.photoId !== drawnIds[i]) churn++;
+    if (!old) return;
+    if (old.index < lastPlaced) churn++;
+    else lastPlaced = old.index;
+  });
+  return churn;
+}
+
+/**
+ * Stable keys for the drawn cards, by photo: a photo drawn before keeps its key (its card does nothing),
+ * the keys of photos no longer drawn pass to the new ones in their old order (their cards are reused in
+ * place, little moved), and only what is left gets new keys. Unless that moves more cards than it spares:
+ * a search that keeps a few photos but draws them first would move most other cards behind them, so then
+ * the cards keep their places in the page and take the photos in order. `previous` lists the last drawn
+ * photos in order.
+ */
+export function assignCardSlots(previous: SlotRecord, drawnIds: readonly string[]): number[] {
+  const next = previous.reduce((n, { slot }) => Math.max(n, slot + 1), 0);
+  const keeping = keepingSlots(previous, drawnIds, next);
+  let added = next;
+  const inPlace = drawnIds.map((_, i) => previous[i]?.slot ?? added++);
+  return cardChurn(previous, drawnIds, inPlace) < cardChurn(previous, drawnIds, keeping) ? inPlace : keeping;
 }

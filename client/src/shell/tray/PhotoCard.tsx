@@ -94,6 +94,7 @@ function CardImage({ photo, uses, onMenu }: { photo: Photo; uses: number; onMenu
     <div
       ref={wrapper}
       className="tray-card-image"
+      data-failed={failed || undefined}
       draggable
       title={failed ? `${name}${MISSING_IMAGE_HINT}` : imageTooltip(uses)}
       onClick={(event: MouseEvent) => selectFromClick(stores, photo.id, event)}

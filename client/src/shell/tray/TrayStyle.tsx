@@ -17,7 +17,7 @@ const CSS = `
 .tray-card-image > img { display: block; width: 100%; height: 100%; border-radius: ${radius.sm}; object-fit: cover; background: ${color.bg2}; }
 .photo-card[data-source-missing] .tray-card-image > img { opacity: 0.45; }
 /* A dimmed picture or the missing-image box is stacked above plain content: then the badges are stacked too, later. */
-.photo-card[data-source-missing] > .tray-card-badge, .photo-card:has(> .tray-card-image > [role="img"]) > .tray-card-badge { z-index: 0; }
+.photo-card[data-source-missing] > .tray-card-badge, .tray-card-image[data-failed] ~ .tray-card-badge { z-index: 0; }
 .tray-card-badge { display: inline-flex; align-items: center; justify-content: center; gap: 2px; min-width: 16px; height: 16px; padding: 0 3px; border-radius: 8px; border: none; font-size: ${fontSize.xs}; font-weight: 600; line-height: 1; background: rgba(0, 0, 0, 0.62); color: #fff; }
 button.tray-card-badge { cursor: pointer; }
 .tray-card-corner-tl { align-self: start; justify-self: start; margin: 3px; }
