@@ -65,4 +65,6 @@ export function detectImageKind(path: string, options: { designs?: boolean } = {
   }
 }
 
-export const NOT_AN_IMAGE_MESSAGE = (fileName: string) => `"${fileName}" không phải là file ảnh (PNG, JPEG, WebP, GIF, AVIF, TIFF hoặc SVG).`;
+/** With `designs`, the refusal names the PSD and PDF files that such an upload also takes. */
+export const NOT_AN_IMAGE_MESSAGE = (fileName: string, options: { designs?: boolean } = {}) =>
+  `"${fileName}" không phải là file ảnh (${options.designs ? 'PNG, JPEG, WebP, GIF, AVIF, TIFF, SVG, PSD hoặc PDF' : 'PNG, JPEG, WebP, GIF, AVIF, TIFF hoặc SVG'}).`;

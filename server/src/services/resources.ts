@@ -82,7 +82,7 @@ export function createResourceService(ctx: ServerContext) {
       // Told by content, all before anything is stored: one file that is not an image refuses the upload.
       const kinds = files.map((file) => {
         const found = detectImageKind(file.tempPath, { designs: true });
-        if (!found) throw new AppError(400, NOT_AN_IMAGE_MESSAGE(displayName(file.fileName)));
+        if (!found) throw new AppError(400, NOT_AN_IMAGE_MESSAGE(displayName(file.fileName), { designs: true }));
         return found;
       });
       for (const [index, file] of files.entries()) {

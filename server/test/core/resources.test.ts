@@ -54,6 +54,9 @@ describe('resources', () => {
     expect((await h.call('POST', '/api/resources/photos', filesForm('files', [[png, 'a.png']]))).status).toBe(400);
     expect((await h.call('POST', '/api/resources/background', filesForm('other', [[png, 'a.png']]))).status).toBe(400);
     expect((await h.call('POST', '/api/resources/background', { files: [] })).status).toBe(415);
+    // One file that is not an image refuses the whole upload, naming what the library takes.
+    const refused = await h.call<{ error: string }>('POST', '/api/resources/typo', filesForm('files', [[png, 'a.png'], [Buffer.from('chữ thường'), 'ghi chú.png']]));
+    expect([refused.status, refused.body.error]).toEqual([400, '"ghi chú.png" không phải là file ảnh (PNG, JPEG, WebP, GIF, AVIF, TIFF, SVG, PSD hoặc PDF).']);
     expect(countRows(h.dataDir, 'resources')).toBe(before);
     expect(readdirSync(join(h.dataDir, 'tmp'))).toEqual([]);
   });
