@@ -243,6 +243,17 @@ async function main() {
     for (let i = 0; i < 4 * ROUNDS; i++) toggles.push(await timed(page, cdp, clickToggle));
     const toggleTasks: number[] = [];
     for (let i = 0; i < 4; i++) toggleTasks.push(await longestTask(page, cdp, clickToggle));
+    const toggleBreakdowns: string[] = [];
+    if (process.env.OLVAN_BENCH_TRACE) {
+      for (let i = 0; i < 2; i++) {
+        toggleBreakdowns.push(showBreakdown(await traceBreakdown(cdp, async () => {
+          await page.evaluate(WATCH_FRAMES);
+          await clickToggle();
+          await page.evaluate(UNTIL_COMPLETE);
+        })));
+      }
+      for (let i = 0; i < 2; i++) toggleBreakdowns.push(await profileTop(cdp, () => clickToggle().then(() => page.evaluate(UNTIL_COMPLETE))));
+    }
 
     // The floor: every thumbnail as a plain lazy image in one scrolling page.
     const urls = linked.photos.map((p) => server.url + p.thumbnailUrl);
@@ -293,6 +304,7 @@ async function main() {
     for (const b of breakdowns) console.log(`tray   : keystroke traced: ${b}`);
     console.log(`tray   : "Chưa dùng" toggle main-thread ms: ${show(toggles)}`);
     console.log(`tray   : "Chưa dùng" toggle longest task ms (traced runs): ${showLongest(toggleTasks)}`);
+    for (const b of toggleBreakdowns) console.log(`tray   : toggle traced: ${b}`);
     console.log(`plain  : ${COUNT} lazy <img> in the page, first render ${plainRender.task.toFixed(0)} ms main thread`);
     console.log(`plain  : long tasks over 50 ms while scrolling: ${plainTasks.filter((d) => d > 50).length} (longest ${max(plainTasks).toFixed(0)} ms); thumbnail requests ${plainRequests.size}`);
     console.log(`plain  : ${visibleCards} images given other thumbnails at once, main-thread ms: ${show(swaps)}`);

@@ -55,6 +55,8 @@ export interface ButtonProps {
   title?: string;
   color?: string;
   uppercase?: boolean;
+  /** No colour fade on hover or press: for a toggle whose result redraws much of the window. */
+  instantColors?: boolean;
   style?: CSSProperties;
 }
 
@@ -75,6 +77,7 @@ export function Button({
   title,
   color: textColor,
   uppercase = false,
+  instantColors = false,
   style,
 }: ButtonProps) {
   const metrics = BUTTON_SIZES[size];
@@ -86,7 +89,7 @@ export function Button({
       disabled={disabled}
       aria-pressed={variant === 'toggle' ? active : undefined}
       onClick={disabled ? undefined : onClick}
-      className={`olvan-pressable ${HOVER_CLASS[variant]}`}
+      className={`olvan-pressable ${HOVER_CLASS[variant]}${instantColors ? ' olvan-instant-colors' : ''}`}
       style={{
         display: fullWidth ? 'flex' : 'inline-flex',
         alignItems: 'center',

@@ -26,6 +26,8 @@ export interface IconButtonProps {
   disabled?: boolean;
   size?: number;
   boxSize?: number;
+  /** No colour fade on hover or press: for a toggle whose result redraws much of the window. */
+  instantColors?: boolean;
 }
 
 export function IconButton({
@@ -37,6 +39,7 @@ export function IconButton({
   disabled = false,
   size = 16,
   boxSize = 32,
+  instantColors = false,
 }: IconButtonProps) {
   const look = iconButtonVariants[variant];
   const style: CSSProperties = {
@@ -62,7 +65,7 @@ export function IconButton({
       aria-pressed={active || undefined}
       disabled={disabled}
       onClick={disabled ? undefined : onClick}
-      className={`olvan-pressable ${HOVER_CLASS[variant]}`}
+      className={`olvan-pressable ${HOVER_CLASS[variant]}${instantColors ? ' olvan-instant-colors' : ''}`}
       style={style}
     >
       <Icon size={size} strokeWidth={1.75} aria-hidden="true" />

@@ -98,6 +98,8 @@ button, input, select, textarea { font: inherit; color: inherit; }
 :focus-visible { outline: 2px solid var(--olvan-focus-ring); outline-offset: 1px; }
 @keyframes olvan-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
 .olvan-pressable { transition: transform 90ms ease-out, background-color 120ms ease-out, border-color 120ms ease-out; }
+/* A press that redraws much of the window changes the button's colours at once: a colour fade would repaint the window in every frame of it. */
+.olvan-pressable.olvan-instant-colors { transition: transform 90ms ease-out; }
 .olvan-pressable:not(:disabled):hover { transform: scale(var(--olvan-hover-scale, 1)); }
 .olvan-pressable:not(:disabled):active { transform: scale(var(--olvan-press-scale, 1)); }
 .olvan-hover-surface:not(:disabled):hover { background-color: var(--olvan-bg-3); }

@@ -62,6 +62,7 @@ export function TrayFilterColumn({ filters, onChange, shown, total, missing }: T
           active={filters.unusedOnly}
           title="Chỉ hiện ảnh chưa đặt lên tờ nào"
           onClick={() => onChange({ ...filters, unusedOnly: !filters.unusedOnly })}
+          instantColors
           flex
         >
           Chưa dùng
@@ -73,6 +74,7 @@ export function TrayFilterColumn({ filters, onChange, shown, total, missing }: T
           label="Chỉ hiện ảnh đã đánh dấu sao"
           active={filters.favoritesOnly}
           onClick={() => onChange({ ...filters, favoritesOnly: !filters.favoritesOnly })}
+          instantColors
         />
       </div>
       {isTrayFilterActive(filters) && (
