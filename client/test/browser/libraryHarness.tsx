@@ -135,4 +135,6 @@ export async function openLibrary(album: LibraryAlbum, extra?: ReactNode) {
 }
 
 export const cards = () => [...document.querySelectorAll<HTMLElement>('[data-template-card]')];
+/** The library list's scrolling area. */
+export const scrollArea = () => document.querySelector<HTMLElement>('[data-template-grid]')!.parentElement!;
 export const cardOf = (id: string) => document.querySelector<HTMLElement>(`[data-template-card="${id}"]`);

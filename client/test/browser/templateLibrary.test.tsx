@@ -6,14 +6,13 @@ import type { AlbumSpec, Template, TemplateFrame } from '@olvan/common';
 import { defaultStageSize, stageAspect } from '../../src/lib/albumSpec';
 import { templatesApi } from '../../src/lib/api';
 import { waitUntil } from './canvasHarness';
-import { addTemplates, aspectOf, cardOf, cards, freshAlbumSpec, openLibrary, recordRequests, type LibraryHandle, type SentRequest } from './libraryHarness';
+import { addTemplates, aspectOf, cardOf, cards, freshAlbumSpec, openLibrary, recordRequests, scrollArea, type LibraryHandle, type SentRequest } from './libraryHarness';
 
 afterEach(() => vi.restoreAllMocks());
 
 const frame = (x = 0.05): TemplateFrame => ({ xPct: x, yPct: 0.1, widthPct: 0.3, heightPct: 0.8 });
 const named = (prefix: string, n: number, extra: Partial<Template> = {}) =>
   Array.from({ length: n }, (_, i) => ({ name: `${prefix} ${String(i + 1).padStart(3, '0')}`, frames: [frame()], ...extra }));
-const scrollArea = () => document.querySelector<HTMLElement>('[data-template-grid]')!.parentElement!;
 const refuseNext = (method: string, path: string, status: number, error: string) =>
   fetch('/__test__/refuse-next', { method: 'POST', body: JSON.stringify({ method, path, status, error }) });
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });

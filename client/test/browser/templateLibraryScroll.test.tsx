@@ -6,7 +6,7 @@ import { userEvent } from 'vitest/browser';
 import type { TemplateFrame } from '@olvan/common';
 import { DRAW_AHEAD_PX } from '../../src/library/TemplateLibraryPanel';
 import { waitUntil } from './canvasHarness';
-import { addTemplates, albumSeries, cards, freshAlbumSpec, openLibrary } from './libraryHarness';
+import { addTemplates, albumSeries, cards, freshAlbumSpec, openLibrary, scrollArea } from './libraryHarness';
 
 albumSeries(30);
 
@@ -20,7 +20,6 @@ const named = (prefix: string, n: number) =>
     frames: frames(1 + (i % 5)),
     textElements: i % 3 === 0 ? [{ xPct: 0.1, yPct: 0.92, widthPct: 0.3, heightPct: 0.05, text: 'Chữ', fontSizePct: 0.02 }] : [],
   }));
-const scrollArea = () => document.querySelector<HTMLElement>('[data-template-grid]')!.parentElement!;
 const isDrawn = (card: HTMLElement) => card.querySelector('[data-thumb="card"]') !== null;
 const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
 

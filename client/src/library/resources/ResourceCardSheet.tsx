@@ -19,8 +19,7 @@ const starMask = (fill: string) =>
   )}")`;
 
 const CARD_CSS = `.olvan-resource-card{position:relative;min-width:0;contain:layout paint style}
-.olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle}}
-.olvan-resource-preview{cursor:pointer}
+.olvan-resource-preview{position:relative;display:block;width:100%;aspect-ratio:1/1;padding:0;overflow:hidden;border-radius:${radius.md};border:1px solid ${color.outlineSubtle};cursor:pointer}
 .olvan-resource-preview:disabled{opacity:0.7;cursor:default}
 .olvan-resource-image{pointer-events:none;position:absolute;inset:0;width:100%;height:100%}
 .olvan-resource-caption{display:flex;align-items:center;gap:2px;height:${CARD_CAPTION_PX}px;min-width:0;overflow:hidden}
