@@ -17,7 +17,9 @@ const frames = (n: number): TemplateFrame[] => Array.from({ length: n }, (_, k) 
 const named = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({
     name: `${prefix} ${String(i + 1).padStart(3, '0')}`,
-    frames: frames(1 + (i % 5)),
+    // 1 to 4 frames: the suite shares one server, and a frame count no other file's templates have would
+    // change what the automatic layout's tests see offered.
+    frames: frames(1 + (i % 4)),
     textElements: i % 3 === 0 ? [{ xPct: 0.1, yPct: 0.92, widthPct: 0.3, heightPct: 0.05, text: 'Chữ', fontSizePct: 0.02 }] : [],
   }));
 const isDrawn = (card: HTMLElement) => card.querySelector('[data-thumb="card"]') !== null;
